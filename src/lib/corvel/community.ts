@@ -1,0 +1,109 @@
+// The staff member's communities, the current one, and the privilege list.
+import type { Platform } from '@/platform/types';
+import type { Context } from './context';
+import type { UrlCatalogue } from './url';
+import type { Session } from './session';
+import { storageKeys, PRIVILEGE_KEY } from './storageKeys';
+import { answerText, asNumber, asRecord, listOf, type Rec } from './api';
+import { isNull } from './util';
+
+export interface CommunityInfo extends Rec {
+  communityId: string;
+  name: string;
+  address?: string;
+}
+
+export interface CommunityService {
+  getCommunity(refresh?: boolean, params?: Rec): Promise<CommunityInfo[]>;
+  getCurrentCommunity(): Partial<CommunityInfo>;
+  setCurrentCommunity(c: CommunityInfo): void;
+  listStaffPrivileges(page?: unknown): void;
+  hasPrivilege(id: string): boolean;
+}
+
+export function createCommunity(platform: Platform, url: UrlCatalogue, context: Context, session: Session): CommunityService {
+  const { store, feedback } = platform;
+  const safeSet = (k: string, v: string) => {
+    try {
+      store.set(k, v);
+    } catch {
+      /* a full or broken store only costs the cached copy */
+    }
+  };
+
+  return {
+    getCommunity(_refresh = true, params?: Rec) {
+      safeSet(storageKeys.COMMUNITY_INFO, '');
+      const p: Rec = params ? { ...params } : { page: 1, row: 50 };
+      if (p.page === undefined) {
+        p.page = 1;
+        p.row = 50;
+      }
+      const user = session.readUserInfo();
+      p.userId = user?.userId;
+      p.storeId = user?.storeId;
+      return new Promise<CommunityInfo[]>((resolve) => {
+        context.get({
+          url: url.listMyEnteredCommunitys,
+          data: p,
+          success(res) {
+            if (res.statusCode !== 200) return feedback.toast({ title: answerText(res.data), icon: 'none' });
+            if (asNumber(asRecord(res.data).total) < 1) {
+              feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
+              return;
+            }
+            const list = listOf<CommunityInfo>(res.data, 'communitys');
+            safeSet(storageKeys.COMMUNITY_INFO, JSON.stringify(list));
+            resolve(list);
+          },
+          fail() {
+            feedback.toast({ title: '调用接口失败' });
+          },
+        });
+      });
+    },
+    getCurrentCommunity() {
+      let v: unknown;
+      try {
+        v = store.get(storageKeys.CURRENT_COMMUNITY_INFO);
+      } catch {
+        v = null;
+      }
+      if (isNull(v)) return {};
+      if (typeof v === 'object') return v as CommunityInfo;
+      try {
+        const parsed = JSON.parse(String(v)) as unknown;
+        return asRecord(parsed) as Partial<CommunityInfo>;
+      } catch {
+        return {};
+      }
+    },
+    setCurrentCommunity(c) {
+      safeSet(storageKeys.CURRENT_COMMUNITY_INFO, JSON.stringify(c));
+    },
+    listStaffPrivileges() {
+      context.get({
+        url: url.listStaffPrivileges,
+        data: { a: '123' },
+        success(res) {
+          const body = asRecord(res.data);
+          if (!Array.isArray(body.datas)) return;
+          const ids = listOf(body, 'datas').map((d) => String(asRecord(d).pId ?? ''));
+          safeSet(PRIVILEGE_KEY, JSON.stringify(ids));
+        },
+        fail() {
+          /* the list stored earlier stays */
+        },
+      });
+    },
+    hasPrivilege(id) {
+      let list: unknown = [];
+      try {
+        list = JSON.parse(store.get(PRIVILEGE_KEY) ?? '[]');
+      } catch {
+        list = [];
+      }
+      return Array.isArray(list) && list.some((p) => String(p) === String(id));
+    },
+  };
+}

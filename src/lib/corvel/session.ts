@@ -1,0 +1,128 @@
+// Sign-in, the stored staff record and the session gate.
+import type { Platform } from '@/platform/types';
+import type { Context } from './context';
+import type { Settings } from './settings';
+import { storageKeys } from './storageKeys';
+import { encipher, decipher } from './cipher';
+import { addYear } from './date';
+import { asRecord, asText, never, type Rec } from './api';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+export const HOME_ROUTE = '/pages/index/index';
+
+export interface UserInfo extends Rec {
+  userId: string;
+  userName: string;
+  storeId: string;
+  storeName?: string;
+  communityId?: string;
+  password?: string;
+}
+
+export interface LoginFlag {
+  sessionKey: string;
+  expireTime: number;
+  createTime: number;
+}
+
+export interface Session {
+  login(userName: string, password: string): Promise<void>;
+  reLogin(): Promise<void>;
+  hasSession(): Promise<void>;
+  getLoginFlag(): LoginFlag | undefined;
+  getUserInfo(): UserInfo | undefined;
+  /** The stored record without sending anyone to the login screen. */
+  readUserInfo(): UserInfo | undefined;
+  /** Keeps a changed record (the new password after a change), enciphered as at sign-in. */
+  storeUserInfo(info: UserInfo): void;
+}
+
+export function createSession(platform: Platform, settings: Settings, context: Context): Session {
+  const { store, nav } = platform;
+  const read = (key: string): string | null => {
+    try {
+      return store.get(key);
+    } catch {
+      return null;
+    }
+  };
+
+  function readUserInfo(): UserInfo | undefined {
+    const text = read(storageKeys.USER_INFO);
+    if (!text) return undefined;
+    const plain = decipher(text, settings.userRecordPassphrase);
+    if (plain === null) return undefined;
+    try {
+      const rec = JSON.parse(plain) as unknown;
+      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as UserInfo) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function storeUserInfo(info: UserInfo) {
+    store.set(storageKeys.USER_INFO, encipher(JSON.stringify(info), settings.userRecordPassphrase));
+  }
+
+  function onLoginScreen() {
+    return nav.current()?.path === LOGIN_ROUTE;
+  }
+
+  const session: Session = {
+    async login(userName, password) {
+      const res = await context.send('POST', settings.baseUrl + 'app/loginProperty', { username: userName, password });
+      if (res.statusCode !== 200) throw res.data;
+      const body = asRecord(res.data);
+      const userInfo = asRecord(body.userInfo);
+      const token = asText(body.token);
+      if (!token || Object.keys(userInfo).length === 0) throw '登录失败，服务器返回的数据不完整';
+      const record = { ...userInfo, password } as UserInfo;
+      const now = platform.timers.now();
+      const flag: LoginFlag = { sessionKey: asText(record.userName), expireTime: addYear(now, 10).getTime(), createTime: now };
+      try {
+        storeUserInfo(record);
+        store.set(storageKeys.TOKEN, token);
+        store.set(storageKeys.LOGIN_FLAG, JSON.stringify(flag));
+      } catch {
+        throw '无法保存登录信息，请检查设备存储';
+      }
+    },
+    async reLogin() {
+      if (!read(storageKeys.USER_INFO)) return;
+      const info = readUserInfo();
+      if (!info) return;
+      try {
+        await session.login(asText(info.userName), asText(info.password));
+      } catch {
+        return;
+      }
+      nav.reLaunch(HOME_ROUTE);
+    },
+    hasSession() {
+      const flag = session.getLoginFlag();
+      if (flag && Number(flag.expireTime) > platform.timers.now()) return Promise.resolve();
+      // restarting the login screen itself would throw away what is being typed
+      if (!onLoginScreen()) nav.reLaunch(LOGIN_ROUTE);
+      return never<void>();
+    },
+    getLoginFlag() {
+      const text = read(storageKeys.LOGIN_FLAG);
+      if (!text) return undefined;
+      try {
+        const v = JSON.parse(text) as unknown;
+        return v && typeof v === 'object' ? (v as LoginFlag) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    getUserInfo() {
+      const info = readUserInfo();
+      if (info) return info;
+      if (!onLoginScreen()) nav.redirectTo(LOGIN_ROUTE);
+      return undefined;
+    },
+    readUserInfo,
+    storeUserInfo,
+  };
+  return session;
+}

@@ -1,0 +1,13 @@
+// Keys of the device's key-value store.
+export const storageKeys = {
+  LOGIN_FLAG: 'loginFlag',
+  TOKEN: 'token',
+  USER_INFO: 'STAFF_USER_INFO',
+  AREA_INFO: 'areaInfo',
+  COMMUNITY_INFO: 'communityInfo',
+  OWNER_INFO: 'ownerInfo',
+  CURRENT_COMMUNITY_INFO: 'currentCommunityInfo',
+  INDEX_LISTENER: 'index_listener',
+} as const;
+
+export const PRIVILEGE_KEY = 'qz_staff_privilege';

@@ -1,0 +1,30 @@
+// Small DOM helpers for the views, so that only this folder touches the page.
+
+/** Calls `fn` when the element is scrolled to within `margin` pixels of its end. */
+export function nearBottom(el: HTMLElement | null, margin = 50): boolean {
+  if (!el) return false;
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - margin;
+}
+
+export function scrollToTop(el: HTMLElement | null) {
+  if (el) el.scrollTop = 0;
+}
+
+export function markInteractive(name = 'app-interactive') {
+  if (typeof performance !== 'undefined' && performance.getEntriesByName(name).length === 0) performance.mark(name);
+}
+
+export function origin(): string {
+  return window.location.origin;
+}
+
+export async function fetchJson(url: string): Promise<unknown> {
+  const res = await window.fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return res.json();
+}
+
+/** The route in the address bar's hash, e.g. "/pages/repairDetail/repairDetail?repairId=1". */
+export function currentHash(): string {
+  return decodeURI(window.location.hash.replace(/^#/, ''));
+}

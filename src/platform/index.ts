@@ -1,0 +1,2 @@
+export * from './types';
+export { createNavigation, parseUrl } from './navigation';

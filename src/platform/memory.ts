@@ -1,0 +1,163 @@
+// In-memory platform for model tests: records what a user or the server would see.
+import { createNavigation, type NavRoute } from './navigation';
+import type {
+  DownloadState,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  ModalOptions,
+  ModalResult,
+  PickedImage,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+} from './types';
+
+/** A scripted server: answer a request, or return 'fail' for "no answer arrived". */
+export type ScriptedServer = (req: HttpRequest) => HttpResponse | 'fail' | Promise<HttpResponse | 'fail'>;
+
+export interface MemoryPlatform extends Platform {
+  requests: HttpRequest[];
+  toasts: ToastOptions[];
+  modals: ModalOptions[];
+  /** The answer the next modal gets; defaults to confirm. */
+  modalAnswer: ModalResult;
+  loading: string[];
+  waitingTitles: string[];
+  logs: unknown[][];
+  storeData: Map<string, string>;
+  /** Make the store throw on every call, as a broken device store would. */
+  storeBroken: boolean;
+  dialled: string[];
+  opened: string[];
+  launched: string[];
+  installed: Set<string>;
+  picked: PickedImage[][];
+  previewed: { urls: string[]; current?: number }[];
+  saved: string[];
+  downloads: { url: string; onState: (s: DownloadState) => void }[];
+  pushClientId: string | null;
+  systemInfo: SystemInfo;
+  version: string;
+  setServer(server: ScriptedServer): void;
+  triggerShow(): void;
+  triggerHide(): void;
+  /** Lets every pending promise callback run. */
+  flush(): Promise<void>;
+}
+
+export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number }): MemoryPlatform {
+  let server: ScriptedServer = options.server ?? (() => ({ statusCode: 404, data: 'no route' }));
+  const showFns: (() => void)[] = [];
+  const hideFns: (() => void)[] = [];
+  const storeData = new Map<string, string>();
+
+  const guard = () => {
+    if (p.storeBroken) throw new Error('store unavailable');
+  };
+  const store: KeyValueStore = {
+    get: (k) => (guard(), storeData.has(k) ? storeData.get(k)! : null),
+    set: (k, v) => (guard(), void storeData.set(k, String(v))),
+    remove: (k) => (guard(), void storeData.delete(k)),
+    clear: () => (guard(), storeData.clear()),
+  };
+
+  const logs: unknown[][] = [];
+  const p: MemoryPlatform = {
+    nav: createNavigation({ routes: options.routes, log: (...a) => logs.push(a) }),
+    store,
+    http: {
+      async request(req) {
+        p.requests.push(req);
+        const answer = await server(req);
+        if (answer === 'fail') throw { errMsg: 'request:fail' };
+        return answer;
+      },
+      async jsonp(url, query) {
+        p.requests.push({ url, method: 'GET', headers: {}, data: query });
+        const answer = await server({ url, method: 'GET', headers: {}, data: query });
+        if (answer === 'fail') throw { errMsg: 'jsonp:fail' };
+        return answer.data;
+      },
+    },
+    feedback: {
+      toast: (o) => void p.toasts.push(o),
+      modal: async (o) => {
+        p.modals.push(o);
+        return p.modalAnswer;
+      },
+      showLoading: (t) => void p.loading.push(t ?? ''),
+      hideLoading: () => void p.loading.push('<hidden>'),
+      waiting(title) {
+        p.waitingTitles.push(title);
+        return { setTitle: (t) => void p.waitingTitles.push(t), close: () => void p.waitingTitles.push('<closed>') };
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      now: options.now ?? (() => Date.now()),
+    },
+    system: {
+      info: () => p.systemInfo,
+      versionName: async () => p.version,
+    },
+    lifecycle: {
+      onShow: (fn) => void showFns.push(fn),
+      onHide: (fn) => void hideFns.push(fn),
+    },
+    log: { debug: (...a) => void logs.push(a) },
+    services: {
+      images: {
+        choose: async () => p.picked.shift() ?? [],
+        readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
+        preview: (urls, current) => void p.previewed.push({ urls, current }),
+      },
+      location: { getPosition: async () => ({ latitude: 22.54, longitude: 114.05, type: 'gcj02' }) },
+      qr: {
+        render: async (text, o) => `data:image/png;base64,QR(${o.size}):${text}`,
+        saveToAlbum: async (dataUrl) => void p.saved.push(dataUrl),
+      },
+      push: { clientId: async () => p.pushClientId },
+      installer: {
+        download: (url, onState) => void p.downloads.push({ url, onState }),
+        install: async (file) => void p.opened.push(`install:${file}`),
+      },
+      apps: {
+        dial: (n) => void p.dialled.push(n),
+        openUrl: (u) => void p.opened.push(u),
+        launch: async (scheme) => (p.launched.push(scheme), p.installed.has(scheme)),
+        isInstalled: async (pkg, scheme) => p.installed.has(pkg) || (!!scheme && p.installed.has(scheme)),
+      },
+      notifications: { permission: async () => 'granted', openSettings: async () => void p.opened.push('notification-settings') },
+    },
+    requests: [],
+    toasts: [],
+    modals: [],
+    modalAnswer: { confirm: true, cancel: false },
+    loading: [],
+    waitingTitles: [],
+    logs,
+    storeData,
+    storeBroken: false,
+    dialled: [],
+    opened: [],
+    launched: [],
+    installed: new Set(),
+    picked: [],
+    previewed: [],
+    saved: [],
+    downloads: [],
+    pushClientId: null,
+    systemInfo: { platform: 'android', brand: 'test', statusBarHeight: 24 },
+    version: '1.1.015',
+    setServer: (s) => void (server = s),
+    triggerShow: () => showFns.forEach((f) => f()),
+    triggerHide: () => hideFns.forEach((f) => f()),
+    flush: async () => {
+      // microtasks only, so it also works under fake timers
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    },
+  };
+  return p;
+}

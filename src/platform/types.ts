@@ -1,0 +1,236 @@
+// The services the client needs from the device or browser. Every service is an
+// interface with a web implementation (web.ts) and an in-memory one (memory.ts).
+
+export type Query = Record<string, string>;
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
+}
+
+/** What a screen offers the page stack. Every hook is optional. */
+export interface PageHooks {
+  onLoad?(query: Query): unknown;
+  onShow?(): unknown;
+  onHide?(): unknown;
+  onUnload?(): unknown;
+  onReachBottom?(): unknown;
+  /** Return true to keep the screen (the back step is then the screen's own business). */
+  onBackPress?(e: BackPressEvent): boolean | void;
+}
+
+export interface PageEntry {
+  key: number;
+  path: string;
+  query: Query;
+  url: string;
+  isTab: boolean;
+}
+
+export interface NavigationState {
+  /** Live screens, bottom first; the last one is shown. Tab screens stay alive in `tabs`. */
+  stack: PageEntry[];
+  tabs: PageEntry[];
+  tabBarVisible: boolean;
+  exited: boolean;
+  /** Bumped on every change of the top screen, so views can scroll it to the start. */
+  version: number;
+}
+
+export interface Navigation {
+  readonly state: NavigationState;
+  navigateTo(url: string): void;
+  navigateBack(delta?: number): void;
+  redirectTo(url: string): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  isPageBack(): boolean;
+  current(): PageEntry | undefined;
+  /** A screen instance announces its hooks once its view is ready. */
+  attach(key: number, hooks: PageHooks): void;
+  /** The system back button or gesture. */
+  backPress(): void;
+  /** The user scrolled to the end of the current screen. */
+  reachBottom(): void;
+  /** The application came back to the foreground: the top screen is shown again. */
+  appShown(): void;
+  hideTabBar(options?: { animation?: boolean }): void;
+  showTabBar(): void;
+  exitApp(): void;
+  isKnownRoute(path: string): boolean;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** GET: sent as the query string. POST: sent as the JSON body. */
+  data?: unknown;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown;
+}
+
+/** Rejects only when no answer arrives (no connection, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** JSONP: a script-tag request whose answer calls back into the page. */
+  jsonp(url: string, query: Record<string, string>, timeoutMs?: number): Promise<unknown>;
+}
+
+export interface TransportError {
+  errMsg: string;
+}
+
+export type ToastIcon = 'none' | 'default' | 'success' | 'fail' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** A blocking dialog whose title can change while it is shown (download progress). */
+  waiting(title: string): WaitingDialog;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web';
+  brand: string;
+  statusBarHeight: number;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** The version name of the running application, as the installed package reports it. */
+  versionName(): Promise<string>;
+}
+
+export interface AppLifecycle {
+  onShow(fn: () => void): void;
+  onHide(fn: () => void): void;
+}
+
+export interface Logger {
+  debug(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  nav: Navigation;
+  store: KeyValueStore;
+  http: Http;
+  feedback: Feedback;
+  timers: Timers;
+  system: System;
+  lifecycle: AppLifecycle;
+  log: Logger;
+  /** Services that later screens need are added here, in the same form. */
+  services: PlatformServices;
+}
+
+export interface PickedImage {
+  /** A local address the view can show at once (object URL on the web). */
+  path: string;
+  name?: string;
+}
+
+export interface ImageChooser {
+  /** Resolves with the pictures picked; an empty list when the user cancels. */
+  choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<PickedImage[]>;
+  /** The picture's content as a data URL ("data:image/...;base64,..."). */
+  readAsBase64(path: string): Promise<string>;
+  /** Full-screen viewer over the given pictures. */
+  preview(urls: string[], current?: number): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** 'gcj02' when the device gives that datum; 'wgs84' when only that is known. */
+  type: 'gcj02' | 'wgs84';
+}
+
+export interface Location {
+  getPosition(): Promise<Position>;
+}
+
+export interface QrCode {
+  /** Draws `text` as a QR code and returns a PNG data URL. */
+  render(text: string, options: { size: number; foreground?: string; background?: string; level?: 'L' | 'M' | 'Q' | 'H'; logo?: string }): Promise<string>;
+  /** Saves a picture (data URL) to the photo album; on the web it is downloaded. */
+  saveToAlbum(dataUrl: string, fileName: string): Promise<void>;
+}
+
+export interface Push {
+  /** The device's push client id, or null where the platform has none (the web). */
+  clientId(): Promise<string | null>;
+}
+
+export type DownloadState = { kind: 'progress'; percent: number } | { kind: 'done'; file: string } | { kind: 'failed'; message: string };
+
+export interface Installer {
+  download(url: string, onState: (s: DownloadState) => void): void;
+  install(file: string): Promise<void>;
+}
+
+export interface Apps {
+  dial(phoneNumber: string): void;
+  openUrl(url: string): void;
+  /** Opens another application by its address scheme; false when it cannot be opened. */
+  launch(scheme: string, packageName?: string): Promise<boolean>;
+  isInstalled(packageName: string, scheme?: string): Promise<boolean>;
+}
+
+export interface Notifications {
+  permission(): Promise<'granted' | 'denied' | 'default' | 'unsupported'>;
+  openSettings(): Promise<void>;
+}
+
+export interface PlatformServices {
+  images: ImageChooser;
+  location: Location;
+  qr: QrCode;
+  push: Push;
+  installer: Installer;
+  apps: Apps;
+  notifications: Notifications;
+}

@@ -1,0 +1,6 @@
+import { showImagePreview as vantPreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+export function showImagePreview(urls: string[], current: number) {
+  vantPreview({ images: urls, startPosition: current, closeable: true });
+}

@@ -1,0 +1,301 @@
+// The browser implementation of the platform layer. The only module that knows it runs in a page.
+import { showToast, showLoadingToast, closeToast } from 'vant';
+import 'vant/es/toast/style';
+import { createNavigation, type NavRoute } from './navigation';
+import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
+
+declare const __APP_VERSION__: string;
+
+const DEFAULT_TIMEOUT = 60000;
+
+export function buildQuery(data: unknown): string {
+  if (!data || typeof data !== 'object') return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function webStore(): KeyValueStore {
+  return {
+    get: (k) => window.localStorage.getItem(k),
+    set: (k, v) => window.localStorage.setItem(k, v),
+    remove: (k) => window.localStorage.removeItem(k),
+    clear: () => window.localStorage.clear(),
+  };
+}
+
+function webHttp(): Http {
+  return {
+    async request(req: HttpRequest) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) {
+        // Script may not set a cookie header; the host turns this one back into it.
+        if (k.toLowerCase() === 'cookie') headers['x-corvel-cookie'] = v;
+        else headers[k] = v;
+      }
+      let url = req.url;
+      let body: string | undefined;
+      if (req.method === 'GET') {
+        const q = buildQuery(req.data);
+        if (q) url += (url.includes('?') ? '&' : '?') + q;
+      } else {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(req.data ?? {});
+      }
+      const ctrl = new AbortController();
+      const timer = window.setTimeout(() => ctrl.abort(), req.timeoutMs ?? DEFAULT_TIMEOUT);
+      try {
+        const res = await window.fetch(url, { method: req.method, headers, body, signal: ctrl.signal, credentials: 'omit' });
+        const text = await res.text();
+        return { statusCode: res.status, data: parseBody(text) };
+      } catch (e) {
+        throw { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() };
+      } finally {
+        window.clearTimeout(timer);
+      }
+    },
+    jsonp(url, query, timeoutMs = DEFAULT_TIMEOUT) {
+      return new Promise((resolve, reject) => {
+        const name = `__jsonp_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+        const script = document.createElement('script');
+        const w = window as unknown as Record<string, unknown>;
+        const done = () => {
+          window.clearTimeout(timer);
+          delete w[name];
+          script.remove();
+        };
+        const timer = window.setTimeout(() => {
+          done();
+          reject({ errMsg: 'jsonp:fail timeout' });
+        }, timeoutMs);
+        w[name] = (data: unknown) => {
+          done();
+          resolve(data);
+        };
+        script.onerror = () => {
+          done();
+          reject({ errMsg: 'jsonp:fail' });
+        };
+        script.src = `${url}${url.includes('?') ? '&' : '?'}${buildQuery({ ...query, output: 'jsonp', callback: name })}`;
+        document.head.appendChild(script);
+      });
+    },
+  };
+}
+
+function toast(o: ToastOptions) {
+  const icon = o.icon ?? 'default';
+  const duration = o.duration ?? 1500;
+  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
+  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
+  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
+}
+
+function systemInfo(): SystemInfo {
+  const ua = window.navigator.userAgent;
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+  const brand = /huawei|honor/i.test(ua) ? 'huawei' : /xiaomi|redmi|\bmi\b/i.test(ua) ? 'xiaomi' : /oppo/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : '';
+  return { platform, brand, statusBarHeight: 0 };
+}
+
+function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.onchange = () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      input.remove();
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name })));
+    };
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function readAsBase64(path: string): Promise<string> {
+  const blob = await (await window.fetch(path)).blob();
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
+}
+
+function download(url: string, onState: (s: DownloadState) => void) {
+  (async () => {
+    try {
+      const res = await window.fetch(url);
+      if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
+      const total = Number(res.headers.get('content-length') ?? 0);
+      const reader = res.body.getReader();
+      const chunks: BlobPart[] = [];
+      let got = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        got += value.length;
+        if (total > 0) onState({ kind: 'progress', percent: Math.min(100, Math.floor((got / total) * 100)) });
+      }
+      onState({ kind: 'done', file: URL.createObjectURL(new Blob(chunks, { type: 'application/vnd.android.package-archive' })) });
+    } catch (e) {
+      onState({ kind: 'failed', message: (e as Error).message });
+    }
+  })();
+}
+
+function saveLink(href: string, fileName: string) {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+export function createWebPlatform(routes: NavRoute[]): Platform {
+  let leaving = false;
+  const nav = createNavigation({
+    routes,
+    log: (...a) => console.debug(...a),
+    onChange(top) {
+      if (!top || leaving) return;
+      window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
+    },
+    onExit() {
+      // Step back past the app's own history entries, as leaving an app would.
+      leaving = true;
+      window.history.go(-1);
+    },
+  });
+
+  // One guard entry above the base entry: the browser's back button pops it, we treat
+  // that as a back press and push the guard again unless the app was left.
+  window.history.replaceState({ xnj: 'base' }, '', window.location.href);
+  window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  window.addEventListener('popstate', () => {
+    if (leaving) return;
+    nav.backPress();
+    if (!nav.state.exited) {
+      const top = nav.current();
+      window.history.pushState({ xnj: 'guard' }, '', top ? `#${top.url}` : window.location.href);
+    }
+  });
+
+  const showFns: (() => void)[] = [];
+  const hideFns: (() => void)[] = [];
+  document.addEventListener('visibilitychange', () => {
+    (document.visibilityState === 'visible' ? showFns : hideFns).forEach((f) => f());
+  });
+
+  return {
+    nav,
+    store: webStore(),
+    http: webHttp(),
+    feedback: {
+      toast,
+      async modal(o) {
+        const { showConfirmDialog } = await import('./web-dialog');
+        return showConfirmDialog(o);
+      },
+      showLoading: (title) => void showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true }),
+      hideLoading: () => closeToast(),
+      waiting(title) {
+        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        return { setTitle: (m) => (t.message = m), close: () => t.close() };
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      now: () => Date.now(),
+    },
+    system: {
+      info: systemInfo,
+      versionName: async () => __APP_VERSION__,
+    },
+    lifecycle: {
+      onShow: (fn) => void showFns.push(fn),
+      onHide: (fn) => void hideFns.push(fn),
+    },
+    log: { debug: (...a) => console.debug(...a) },
+    services: {
+      images: {
+        choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
+        readAsBase64,
+        async preview(urls, current) {
+          const { showImagePreview } = await import('./web-preview');
+          showImagePreview(urls, current ?? 0);
+        },
+      },
+      location: {
+        getPosition: () =>
+          new Promise((resolve, reject) => {
+            if (!window.navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' });
+            window.navigator.geolocation.getCurrentPosition(
+              (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, type: 'wgs84' }),
+              (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
+              { enableHighAccuracy: true, timeout: DEFAULT_TIMEOUT },
+            );
+          }),
+      },
+      qr: {
+        async render(text, o) {
+          const { renderQr } = await import('./web-qr');
+          return renderQr(text, o);
+        },
+        async saveToAlbum(dataUrl, fileName) {
+          saveLink(dataUrl, fileName);
+        },
+      },
+      push: { clientId: async () => null },
+      installer: {
+        download,
+        async install(file) {
+          saveLink(file, 'xnj-staff.apk');
+        },
+      },
+      apps: {
+        dial: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`),
+        openUrl: (u) => void window.open(u, '_blank', 'noopener'),
+        async launch(scheme) {
+          // A page cannot tell whether another app opened; report that it could not.
+          void scheme;
+          return false;
+        },
+        isInstalled: async () => false,
+      },
+      notifications: {
+        async permission() {
+          if (!('Notification' in window)) return 'unsupported';
+          return window.Notification.permission;
+        },
+        async openSettings() {
+          if ('Notification' in window && window.Notification.permission === 'default') await window.Notification.requestPermission();
+        },
+      },
+    },
+  };
+}
