@@ -1,0 +1,59 @@
+// Model-test fixtures: the frame on the in-memory platform with a scripted server.
+import { createMemoryPlatform, type MemoryPlatform, type ScriptedServer } from '@/platform/memory';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+import { createFrame, type Frame } from '@/lib/corvel/frame';
+import { routes } from '@/lib/corvel/routes';
+import { encipher } from '@/lib/corvel/cipher';
+import type { Settings } from '@/lib/corvel/settings';
+import type { UserInfo } from '@/lib/corvel/session';
+
+export const BASE = 'https://demo.test/';
+
+export interface TestFrame {
+  platform: MemoryPlatform;
+  frame: Frame;
+}
+
+export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number } = {}): TestFrame {
+  const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now });
+  const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test');
+  return { platform, frame };
+}
+
+type Handler = (req: HttpRequest) => HttpResponse | 'fail' | unknown;
+
+/**
+ * A server from a table of paths under the base URL. A handler may return a full
+ * response, 'fail' (no answer), or a body that is sent with status 200.
+ */
+export function routeServer(table: Record<string, Handler>): ScriptedServer {
+  return (req) => {
+    const path = req.url.startsWith(BASE) ? req.url.slice(BASE.length) : req.url;
+    const h = table[path];
+    if (!h) return { statusCode: 404, data: `no route ${path}` };
+    const out = h(req);
+    if (out === 'fail') return 'fail';
+    if (out && typeof out === 'object' && 'statusCode' in out && 'data' in out) return out as HttpResponse;
+    return { statusCode: 200, data: out };
+  };
+}
+
+export const demoUser: UserInfo = { userId: '302026122300000001', userName: '王主管', storeId: '402026122300000001', storeName: '栩宁家物业服务有限公司', password: 'xn123456' };
+
+/** Stores a session as a sign-in would. */
+export function signIn(t: TestFrame, user: UserInfo = demoUser, token = 'tok-1') {
+  const { store } = t.platform;
+  store.set('STAFF_USER_INFO', encipher(JSON.stringify(user), t.frame.settings.userRecordPassphrase));
+  store.set('token', token);
+  const now = t.platform.timers.now();
+  store.set('loginFlag', JSON.stringify({ sessionKey: user.userName, expireTime: now + 1e10, createTime: now }));
+}
+
+export function setCommunity(t: TestFrame, c = { communityId: '702026122300000001', name: '栩宁家花园', address: '滨海路1号' }) {
+  t.platform.store.set('currentCommunityInfo', JSON.stringify(c));
+  return c;
+}
+
+export const lastToast = (p: MemoryPlatform) => p.toasts[p.toasts.length - 1]?.title;
+export const paths = (p: MemoryPlatform) => p.requests.map((r) => (r.url.startsWith(BASE) ? r.url.slice(BASE.length) : r.url));
+export const topPath = (p: MemoryPlatform) => p.nav.current()?.path;
