@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createTestFrame } from '@/test/harness';
+import { createPhotoSection } from './photos';
+
+function setup() {
+  const t = createTestFrame();
+  const waiting: Record<string, (b: string) => void> = {};
+  t.platform.services.images.readAsBase64 = (path) => new Promise((r) => (waiting[path] = r));
+  const state = reactive({ imgList: [] as string[], photos: [] as string[] });
+  const section = createPhotoSection(t.frame, state, 'imgList', 'photos');
+  return { t, state, section, waiting };
+}
+
+describe('photo section', () => {
+  it('shows a thumbnail at once and sends a picture only once converted, in order', async () => {
+    const { t, state, section, waiting } = setup();
+    section.addPaths(['a', 'b']);
+    expect(state).toEqual({ imgList: ['a', 'b'], photos: [] });
+    waiting.b('B');
+    waiting.a('A');
+    await t.platform.flush();
+    expect(state.photos).toEqual(['A', 'B']);
+    expect(section.records()).toEqual([{ photo: 'A' }, { photo: 'B' }]);
+  });
+
+  it('removes by position from both lists, even before the conversion ended', async () => {
+    const { t, state, section, waiting } = setup();
+    section.addPaths(['a', 'b', 'c']);
+    waiting.a('A');
+    await t.platform.flush();
+    section.remove(1);
+    waiting.b('B');
+    waiting.c('C');
+    await t.platform.flush();
+    expect(state).toEqual({ imgList: ['a', 'c'], photos: ['A', 'C'] });
+  });
+
+  it('holds four at most; the count and add tile follow', async () => {
+    const { t, section } = setup();
+    t.platform.picked.push([{ path: 'p1' }, { path: 'p2' }]);
+    await section.choose();
+    expect(section.countText()).toBe('1/4');
+    section.addPaths(['x', 'y', 'z', 'w']);
+    expect([section.countText(), section.canAdd()]).toEqual(['4/4', false]);
+    section.remove(0);
+    expect(section.canAdd()).toBe(true);
+  });
+});
