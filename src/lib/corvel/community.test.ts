@@ -13,10 +13,10 @@ describe('getCommunity', () => {
   });
 
   it.each([
-    ['no community', { statusCode: 200, data: { total: 0, communitys: [] } }, '当前员工还没有隶属小区,请先去后台添加', undefined],
+    ['no community', { statusCode: 200, data: { total: 0, communitys: [] } }, '当前员工还没有隶属小区,请先去后台添加', 'none'],
     ['a refusal', { statusCode: 401, data: '登录已失效' }, '登录已失效', 'none'],
     ['no answer', 'fail' as const, '调用接口失败', undefined],
-  ])('%s: toast, the follow-up never runs', async (_n, answer, toast) => {
+  ] as const)('%s: toast, the follow-up never runs', async (_n, answer, toast, icon) => {
     const t = createTestFrame({ server: () => answer });
     signIn(t);
     let settled = false;
@@ -24,6 +24,7 @@ describe('getCommunity', () => {
     await t.platform.flush();
     expect(settled).toBe(false);
     expect(lastToast(t.platform)).toBe(toast);
+    expect(t.platform.toasts.at(-1)?.icon).toBe(icon);
   });
 });
 
