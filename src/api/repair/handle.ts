@@ -1,0 +1,306 @@
+// Handling a work order: staff of a repair type, dispatch-type actions, finishing, the
+// return visit, and the goods the materials picker offers.
+import type { Frame, Guarded } from '@/lib/corvel/frame';
+import type { HttpResponse } from '@/platform/types';
+import { asRecord, asText, listOf, never, type Rec } from '@/lib/corvel/api';
+import { sameCode } from '@/lib/corvel/util';
+
+export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
+
+export interface StaffChoice {
+  staffId: string;
+  staffName: string;
+}
+
+/** A goods row as the materials picker hands it over; further fields travel unchanged. */
+export interface GoodsRow extends Rec {
+  resId?: unknown;
+  resName?: unknown;
+  outLowPrice?: unknown;
+  outHighPrice?: unknown;
+  price?: unknown;
+  useNumber?: unknown;
+  isCustom?: unknown;
+  customGoodsName?: unknown;
+}
+
+export interface GoodsType {
+  rstId: string;
+  name: string;
+}
+
+export interface DispatchScreen {
+  action: string;
+  repairId: string;
+  repairType: string;
+  staffId: string;
+  staffName: string;
+  content: string;
+  photos: string[];
+  userId: string;
+  userName: string;
+}
+
+export interface FinishScreen extends Guarded {
+  action: string;
+  repairId: string;
+  repairType: string;
+  repairChannel: string;
+  publicArea: string;
+  repairObjType: string;
+  feeFlag: string;
+  content: string;
+  beforeRepairPhotos: string[];
+  afterRepairPhotos: string[];
+  userId: string;
+  userName: string;
+  storeId: string;
+  resourceStoreInfo: GoodsRow[];
+  amount: number;
+}
+
+/** The return-visit screen's fields that `appraiseRepair` sends: the order's own community. */
+export interface AppraiseScreen {
+  repairId: string;
+  repairType: string;
+  repairChannel: string;
+  publicArea: string;
+  communityId: string;
+  remark: string;
+}
+
+export type StaffQuery = { repairType: string; communtiyId: string; isReport: 'F' | 'T'; page: number; row: number; state: string };
+export type GoodsTypeQuery = { page: number; row: number; communityId: string; giveType: number };
+export type GoodsQuery = GoodsTypeQuery & { resId: string; rstId: string };
+
+const WITH_GOODS = ['1001', '1003'];
+
+function serverDown(frame: Frame, opts: SendOptions = {}) {
+  // the toast takes the loading indicator's place
+  if (opts.loading) frame.platform.feedback.hideLoading();
+  frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
+  if (opts.page) opts.page.onoff = true;
+}
+
+interface SendOptions {
+  /** The caller's click guard, re-armed when no answer arrives. */
+  page?: Guarded;
+  /** The caller shows the loading indicator. */
+  loading?: boolean;
+}
+
+/** Sends and resolves with every answer; no answer ends in the toast and a promise that never settles. */
+async function send(frame: Frame, method: 'GET' | 'POST', address: string, data: unknown, opts: SendOptions = {}): Promise<HttpResponse> {
+  try {
+    return await frame.context.send(method, address, data);
+  } catch {
+    serverDown(frame, opts);
+    return never();
+  }
+}
+
+function refuse(frame: Frame, message: string) {
+  frame.platform.feedback.toast({ title: message, icon: 'none', duration: 2000 });
+}
+
+const communityId = (frame: Frame) => asText(frame.community.getCurrentCommunity().communityId);
+const photoRecords = (list: string[]) => list.map((photo) => ({ photo }));
+
+/** Text or number that reads as a finite number; blanks, null and words do not. */
+export function readsAsNumber(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
+}
+
+export const isFixedPrice = (row: GoodsRow) => !row.isCustom && priceEqual(row.outLowPrice, row.outHighPrice);
+
+/** "10" and 10 and "10.00" are one price; blanks are equal only to blanks. */
+export function priceEqual(a: unknown, b: unknown): boolean {
+  if (readsAsNumber(a) && readsAsNumber(b)) return Number(a) === Number(b);
+  return asText(a) === asText(b);
+}
+
+/**
+ * No usable price: nothing given, a zero carried over from a fixed-price goods record, or a
+ * negative one. A zero typed into an open price field is the user's choice and stands.
+ */
+export function missingPrice(price: unknown, fixed: boolean): boolean {
+  if (price === undefined || price === null || asText(price).trim() === '') return true;
+  if (!readsAsNumber(price)) return true;
+  const n = Number(price);
+  if (n < 0) return true;
+  return n === 0 && (typeof price === 'number' || fixed);
+}
+
+/** Sum of quantity × price over the rows where both read as numbers. */
+export function goodsTotal(rows: GoodsRow[]): number {
+  let sum = 0;
+  for (const row of rows) {
+    if (readsAsNumber(row.useNumber) && readsAsNumber(row.price)) sum += Number(row.useNumber) * Number(row.price);
+  }
+  // binary fractions would show 0.30000000000000004 for 3 × 0.1
+  return Number.parseFloat(sum.toPrecision(12));
+}
+
+export function loadRepairStaff(frame: Frame, params: StaffQuery): Promise<HttpResponse> {
+  return send(frame, 'GET', frame.url.listRepairTypeUsers, params);
+}
+
+/** The staff the answer lists, read defensively; entries without an id are dropped. */
+export function staffChoices(res: HttpResponse): StaffChoice[] {
+  return listOf(res.data, 'data')
+    .map((s) => asRecord(s))
+    .map((s) => ({ staffId: asText(s.staffId), staffName: asText(s.staffName) }))
+    .filter((s) => s.staffId !== '');
+}
+
+export function dispatchBody(frame: Frame, page: DispatchScreen) {
+  return {
+    staffId: page.staffId,
+    staffName: page.staffName,
+    context: page.content,
+    repairId: page.repairId,
+    repairType: page.repairType,
+    action: page.action,
+    communityId: communityId(frame),
+    photos: photoRecords(page.photos),
+    userId: page.userId,
+    userName: page.userName,
+  };
+}
+
+function dispatchCheck(page: DispatchScreen, body: ReturnType<typeof dispatchBody>): string | null {
+  if (body.context === '') return '请填写处理意见';
+  if (body.staffId === '' || body.staffName === '') return '请填写师傅';
+  if (body.repairId === '') return '数据错误';
+  if (page.action === 'TRANSFER' && sameCode(page.userId, body.staffId)) return '不能转单给自己';
+  return null;
+}
+
+/**
+ * DISPATCH, CONFIRM, TRANSFER and BACK. `context` overrides the opinion (the acceptance
+ * time of CONFIRM). A failed check shows its message and never settles.
+ */
+export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: string): Promise<HttpResponse> {
+  const body = dispatchBody(frame, page);
+  if (context !== undefined) body.context = context;
+  const failed = dispatchCheck(page, body);
+  if (failed) {
+    refuse(frame, failed);
+    return never();
+  }
+  return send(frame, 'POST', frame.url.repairDispatch, body);
+}
+
+export function finishBody(frame: Frame, page: FinishScreen) {
+  const body: Rec & { choosedGoodsList: GoodsRow[] } = {
+    feeFlag: page.feeFlag,
+    maintenanceType: page.feeFlag,
+    context: page.content,
+    repairId: page.repairId,
+    repairType: page.repairType,
+    action: page.action,
+    repairChannel: page.repairChannel,
+    publicArea: page.publicArea,
+    repairObjType: page.repairObjType,
+    communityId: communityId(frame),
+    beforeRepairPhotos: photoRecords(page.beforeRepairPhotos),
+    afterRepairPhotos: photoRecords(page.afterRepairPhotos),
+    userId: page.userId,
+    userName: page.userName,
+    storeId: page.storeId,
+    choosedGoodsList: page.resourceStoreInfo.map((row) => ({ ...row })),
+    totalPrice: page.amount,
+  };
+  return body;
+}
+
+/** Checks 1 to 5 stop at the first failure; over the goods rows the last failing line wins. */
+export function finishCheck(page: FinishScreen): string | null {
+  if (page.feeFlag === '') return '请选择类型';
+  if (page.content === '') return '请填写处理意见';
+  if (page.afterRepairPhotos.length === 0) return '请上传维修后图片';
+  if (page.repairId === '') return '数据错误';
+  if (!WITH_GOODS.includes(page.feeFlag)) return null;
+  if (page.resourceStoreInfo.length === 0) return '请选择物品';
+  let message: string | null = null;
+  for (const row of page.resourceStoreInfo) {
+    if (!readsAsNumber(row.useNumber) || Number(row.useNumber) < 1) message = '商品数量有误';
+    if (page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))) message = '商品价格有误';
+  }
+  return message;
+}
+
+/**
+ * FINISH, called behind the click guard with the loading indicator showing. A failed check
+ * hides it, shows the message and re-arms the guard; so does every answer or its absence.
+ */
+export async function finishRepair(frame: Frame, page: FinishScreen): Promise<HttpResponse> {
+  const { feedback } = frame.platform;
+  const body = finishBody(frame, page);
+  const failed = finishCheck(page);
+  if (failed) {
+    feedback.hideLoading();
+    refuse(frame, failed);
+    page.onoff = true;
+    return never();
+  }
+  if (!WITH_GOODS.includes(page.feeFlag)) {
+    body.useNumber = 0;
+    body.choosedGoodsList = [];
+  }
+  const res = await send(frame, 'POST', frame.url.repairFinish, body, { page, loading: true });
+  page.onoff = true;
+  return res;
+}
+
+/**
+ * The return visit, called with the loading indicator showing; a failed check shows its
+ * message in its place and never settles. The body has no `isReport`: both kinds send it alike.
+ */
+export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<HttpResponse> {
+  const failed = page.remark === '' ? '请填写评价内容' : page.repairId === '' ? '未包含报修信息' : null;
+  if (failed) {
+    frame.platform.feedback.hideLoading();
+    frame.platform.feedback.toast({ title: failed, icon: 'none' });
+    return never();
+  }
+  const body = {
+    repairId: page.repairId,
+    repairType: page.repairType,
+    repairChannel: page.repairChannel,
+    publicArea: page.publicArea,
+    communityId: page.communityId,
+    context: page.remark,
+  };
+  return send(frame, 'POST', frame.url.appraiseRepairNew, body, { loading: true });
+}
+
+/** Goods types; resolves with the body. */
+export async function queryRepairInfo(frame: Frame, params: GoodsTypeQuery): Promise<unknown> {
+  const res = await send(frame, 'GET', frame.url.queryRepairInfo, params);
+  return res.data;
+}
+
+export function goodsTypes(body: unknown): GoodsType[] {
+  return listOf(body, 'data')
+    .map((t) => asRecord(t))
+    .map((t) => ({ rstId: asText(t.rstId), name: asText(t.name) }))
+    .filter((t) => t.rstId !== '');
+}
+
+/** The staff member's goods of a type; resolves with the whole answer. */
+export function queryResourceStoreResName(frame: Frame, params: GoodsQuery): Promise<HttpResponse> {
+  return send(frame, 'GET', frame.url.queryResourceStoreResName, params);
+}
+
+/** Goods records keep every field the server sent; only the ones shown are made texts. */
+export function goodsRecords(body: unknown): GoodsRow[] {
+  return listOf(body, 'data')
+    .filter((g) => g && typeof g === 'object' && !Array.isArray(g))
+    .map((g) => {
+      const r = g as Rec;
+      return { ...r, resId: asText(r.resId), resName: asText(r.resName) };
+    })
+    .filter((g) => g.resId !== '');
+}

@@ -1,0 +1,2 @@
+// The repair area's request functions, one module per concern.
+export * from './handle';
