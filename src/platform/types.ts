@@ -195,7 +195,8 @@ export interface Location {
 
 export interface QrCode {
   /** Draws `text` as a QR code and returns a PNG data URL. */
-  render(text: string, options: { size: number; foreground?: string; background?: string; level?: 'L' | 'M' | 'Q' | 'H'; logo?: string }): Promise<string>;
+  /** `logoSize` is the centre picture's width in the units of `size`. */
+  render(text: string, options: { size: number; foreground?: string; background?: string; level?: 'L' | 'M' | 'Q' | 'H'; logo?: string; logoSize?: number }): Promise<string>;
   /** Saves a picture (data URL) to the photo album; on the web it is downloaded. */
   saveToAlbum(dataUrl: string, fileName: string): Promise<void>;
 }

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 
 export async function renderQr(
   text: string,
-  o: { size: number; foreground?: string; background?: string; level?: 'L' | 'M' | 'Q' | 'H'; logo?: string },
+  o: { size: number; foreground?: string; background?: string; level?: 'L' | 'M' | 'Q' | 'H'; logo?: string; logoSize?: number },
 ): Promise<string> {
   const canvas = document.createElement('canvas');
   await QRCode.toCanvas(canvas, text, {
@@ -20,7 +20,7 @@ export async function renderQr(
     });
     if (img.naturalWidth > 0) {
       const ctx = canvas.getContext('2d');
-      const s = Math.round(canvas.width * 0.22);
+      const s = Math.round(canvas.width * (o.logoSize ? o.logoSize / o.size : 0.22));
       const x = Math.round((canvas.width - s) / 2);
       if (ctx) {
         ctx.fillStyle = '#ffffff';

@@ -13,6 +13,10 @@ export interface Settings {
   userRecordPassphrase: string;
   AppId: string;
   requestSign: string;
+  /** The messenger's follow page of the office's official account (staff authentication). */
+  officialAccountUrl: string;
+  /** Where to get the messenger when it is not installed. */
+  messengerDownloadUrl: string;
 }
 
 export const defaultSettings: Settings = { ...defaults };
