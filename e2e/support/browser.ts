@@ -1,0 +1,59 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { launchChromium, phone } from './chromium.mjs';
+import { screenshot } from './screens';
+
+export interface PhoneSession {
+  page: Page;
+  context: BrowserContext;
+  /** uncaught exceptions the page threw; a journey fails when there are any */
+  pageErrors: Error[];
+}
+
+/**
+ * One browser per journey file, a fresh phone (context: empty storage, no cache) per test.
+ * Call at the top of a describe block; the returned getter gives the current test's phone.
+ */
+export function usePhone(): () => PhoneSession {
+  let browser: Browser | undefined;
+  let current: PhoneSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchChromium(chromium);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    if (!browser) throw new Error('browser did not start');
+    const context = await browser.newContext(phone);
+    // fail fast with the locator in the message rather than at the test's time-out
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    current = { page, context, pageErrors };
+  });
+
+  afterEach(async (ctx) => {
+    const session = current;
+    current = undefined;
+    if (!session) return;
+    try {
+      if (ctx.task.result?.state === 'fail') {
+        const file = await screenshot(session.page, `failed-${ctx.task.name}`).catch(() => undefined);
+        if (file) console.log(`[e2e] screen at failure: ${file}`);
+      } else if (session.pageErrors.length > 0) {
+        throw new Error(`the page threw:\n${session.pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+      }
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  return () => {
+    if (!current) throw new Error('usePhone(): no phone outside a test');
+    return current;
+  };
+}

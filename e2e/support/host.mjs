@@ -1,0 +1,92 @@
+// Starts the real host (server/main.ts) on a free loopback port with a fresh data folder.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * @param {{ dataDir?: string, port?: number, timeoutMs?: number, env?: Record<string, string> }} [options]
+ */
+export async function startHost(options = {}) {
+  const port = options.port ?? (await freePort());
+  const ownDataDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'xn-host-'));
+  const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+  const child = spawn(process.execPath, [tsxCli, 'server/main.ts', '--port', String(port), '--data', dataDir], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // own process group, so that stopping it also ends what tsx started
+    detached: true,
+  });
+  /** @type {string[]} */
+  const lines = [];
+  const keep = (chunk) => {
+    lines.push(...String(chunk).split('\n').filter(Boolean));
+    if (lines.length > 200) lines.splice(0, lines.length - 200);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exited = null;
+  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+
+  const stop = async () => {
+    if (!exited && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const done = await Promise.race([exit, sleep(5000).then(() => false)]);
+      if (!done) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+        await exit;
+      }
+    }
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  const candidates = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  while (Date.now() < deadline) {
+    if (exited) {
+      await stop();
+      throw new Error(`host exited (${JSON.stringify(exited)}) before listening:\n${lines.join('\n')}`);
+    }
+    for (const url of candidates) {
+      try {
+        const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
+        await res.arrayBuffer();
+        return { url, port, dataDir, pid: child.pid, output: () => lines.join('\n'), stop };
+      } catch {
+        // not listening yet
+      }
+    }
+    await sleep(150);
+  }
+  await stop();
+  throw new Error(`host did not answer on port ${port} in time:\n${lines.join('\n')}`);
+}

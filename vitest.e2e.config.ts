@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Journeys: one host for the whole run, files one after another (they share its database).
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/global-setup.ts'],
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 90_000,
+    teardownTimeout: 20_000,
+    reporters: ['default'],
+  },
+});
