@@ -206,9 +206,20 @@ export interface Push {
   clientId(): Promise<string | null>;
 }
 
-export type DownloadState = { kind: 'progress'; percent: number } | { kind: 'done'; file: string } | { kind: 'failed'; message: string };
+/**
+ * A package download as it goes: started, connected, receiving (bytes so far of the total; total 0
+ * when unknown), then done with the HTTP status (0 when the transfer broke off). `failed` means it
+ * could not be created or started at all.
+ */
+export type DownloadState =
+  | { kind: 'started' }
+  | { kind: 'connected' }
+  | { kind: 'progress'; received: number; total: number }
+  | { kind: 'done'; status: number; file: string | null }
+  | { kind: 'failed'; message: string };
 
 export interface Installer {
+  /** May throw when the download cannot be created (a malformed address). */
   download(url: string, onState: (s: DownloadState) => void): void;
   install(file: string): Promise<void>;
 }

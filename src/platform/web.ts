@@ -144,10 +144,16 @@ async function readAsBase64(path: string): Promise<string> {
 }
 
 function download(url: string, onState: (s: DownloadState) => void) {
+  const address = new URL(url, window.location.href);
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
+  onState({ kind: 'started' });
   (async () => {
+    let status = 0;
     try {
-      const res = await window.fetch(url);
-      if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
+      const res = await window.fetch(address.toString());
+      status = res.status;
+      onState({ kind: 'connected' });
+      if (!res.ok || !res.body) return onState({ kind: 'done', status, file: null });
       const total = Number(res.headers.get('content-length') ?? 0);
       const reader = res.body.getReader();
       const chunks: BlobPart[] = [];
@@ -157,11 +163,12 @@ function download(url: string, onState: (s: DownloadState) => void) {
         if (done) break;
         chunks.push(value);
         got += value.length;
-        if (total > 0) onState({ kind: 'progress', percent: Math.min(100, Math.floor((got / total) * 100)) });
+        onState({ kind: 'progress', received: got, total });
       }
-      onState({ kind: 'done', file: URL.createObjectURL(new Blob(chunks, { type: 'application/vnd.android.package-archive' })) });
-    } catch (e) {
-      onState({ kind: 'failed', message: (e as Error).message });
+      onState({ kind: 'done', status, file: URL.createObjectURL(new Blob(chunks, { type: 'application/vnd.android.package-archive' })) });
+    } catch {
+      // a broken-off transfer ends like a refused one
+      onState({ kind: 'done', status: status === 200 ? 0 : status, file: null });
     }
   })();
 }

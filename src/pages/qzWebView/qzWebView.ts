@@ -19,14 +19,19 @@ export function safeWebAddress(text: unknown): string | null {
   }
 }
 
-export function createWebViewModel(_frame: Frame) {
+export function createWebViewModel(frame: Frame) {
   const state = reactive({ url: '', refused: false });
   return {
     state,
+    /** The query value arrives decoded by the page stack; no shared load hook here. */
     onLoad(query: Query) {
       const safe = safeWebAddress(query.url);
       state.url = safe ?? '';
       state.refused = safe === null;
+    },
+    /** For sites that refuse to be shown inside another page. */
+    openInBrowser() {
+      if (state.url) frame.platform.services.apps.openUrl(state.url);
     },
   };
 }

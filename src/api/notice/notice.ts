@@ -1,0 +1,111 @@
+// Notices and community-culture items.
+import type { Frame } from '@/lib/corvel/frame';
+import { asNumber, asRecord, asText, listOf, type Rec } from '@/lib/corvel/api';
+import { date2String } from '@/lib/corvel/date';
+import type { PageAnswer } from '@/lib/corvel/pagedList';
+
+export interface Notice {
+  noticeId: string;
+  title: string;
+  startTime: string;
+  context: string;
+  timeStr: string;
+}
+
+export interface Activity {
+  activitiesId: string;
+  title: string;
+  headerImg: string;
+  userName: string;
+  startTime: string;
+  context: string;
+  readCount: number;
+  likeCount: number;
+  collectCount: number;
+  src: string;
+}
+
+
+const serverDown = (frame: Frame) => frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
+
+/** "2021-03-07 10:20:30" lists as "2021-03-07 10:20 ": the seconds give way to one blank; a time without them stays. */
+export function noticeTimeStr(startTime: string): string {
+  return startTime.replace(/(\d{1,2}:\d{1,2}):\d{1,2}$/, '$1 ');
+}
+
+function toNotice(v: unknown): Notice {
+  const r = asRecord(v);
+  const startTime = asText(r.startTime);
+  return { noticeId: asText(r.noticeId), title: asText(r.title), startTime, context: asText(r.context), timeStr: noticeTimeStr(startTime) };
+}
+
+function toActivity(v: unknown): Activity {
+  const r = asRecord(v);
+  return {
+    activitiesId: asText(r.activitiesId),
+    title: asText(r.title),
+    headerImg: asText(r.headerImg),
+    userName: asText(r.userName),
+    startTime: asText(r.startTime),
+    context: asText(r.context),
+    readCount: asNumber(r.readCount),
+    likeCount: asNumber(r.likeCount),
+    collectCount: asNumber(r.collectCount),
+    src: '',
+  };
+}
+
+/** The download address of a stored picture; `time` keeps a cached copy from standing in. */
+export function filePictureSrc(frame: Frame, fileId: string, communityId: string): string {
+  const time = date2String(new Date(frame.platform.timers.now()));
+  return `${frame.url.filePath}?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}&time=${encodeURIComponent(time)}`;
+}
+
+/**
+ * Notices. The notice screens show nothing on a failure: a refusal resolves with null,
+ * a lost request never settles.
+ */
+export function listNotices(frame: Frame, params: Rec): Promise<PageAnswer<Notice> | null> {
+  return new Promise((resolve) => {
+    frame.corvelContext.request({
+      url: frame.url.GetNoticeListUrl,
+      header: frame.corvelContext.getHeaders(),
+      method: 'GET',
+      data: params,
+      success(res) {
+        if (res.statusCode !== 200) return resolve(null);
+        const notices = listOf(res.data, 'notices').map(toNotice);
+        resolve({ rows: notices, total: asNumber(asRecord(res.data).total, notices.length) });
+      },
+      fail() {
+        /* silent: the screen stays as it is */
+      },
+    });
+  });
+}
+
+/**
+ * Culture items. Any failure shows "服务器异常了"; a refusal resolves with null so a list
+ * can leave its loading state, a lost request never settles.
+ */
+export function listActivitiess(frame: Frame, params: Rec): Promise<PageAnswer<Activity> | null> {
+  return new Promise((resolve) => {
+    frame.corvelContext.request({
+      url: frame.url.listActivitiess,
+      header: frame.corvelContext.getHeaders(),
+      method: 'GET',
+      data: params,
+      success(res) {
+        if (res.statusCode !== 200) {
+          serverDown(frame);
+          return resolve(null);
+        }
+        const items = listOf(res.data, 'activitiess').map(toActivity);
+        resolve({ rows: items, total: asNumber(asRecord(res.data).total, items.length) });
+      },
+      fail() {
+        serverDown(frame);
+      },
+    });
+  });
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform/types';
+import { createTestFrame, lastToast, routeServer, signIn } from '@/test/harness';
+import { createActivityesModel } from './activityes';
+import { createActivityDetailModel } from '@/pages/activityDetail/activityDetail';
+
+const NOW = new Date(2026, 11, 23, 8, 0, 9).getTime();
+const item = (i: number) => ({ activitiesId: `a${i}`, title: `活动${i}`, headerImg: `f${i}`, userName: '物业', startTime: '2026-12-01', context: '<p>内容</p>', readCount: 3, likeCount: 2, collectCount: '1' });
+
+function setup(handler: (req: HttpRequest) => unknown) {
+  const t = createTestFrame({ server: routeServer({ 'app/activities.listActivitiess': handler }), now: () => NOW });
+  signIn(t);
+  return t;
+}
+
+describe('culture list', () => {
+  it('lists the given community with a picture address per item, and opens an item', async () => {
+    const t = setup(() => ({ total: 2, activitiess: [item(1), item(2)] }));
+    t.platform.nav.reLaunch('/pages/activityes/activityes?currentCommunityId=c2');
+    const m = createActivityesModel(t.frame);
+    m.onLoad({ currentCommunityId: 'c2' });
+    await t.platform.flush();
+    expect(t.platform.requests[0].data).toEqual({ page: 1, row: 15, communityId: 'c2' });
+    expect(m.state.activitys.map((a) => a.src)).toEqual([
+      'https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=c2&time=2026-12-23%2008%3A00%3A09',
+      'https://demo.test/callComponent/download/getFile/file?fileId=f2&communityId=c2&time=2026-12-23%2008%3A00%3A09',
+    ]);
+    expect(m.state.activitys[0]).toMatchObject({ readCount: 3, likeCount: 2, collectCount: 1 });
+    expect(m.state.loadingStatus).toBe('noMore');
+    m._toDetail(m.state.activitys[1]);
+    expect(t.platform.nav.current()?.url).toBe('/pages/activityDetail/activityDetail?activitiesId=a2&currentCommunityId=c2');
+  });
+
+  it.each([
+    { why: 'a refusal', answer: { statusCode: 403, data: '无权查看' } },
+    { why: 'a lost request', answer: 'fail' },
+  ])('$why shows "服务器异常了"', async ({ answer }) => {
+    const t = setup(() => answer);
+    const m = createActivityesModel(t.frame);
+    m.onLoad({ currentCommunityId: 'c2' });
+    await t.platform.flush();
+    expect(t.platform.toasts).toEqual([{ title: '服务器异常了', icon: 'none', duration: 2000 }]);
+    expect(m.state.activitys).toEqual([]);
+  });
+});
+
+describe('culture detail', () => {
+  it('loads the one item, its picture and its content prepared for display', async () => {
+    const t = setup(() => ({ total: 1, activitiess: [{ ...item(5), context: '<img src="/img/x.png">' }] }));
+    const m = createActivityDetailModel(t.frame, async () => (html) => `[${html}]`);
+    m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
+    await t.platform.flush();
+    expect(t.platform.requests[0].data).toEqual({ page: 1, row: 1, activitiesId: 'a5', communityId: 'c1' });
+    expect(m.state.activity?.context).toBe('[<img src="https://demo.test/img/x.png">]');
+    expect(m.state.activity?.src).toContain('file?fileId=f5&communityId=c1&time=');
+    expect(m.hasPicture()).toBe(true);
+    m.pictureFailed();
+    expect(m.hasPicture()).toBe(false);
+    expect(m.state.activity?.title).toBe('活动5');
+  });
+
+  it('a refusal shows "服务器异常了" and no empty state', async () => {
+    const t = setup(() => ({ statusCode: 500, data: '<html>oops</html>' }));
+    const m = createActivityDetailModel(t.frame, async () => (html) => html);
+    m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
+    await t.platform.flush();
+    expect(lastToast(t.platform)).toBe('服务器异常了');
+    expect(m.noData()).toBe(false);
+  });
+});

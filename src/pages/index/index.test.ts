@@ -1,0 +1,363 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform/types';
+import type { MenuEntry } from '@/api/index/index';
+import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath, type TestFrame } from '@/test/harness';
+import { buildCategoryList, createIndexModel, isNewerVersion, packageAddress, tilePages, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from './index';
+
+const garden = { communityId: '702026122300000001', name: '栩宁家花园', address: '滨海路1号' };
+const court = { communityId: '702026122300000002', name: '栩宁家雅苑', address: '望海路8号' };
+
+const entry = (i: number, over: Partial<MenuEntry> = {}) => ({ name: `功能${i}`, description: `img/menu/t${i}.png`, href: `/pages/t${i}/t${i}`, seq: i, isShow: 'Y', ...over });
+const orders = (open: number, closed: string[] = []) => [...Array.from({ length: open }, (_, i) => ({ repairId: `r${i}`, state: i % 2 ? 2100 : '1100' })), ...closed.map((s, i) => ({ repairId: `c${i}`, state: s }))];
+
+type Handler = (req: HttpRequest) => unknown;
+
+function home(over: Record<string, Handler> = {}, opts: { stored?: typeof garden; manifest?: unknown } = {}) {
+  const table: Record<string, Handler> = {
+    'app/community.listMyEnteredCommunitys': () => ({ total: 2, communitys: [garden, court] }),
+    'callComponent/staffPrivilege/listStaffPrivileges': () => ({ datas: [{ pId: '502019101946430010' }] }),
+    'app/query.menu.info': () => [{ name: '物业', childs: [entry(2, { href: REPAIR_TODO_ROUTE }), entry(1), entry(3, { href: REPORT_TODO_ROUTE })] }],
+    'app/advert.listAdvertPhoto': () => [{ url: 'https://demo.test/img/ad1.png', advertType: 2, pageUrl: 'https://example.org/a?x=1&y=2' }],
+    'app/activities.listActivitiess': (req) => ({ total: 1, activitiess: [{ activitiesId: 'a1', title: '邻里节', startTime: '2026-12-01 09:00:00', headerImg: 'f1', communityId: (req.data as Record<string, string>).communityId }] }),
+    'app/ownerRepair.listStaffRepairs': () => ({ code: 0, msg: '', data: orders(2) }),
+    'app/user.saveOrUpdateUserAttr': () => ({ code: 0, msg: '成功' }),
+    'update/manifest.json': () => opts.manifest ?? { status: 1, appVersion: '1.1.015', url: 'https://dl.test/app.apk' },
+    ...over,
+  };
+  const t = createTestFrame({ server: routeServer(table), now: () => new Date(2026, 11, 23, 9, 5, 7).getTime() });
+  signIn(t);
+  if (opts.stored) setCommunity(t, opts.stored);
+  const m = createIndexModel(t.frame);
+  return { t, m };
+}
+
+async function show(t: TestFrame, m: ReturnType<typeof createIndexModel>) {
+  m.onShow();
+  await t.platform.flush();
+}
+
+const query = (t: TestFrame, path: string) => t.platform.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>);
+
+describe('tile pages', () => {
+  const shown = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
+  it.each([
+    { why: '10 shown entries: a full page and the rest', entries: shown(10), sizes: [8, 2], keys: ['7', '10'] },
+    { why: 'position 7 hidden: the first page runs on to position 15', entries: shown(16).map((e, i) => (i === 7 ? { ...e, isShow: 'N' } : e)), sizes: [15], keys: ['15'] },
+    { why: 'exactly 16 shown: two full pages, nothing left over', entries: shown(16), sizes: [8, 8], keys: ['7', '15'] },
+    { why: 'only hidden entries', entries: shown(3).map((e) => ({ ...e, isShow: 'N' })), sizes: [], keys: [] },
+    { why: 'no entries', entries: [], sizes: [], keys: [] },
+  ])('$why', ({ entries, sizes, keys }) => {
+    const list = buildCategoryList(entries);
+    expect(Object.keys(list)).toEqual(keys);
+    expect(tilePages(list).map((p) => p.length)).toEqual(sizes);
+  });
+
+  it('sorts by seq before paging, hidden entries counting for the position', () => {
+    const entries = [entry(9, { seq: 9 }), entry(0, { seq: 0 }), ...[1, 2, 3, 4, 5, 6].map((i) => entry(i)), entry(7, { seq: 7, isShow: 'N' }), entry(8, { seq: 8 })];
+    const pages = tilePages(buildCategoryList(entries));
+    expect(pages.map((p) => p.map((t) => t.name))).toEqual([['功能0', '功能1', '功能2', '功能3', '功能4', '功能5', '功能6', '功能8', '功能9']]);
+    expect(pages[0][0]).toEqual({ name: '功能0', src: 'img/menu/t0.png', href: '/pages/t0/t0', badge: 0 });
+  });
+});
+
+describe('home screen showing', () => {
+  it('loads community, tiles, badges, adverts and culture items with the parameters the server expects', async () => {
+    const { t, m } = home({}, { stored: court });
+    m.onLoad();
+    await show(t, m);
+
+    expect(query(t, 'listMyEnteredCommunitys')).toEqual([{ page: 1, row: 50, userId: '302026122300000001', storeId: '402026122300000001' }]);
+    expect(query(t, 'query.menu.info')).toEqual([{ userId: '302026122300000001', groupType: 'P_APP' }]);
+    expect(query(t, 'listStaffPrivileges')).toEqual([{ a: '123' }]);
+    expect(query(t, 'listAdvertPhoto')).toEqual([{ page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' }]);
+    expect(query(t, 'listActivitiess')).toEqual([{ page: 1, row: 5, communityId: court.communityId, clientType: 'H5' }]);
+    expect(query(t, 'listStaffRepairs')).toEqual([
+      { page: 1, row: 15, userId: '302026122300000001', isReport: 'F', isSelf: 'T', communityId: court.communityId },
+      { page: 1, row: 15, userId: '302026122300000001', isReport: 'T', isSelf: 'T', communityId: court.communityId },
+    ]);
+    const manifestReq = t.platform.requests.find((r) => r.url.endsWith('update/manifest.json'));
+    expect(manifestReq?.headers).toEqual({});
+
+    expect(m.state.currentCommunityId).toBe(court.communityId);
+    expect(m.state.currentCommunityName).toBe('栩宁家雅苑');
+    const tiles = m.pages()[0];
+    expect(tiles.map((x) => [x.name, x.src, x.badge])).toEqual([
+      ['功能1', 'https://demo.test/img/menu/t1.png', 0],
+      ['功能2', 'https://demo.test/img/menu/t2.png', 2],
+      ['功能3', 'https://demo.test/img/menu/t3.png', 2],
+    ]);
+    expect(m.state.swiperList).toHaveLength(1);
+    expect(m.state.activitys[0].src).toBe(`https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=${court.communityId}&time=2026-12-23%2009%3A05%3A07`);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it('replaces a stored community the server no longer lists by the first one, and stores it', async () => {
+    const gone = { communityId: '702026122399999999', name: '旧小区', address: '' };
+    const { t, m } = home({}, { stored: gone });
+    await show(t, m);
+    expect(m.state.currentCommunityId).toBe(garden.communityId);
+    expect(JSON.parse(t.platform.store.get('currentCommunityInfo')!)).toEqual(garden);
+  });
+
+  it('keeps a stored community listed under a numeric id, and picks the first when none is stored', async () => {
+    const listed = () => ({ total: 2, communitys: [{ communityId: 9, name: '乙小区' }, { communityId: 1001, name: '甲小区(新名)' }] });
+    const kept = home({ 'app/community.listMyEnteredCommunitys': listed }, { stored: { communityId: '1001', name: '甲小区', address: '' } });
+    await show(kept.t, kept.m);
+    expect([kept.m.state.currentCommunityId, kept.m.state.currentCommunityName]).toEqual(['1001', '甲小区']);
+
+    const fresh = home({ 'app/community.listMyEnteredCommunitys': listed });
+    await show(fresh.t, fresh.m);
+    expect([fresh.m.state.currentCommunityId, fresh.m.state.currentCommunityName]).toEqual(['9', '乙小区']);
+    expect(JSON.parse(fresh.t.platform.store.get('currentCommunityInfo')!)).toEqual({ communityId: 9, name: '乙小区' });
+  });
+
+  it.each([
+    { why: 'no groups', body: [] },
+    { why: 'a group without childs', body: [{ name: '空' }] },
+    { why: 'a record instead of a list', body: { groups: 1 } },
+  ])('shows no tiles and no error for $why', async ({ body }) => {
+    const { t, m } = home({ 'app/query.menu.info': () => body });
+    await show(t, m);
+    expect(m.hasTiles()).toBe(false);
+    expect(t.platform.toasts).toEqual([]);
+    expect(query(t, 'listStaffRepairs')).toEqual([]);
+  });
+
+  it.each([
+    { why: 'a lost tile request', route: 'app/query.menu.info', answer: 'fail' },
+    { why: 'a refused tile request', route: 'app/query.menu.info', answer: { statusCode: 500, data: '<html><body>Bad Gateway</body></html>' } },
+  ])('$why shows "服务器异常了" and keeps the tiles of the last showing', async ({ route, answer }) => {
+    let broken = false;
+    const { t, m } = home({ [route]: () => (broken ? answer : [{ childs: [entry(1)] }]) });
+    await show(t, m);
+    broken = true;
+    await show(t, m);
+    expect(lastToast(t.platform)).toBe('服务器异常了');
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 2000 });
+    expect(m.pages()[0].map((x) => x.name)).toEqual(['功能1']);
+  });
+
+  it('a refused advert load shows "服务器异常了" and skips the culture items', async () => {
+    const { t, m } = home({ 'app/advert.listAdvertPhoto': () => ({ statusCode: 502, data: 'down' }) });
+    await show(t, m);
+    expect(lastToast(t.platform)).toBe('服务器异常了');
+    expect(query(t, 'listActivitiess')).toEqual([]);
+    expect(m.hasTiles()).toBe(true);
+  });
+
+  it('a staff member without communities is signed in again once, not on every showing', async () => {
+    let logins = 0;
+    const { t, m } = home({
+      'app/community.listMyEnteredCommunitys': () => ({ total: 1, communitys: [] }),
+      'app/loginProperty': () => (logins++, { statusCode: 401, data: '密码错误' }),
+    });
+    await show(t, m);
+    await show(t, m);
+    expect(logins).toBe(1);
+    expect(query(t, 'query.menu.info')).toEqual([]);
+  });
+
+  it('no community at all stops before the tiles', async () => {
+    const { t, m } = home({ 'app/community.listMyEnteredCommunitys': () => ({ total: 0, communitys: [] }) });
+    await show(t, m);
+    expect(lastToast(t.platform)).toBe('当前员工还没有隶属小区,请先去后台添加');
+    expect(paths(t.platform)).not.toContain('app/query.menu.info');
+  });
+});
+
+describe('to-do badges', () => {
+  it.each([
+    { why: 'eleven open orders', data: orders(11), badge: '10+' },
+    { why: 'ten open orders', data: orders(10), badge: 10 },
+    { why: 'finished, closed and returned orders are not counted', data: orders(9, ['1700', '1800', '1900', '1700']), badge: 9 },
+    { why: 'only closed orders', data: orders(0, ['1800', '1900']), badge: 0 },
+  ])('$why: $badge', async ({ data, badge }) => {
+    const { t, m } = home({ 'app/ownerRepair.listStaffRepairs': (req) => ((req.data as Record<string, string>).isReport === 'F' ? { code: 0, data } : { code: 0, data: orders(1) }) });
+    await show(t, m);
+    const byHref = Object.fromEntries(m.pages()[0].map((x) => [x.href, x.badge]));
+    expect(byHref[REPAIR_TODO_ROUTE]).toBe(badge);
+    expect(byHref[REPORT_TODO_ROUTE]).toBe(1);
+    expect(byHref['/pages/t1/t1']).toBe(0);
+  });
+
+  it.each([
+    { why: 'empty data', answer: { code: 0, data: [] } },
+    { why: 'an error envelope', answer: { code: -1, msg: '无权限', data: orders(5) } },
+    { why: 'a refusal', answer: { statusCode: 500, data: 'err' } },
+    { why: 'no answer', answer: 'fail' },
+  ])('$why leaves the badge as it was and shows nothing', async ({ answer }) => {
+    const { t, m } = home({ 'app/ownerRepair.listStaffRepairs': () => answer });
+    await show(t, m);
+    expect(m.pages()[0].map((x) => x.badge)).toEqual([0, 0, 0]);
+    expect(t.platform.toasts).toEqual([]);
+  });
+});
+
+describe('push registration', () => {
+  it('sends the client id once however often the screen is shown', async () => {
+    const { t, m } = home();
+    t.platform.pushClientId = 'cid-42';
+    await show(t, m);
+    await show(t, m);
+    await show(t, m);
+    const sent = t.platform.requests.filter((r) => r.url.endsWith('app/user.saveOrUpdateUserAttr'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].data).toEqual({ userId: '302026122300000001', specCd: '100202112603', value: 'cid-42' });
+    expect(m.state.pushIdPosted).toBe(true);
+  });
+
+  it('tries again on the next showing after a lost request, and never without a client id', async () => {
+    let lost = true;
+    const { t, m } = home({ 'app/user.saveOrUpdateUserAttr': () => (lost ? 'fail' : { statusCode: 500, data: 'x' }) });
+    await show(t, m);
+    expect(paths(t.platform)).not.toContain('app/user.saveOrUpdateUserAttr');
+    t.platform.pushClientId = 'cid-42';
+    await show(t, m);
+    expect(m.state.pushIdPosted).toBe(false);
+    lost = false;
+    await show(t, m);
+    await show(t, m);
+    expect(paths(t.platform).filter((p) => p === 'app/user.saveOrUpdateUserAttr')).toHaveLength(2);
+    expect(m.state.pushIdPosted).toBe(true);
+    expect(t.platform.toasts).toEqual([]);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    ['1.1.016', '1.1.015', true],
+    ['1.2.0', '1.1.015', true],
+    ['2.0.0', '1.9.99', true],
+    ['1.1.100', '1.1.015', true],
+    ['1.1.015.1', '1.1.015', true],
+    ['1.1.015', '1.1.015', false],
+    ['1.1.15', '1.1.015', false],
+    ['1.0.100', '1.1.015', false],
+    ['1.1.9', '1.1.015', false],
+    ['1.1', '1.1.0', false],
+    ['1.1.x', '1.1.015', false],
+    ['', '1.1.015', false],
+  ])('%s over installed %s: %s', (published, installed, offered) => {
+    expect(isNewerVersion(published, installed)).toBe(offered);
+  });
+
+  const manifest = { status: 1, appVersion: '1.1.016', url: 'https://dl.test/all.apk', url_mi: null, url_hw: 'https://dl.test/hw.apk', url_oppo: '', url_vivo: 'https://dl.test/vivo.apk' };
+  it.each([
+    { brand: 'Xiaomi', url: 'https://dl.test/all.apk' },
+    { brand: 'HUAWEI', url: 'https://dl.test/hw.apk' },
+    { brand: 'oppo', url: 'https://dl.test/all.apk' },
+    { brand: 'vivo', url: 'https://dl.test/vivo.apk' },
+    { brand: 'samsung', url: 'https://dl.test/all.apk' },
+  ])('package for $brand: $url', async ({ brand, url }) => {
+    const { t, m } = home({}, { manifest });
+    t.platform.systemInfo = { ...t.platform.systemInfo, brand };
+    await show(t, m);
+    expect(t.platform.downloads.map((d) => d.url)).toEqual([url]);
+    expect(packageAddress({ ...manifest, url_mi: 'https://dl.test/mi.apk' }, brand)).toBe(brand === 'Xiaomi' ? 'https://dl.test/mi.apk' : url);
+  });
+
+  it('offers the update in a dialog and walks the download titles to the installer', async () => {
+    const { t, m } = home({}, { manifest });
+    await show(t, m);
+    expect(t.platform.modals).toEqual([{ title: '版本更新', content: '建议立即更新，否则将影响正常使用！', confirmText: '更新', cancelText: '稍后进行', showCancel: true }]);
+    const d = t.platform.downloads[0];
+    d.onState({ kind: 'started' });
+    d.onState({ kind: 'connected' });
+    d.onState({ kind: 'progress', received: 1, total: 3 });
+    d.onState({ kind: 'progress', received: 3, total: 3 });
+    d.onState({ kind: 'done', status: 200, file: 'blob:pkg' });
+    await t.platform.flush();
+    expect(t.platform.waitingTitles).toEqual(['正在下载', '正在下载', '已连接到服务器', '  正在下载33%  ', '  正在下载100%  ', '<closed>']);
+    expect(t.platform.toasts).toEqual([{ title: '下载完成', icon: 'success', duration: 1000 }]);
+    expect(t.platform.opened).toEqual(['install:blob:pkg']);
+  });
+
+  it.each([
+    { why: 'a download answered 404', end: { kind: 'done', status: 404, file: null }, toasts: ['下载完成', '更新失败-02'] },
+    { why: 'a download that could not start', end: { kind: 'failed', message: 'x' }, toasts: ['更新失败-03'] },
+  ] as const)('$why', async ({ end, toasts }) => {
+    const { t, m } = home({}, { manifest });
+    await show(t, m);
+    t.platform.downloads[0].onState(end);
+    expect(t.platform.waitingTitles.at(-1)).toBe('<closed>');
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts);
+    expect(t.platform.opened).toEqual([]);
+  });
+
+  it('reports a failed install and a download that throws', async () => {
+    const a = home({}, { manifest });
+    a.t.platform.services.installer.install = async () => Promise.reject(new Error('denied'));
+    await show(a.t, a.m);
+    a.t.platform.downloads[0].onState({ kind: 'done', status: 200, file: 'blob:pkg' });
+    await a.t.platform.flush();
+    expect(a.t.platform.toasts.map((x) => [x.title, x.duration])).toEqual([['下载完成', 1000], ['安装失败-01', 1500]]);
+
+    const b = home({}, { manifest });
+    b.t.platform.services.installer.download = () => {
+      throw new Error('bad address');
+    };
+    await show(b.t, b.m);
+    expect(b.t.platform.waitingTitles).toEqual(['正在下载', '<closed>']);
+    expect(lastToast(b.t.platform)).toBe('更新失败-03');
+  });
+
+  it('runs once per life of the screen; "稍后进行" downloads nothing', async () => {
+    const { t, m } = home({}, { manifest });
+    t.platform.modalAnswer = { confirm: false, cancel: true };
+    await show(t, m);
+    await show(t, m);
+    expect(paths(t.platform).filter((p) => p === 'update/manifest.json')).toHaveLength(1);
+    expect(t.platform.modals).toHaveLength(1);
+    expect(t.platform.downloads).toEqual([]);
+  });
+
+  it.each([
+    { why: 'the installed version (the demo manifest)', manifest: { status: 1, appVersion: '1.1.015', url: 'https://dl.test/a.apk' } },
+    { why: 'an older version with a larger last part', manifest: { status: 1, appVersion: '1.0.100', url: 'https://dl.test/a.apk' } },
+    { why: 'status other than the number 1', manifest: { status: '1', appVersion: '9.0.0', url: 'https://dl.test/a.apk' } },
+    { why: 'a manifest that is not JSON', manifest: '<html>404</html>' },
+  ])('offers nothing for $why', async ({ manifest: body }) => {
+    const { t, m } = home({}, { manifest: body });
+    await show(t, m);
+    expect(t.platform.modals).toEqual([]);
+  });
+
+  it('never looks on iOS', async () => {
+    const { t, m } = home({}, { manifest });
+    t.platform.systemInfo = { platform: 'ios', brand: 'apple', statusBarHeight: 44 };
+    await show(t, m);
+    expect(paths(t.platform)).not.toContain('update/manifest.json');
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    { why: 'type 2 opens the web page with its address encoded', ad: { advertType: '2', pageUrl: 'https://example.org/a?x=1&y=2' }, path: '/pages/qzWebView/qzWebView', query: { url: 'https://example.org/a?x=1&y=2' } },
+    { why: 'type 2 given as a number', ad: { advertType: 2 as unknown as string, pageUrl: 'http://example.org/' }, path: '/pages/qzWebView/qzWebView', query: { url: 'http://example.org/' } },
+    { why: 'type 2 with a script address opens nothing', ad: { advertType: '2', pageUrl: 'javascript:alert(1)' }, path: '/pages/index/index' },
+    { why: 'type 1 opens a screen of the app', ad: { advertType: '1', pageUrl: '/pages/notice/notice' }, path: '/pages/notice/notice', query: {} },
+    { why: 'type 1 with an address outside the routes opens nothing', ad: { advertType: '1', pageUrl: 'https://evil.test/pages/x' }, path: '/pages/index/index' },
+    { why: 'type 3 does nothing', ad: { advertType: '3', pageUrl: '/pages/notice/notice' }, path: '/pages/index/index' },
+    { why: 'an empty target does nothing', ad: { advertType: '1', pageUrl: '' }, path: '/pages/index/index' },
+    { why: 'an unknown type does nothing', ad: { advertType: '7', pageUrl: '/pages/notice/notice' }, path: '/pages/index/index' },
+  ])('advert: $why', ({ ad, path, query }) => {
+    const { t, m } = home();
+    t.platform.nav.reLaunch('/pages/index/index');
+    m._toHref({ url: '', ...ad });
+    expect(topPath(t.platform)).toBe(path);
+    if (query) expect(t.platform.nav.current()?.query).toEqual(query);
+  });
+
+  it('opens tiles, the culture list and a culture item with the current community', async () => {
+    const { t, m } = home({}, { stored: court });
+    t.platform.nav.reLaunch('/pages/index/index');
+    await show(t, m);
+    m.toPage(m.pages()[0][0]);
+    expect(t.platform.nav.current()?.url).toBe('/pages/t1/t1');
+    m.toActivityList();
+    expect(t.platform.nav.current()?.url).toBe(`/pages/activityes/activityes?currentCommunityId=${court.communityId}`);
+    m._toActivityDetail(m.state.activitys[0]);
+    expect(t.platform.nav.current()?.url).toBe(`/pages/activityDetail/activityDetail?activitiesId=a1&currentCommunityId=${court.communityId}`);
+  });
+});

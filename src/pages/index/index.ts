@@ -1,0 +1,314 @@
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import type { CommunityInfo } from '@/lib/corvel/community';
+import type { DownloadState } from '@/platform/types';
+import { asText } from '@/lib/corvel/api';
+import { sameCode } from '@/lib/corvel/util';
+import { fetchUpdateManifest, listAdvertPhoto, listStaffRepairsForBadge, queryMenus, saveOrUpdateUserAttr, type Advert, type MenuEntry, type UpdateManifest } from '@/api/index/index';
+import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
+import { safeWebAddress, webViewUrl } from '@/pages/qzWebView/qzWebView';
+
+export const WELCOME_TEXT = '欢迎使用栩宁家智慧社区物业终端';
+export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';
+export const REPORT_TODO_ROUTE = '/pages/reportDispatch/reportDispatch';
+const PUSH_SPEC_CD = '100202112603';
+const TILES_PER_PAGE = 8;
+const CLOSED_STATES = ['1700', '1800', '1900'];
+
+export interface Tile {
+  name: string;
+  src: string;
+  href: string;
+  badge: number | string;
+  /** The menu's image could not be shown; the view draws the stock tile icon. */
+  imageFailed?: boolean;
+}
+
+export type CategoryList = Record<number, Tile[]>;
+
+/**
+ * Tiles into pages: a page closes after position p (counted over all entries, hidden ones too)
+ * when p + 1 is a multiple of 8 and that entry is shown; the rest goes under the entry count.
+ */
+export function buildCategoryList(entries: MenuEntry[], resolveSrc: (description: string) => string = (d) => d): CategoryList {
+  const sorted = [...entries].sort((a, b) => a.seq - b.seq);
+  const result: CategoryList = {};
+  let page: Tile[] = [];
+  sorted.forEach((e, p) => {
+    if (e.isShow !== 'Y') return;
+    page.push({ name: e.name, src: resolveSrc(e.description), href: e.href, badge: 0 });
+    if ((p + 1) % TILES_PER_PAGE === 0) {
+      result[p] = page;
+      page = [];
+    }
+  });
+  if (page.length > 0) result[sorted.length] = page;
+  return result;
+}
+
+/** The pages in ascending order of their keys. */
+export function tilePages(list: CategoryList): Tile[][] {
+  return Object.keys(list)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((k) => list[k]);
+}
+
+/** Open orders on a badge: states other than finished/closed, "10+" above ten. */
+export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
+  const open = orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
+  return open > 10 ? '10+' : open;
+}
+
+/**
+ * True when `published` is a later version than `installed`: dot-separated parts compared as
+ * whole numbers from the left, a missing part counting as 0. Anything not made of digits is no update.
+ */
+export function isNewerVersion(published: string, installed: string): boolean {
+  const parse = (v: string) => {
+    const parts = v.trim().split('.');
+    return parts.every((p) => /^\d+$/.test(p)) ? parts.map(Number) : null;
+  };
+  const a = parse(published);
+  const b = parse(installed);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+/** The package for this device's brand, falling back to the one for all devices. */
+export function packageAddress(manifest: UpdateManifest, brand: string): string {
+  const b = brand.toLowerCase();
+  if (b.includes('xiaomi') && manifest.url_mi) return manifest.url_mi;
+  if (b.includes('huawei') && manifest.url_hw) return manifest.url_hw;
+  if (b.includes('oppo') && manifest.url_oppo) return manifest.url_oppo;
+  if (b.includes('vivo') && manifest.url_vivo) return manifest.url_vivo;
+  return manifest.url;
+}
+
+/** Waiting-dialog title for a download state; null where the title stays. */
+export function downloadTitle(s: DownloadState): string | null {
+  if (s.kind === 'started') return '正在下载';
+  if (s.kind === 'connected') return '已连接到服务器';
+  if (s.kind === 'progress' && s.total > 0) return `  正在下载${Math.floor((s.received / s.total) * 100)}%  `;
+  return null;
+}
+
+// A server that lists no community sends the app into a silent sign-in, which reopens home;
+// once per run, or an empty answer would have it signing in for ever.
+const reLoginTried = new WeakSet<Frame>();
+
+export function createIndexModel(frame: Frame) {
+  const { platform, context, corvelContext, community, session, settings } = frame;
+  const { feedback, nav } = platform;
+
+  const state = reactive({
+    currentCommunityId: '',
+    currentCommunityName: '',
+    categoryList: {} as CategoryList,
+    swiperList: [] as Advert[],
+    activitys: [] as Activity[],
+    pushIdPosted: false,
+    waitForUpdate: undefined as boolean | undefined,
+  });
+  let pushing = false;
+
+  /** Menu images are server addresses; relative ones are taken under the base URL. */
+  function tileSrc(description: string): string {
+    const d = description.trim();
+    if (d === '') return '';
+    try {
+      const u = new URL(d, settings.baseUrl);
+      return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async function _loadCommunity(): Promise<boolean> {
+    const list = await community.getCommunity(true);
+    if (!list || list.length === 0) {
+      if (!reLoginTried.has(frame)) {
+        reLoginTried.add(frame);
+        void session.reLogin();
+      }
+      return false;
+    }
+    reLoginTried.delete(frame);
+    const current = community.getCurrentCommunity();
+    const kept = current.communityId !== undefined && list.some((c) => sameCode(c.communityId, current.communityId));
+    const chosen: Partial<CommunityInfo> = kept ? current : list[0];
+    if (!kept) community.setCurrentCommunity(list[0]);
+    state.currentCommunityId = asText(chosen.communityId);
+    state.currentCommunityName = asText(chosen.name);
+    void _loadAdverts();
+    return true;
+  }
+
+  async function _loadAdverts() {
+    state.swiperList = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
+    await _loadActivitys();
+  }
+
+  async function _loadActivitys() {
+    const communityId = state.currentCommunityId;
+    const answer = await listActivitiess(frame, { page: 1, row: 5, communityId, clientType: 'H5' });
+    if (!answer) return;
+    state.activitys = answer.rows.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
+  }
+
+  async function _loadTiles(): Promise<CategoryList | null> {
+    const user = corvelContext.getUserInfo();
+    if (!user) return null;
+    const entries = await queryMenus(frame, { userId: asText(user.userId), groupType: 'P_APP' });
+    return buildCategoryList(entries, tileSrc);
+  }
+
+  async function _postPushId() {
+    if (state.pushIdPosted || pushing) return;
+    const user = session.readUserInfo();
+    if (!user) return;
+    pushing = true;
+    let clientId: string | null = null;
+    try {
+      clientId = await platform.services.push.clientId();
+    } catch {
+      clientId = null;
+    }
+    if (!clientId) {
+      pushing = false;
+      return;
+    }
+    try {
+      const answer = await saveOrUpdateUserAttr(frame, { userId: asText(user.userId), specCd: PUSH_SPEC_CD, value: clientId });
+      if (answer) state.pushIdPosted = true;
+    } finally {
+      pushing = false;
+    }
+  }
+
+  async function _checkUpdate() {
+    if (state.waitForUpdate) return;
+    state.waitForUpdate = true;
+    const info = platform.system.info();
+    if (info.platform === 'ios') return;
+    const brand = (info.brand ?? '').toLowerCase();
+    const installed = await platform.system.versionName();
+    const manifest = await fetchUpdateManifest(frame);
+    if (!manifest || manifest.status !== 1) return;
+    if (!isNewerVersion(manifest.appVersion, installed)) return;
+    const address = packageAddress(manifest, brand);
+    if (!address) return;
+    await _offerUpdate(address);
+  }
+
+  async function _offerUpdate(address: string) {
+    const answer = await feedback.modal({ title: '版本更新', content: '建议立即更新，否则将影响正常使用！', confirmText: '更新', cancelText: '稍后进行', showCancel: true });
+    if (!answer.confirm) return;
+    const waiting = feedback.waiting('正在下载');
+    const failed = (title: string) => feedback.toast({ title, icon: 'fail', duration: 1500 });
+    let ended = false;
+    try {
+      platform.services.installer.download(address, (s) => {
+        if (ended) return;
+        const title = downloadTitle(s);
+        if (title !== null) return waiting.setTitle(title);
+        if (s.kind === 'failed') {
+          ended = true;
+          waiting.close();
+          return failed('更新失败-03');
+        }
+        if (s.kind !== 'done') return;
+        ended = true;
+        waiting.close();
+        feedback.toast({ title: '下载完成', icon: 'success', duration: 1000 });
+        if (s.status === 200 && s.file) {
+          platform.services.installer.install(s.file).catch(() => failed('安装失败-01'));
+        } else {
+          failed('更新失败-02');
+        }
+      });
+    } catch {
+      ended = true;
+      waiting.close();
+      failed('更新失败-03');
+    }
+  }
+
+  function _refreshBadges() {
+    const wanted: Record<string, string> = { [REPAIR_TODO_ROUTE]: 'F', [REPORT_TODO_ROUTE]: 'T' };
+    const user = session.readUserInfo();
+    if (!user) return;
+    for (const page of tilePages(state.categoryList)) {
+      for (const tile of page) {
+        const isReport = wanted[tile.href];
+        if (!isReport) continue;
+        const params = { page: 1, row: 15, userId: asText(user.userId), isReport, isSelf: 'T', communityId: asText(community.getCurrentCommunity().communityId) };
+        void listStaffRepairsForBadge(frame, params).then((orders) => {
+          if (!orders || orders.length === 0) return;
+          tile.badge = badgeFor(orders);
+        });
+      }
+    }
+  }
+
+  async function _loadChain() {
+    if (!(await _loadCommunity())) return;
+    const pages = await _loadTiles();
+    if (!pages) return;
+    void _checkUpdate();
+    void _postPushId();
+    state.categoryList = pages;
+    _refreshBadges();
+  }
+
+  return {
+    state,
+    /** The tile pages in the order they are swiped. */
+    pages: () => tilePages(state.categoryList),
+    hasTiles: () => tilePages(state.categoryList).length > 0,
+    hasAdverts: () => state.swiperList.length > 0,
+    /** A badge of 0 is not drawn. */
+    badgeText: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? undefined : tile.badge),
+    onLoad() {
+      corvelContext.onLoad();
+    },
+    onShow() {
+      community.listStaffPrivileges();
+      void _loadChain();
+    },
+    _loadChain,
+    _loadActivitys,
+    _refreshBadges,
+    _checkUpdate,
+    _postPushId,
+    toPage(tile: Tile) {
+      context.navigateTo({ url: tile.href });
+    },
+    tileImageFailed(tile: Tile) {
+      tile.imageFailed = true;
+    },
+    /** Type 2 opens its web address inside the app, type 1 a screen of this app; others nothing. */
+    _toHref(advert: Advert) {
+      if (sameCode(advert.advertType, 3) || advert.pageUrl === '') return;
+      if (sameCode(advert.advertType, 2)) {
+        const address = safeWebAddress(advert.pageUrl);
+        if (address) context.navigateTo({ url: webViewUrl(advert.pageUrl) });
+        return;
+      }
+      if (sameCode(advert.advertType, 1) && nav.isKnownRoute(advert.pageUrl)) context.navigateTo({ url: advert.pageUrl });
+    },
+    toActivityList() {
+      context.navigateTo({ url: `/pages/activityes/activityes?currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+    },
+    _toActivityDetail(item: Activity) {
+      context.navigateTo({ url: `/pages/activityDetail/activityDetail?activitiesId=${encodeURIComponent(item.activitiesId)}&currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+    },
+  };
+}
+
+export type IndexModel = ReturnType<typeof createIndexModel>;

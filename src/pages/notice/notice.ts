@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asText } from '@/lib/corvel/api';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { listNotices, type Notice } from '@/api/notice/notice';
+
+const ROW = 10;
+
+export function createNoticeModel(frame: Frame) {
+  const { community, context, corvelContext } = frame;
+  const state = reactive({ notices: [] as Notice[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+
+  const list = createPagedList(state, 'notices', (page) =>
+    listNotices(frame, { communityId: asText(community.getCurrentCommunity().communityId), page, row: ROW, noticeTypeCd: 1001 }),
+  );
+
+  return {
+    state,
+    /** The footer shows once there is something to page through. */
+    showFooter: () => state.notices.length > 0,
+    onLoad() {
+      corvelContext.onLoad();
+      void list.load();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    _toDetail(notice: Notice) {
+      context.navigateTo({ url: `/pages/notice/detail/noticeDetail?noticeId=${encodeURIComponent(notice.noticeId)}` });
+    },
+  };
+}
+
+export type NoticeModel = ReturnType<typeof createNoticeModel>;
