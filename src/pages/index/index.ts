@@ -274,6 +274,9 @@ export function createIndexModel(frame: Frame) {
     hasAdverts: () => state.swiperList.length > 0,
     /** A badge of 0 is not drawn. */
     badgeText: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? undefined : tile.badge),
+    /** What a screen reader says for a tile: its name and, when there is one, the badge. */
+    tileLabel: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? tile.name : `${tile.name}，待办 ${tile.badge}`),
+    showTileImage: (tile: Tile) => tile.src !== '' && !tile.imageFailed,
     onLoad() {
       corvelContext.onLoad();
     },
@@ -291,6 +294,9 @@ export function createIndexModel(frame: Frame) {
     },
     tileImageFailed(tile: Tile) {
       tile.imageFailed = true;
+    },
+    activityImageFailed(item: Activity) {
+      item.src = '';
     },
     /** Type 2 opens its web address inside the app, type 1 a screen of this app; others nothing. */
     _toHref(advert: Advert) {
