@@ -58,8 +58,8 @@ describe('login screen', () => {
     for (const name of ['《服务协议》', '《隐私政策》']) {
       await expect(page.getByRole('link', { name }).or(page.getByRole('button', { name })).count()).resolves.toBe(1);
     }
-    await checkA11y(page, 'login');
     await screenshot(page, 'login');
+    await checkA11y(page, 'login');
   });
 
   // The checks run in a fixed order: the first failing one is the only toast, and nothing is sent.
