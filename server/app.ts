@@ -1,0 +1,65 @@
+// The host: the client's files, /config.json, and either the demo back end or a pass-through upstream.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import clientFiles from './client';
+import { translateCookie } from './cookie';
+import demoDocs from './docs';
+import demoBackend from './demo/index';
+import { securityHeaders } from './security';
+import { loadSettings, type Settings } from './settings';
+import upstreamProxy from './upstream';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface BuildHostOptions {
+  /** Folder of the demo database; needed unless `upstream` is given. */
+  dataDir?: string;
+  /** Base URL of a real back end; every server path goes there instead of the demo back end. */
+  upstream?: string;
+  /** The settings record; when absent it is loaded from `settingsFile` and `env`. */
+  settings?: Settings;
+  settingsFile?: string;
+  env?: NodeJS.ProcessEnv;
+  /** The built client; defaults to dist/ of the repo. */
+  distDir?: string;
+  /** Clock of the demo back end (sign-in lockout, timestamps). */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// photos travel as base64 inside JSON bodies: four pictures a section, several sections a form
+const BODY_LIMIT = 40 * 1024 * 1024;
+
+function versionName(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { versionName?: string };
+  return pkg.versionName ?? '';
+}
+
+export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
+  const settings = options.settings ?? loadSettings({ file: options.settingsFile, env: options.env ?? {} }).settings;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // request lines would only repeat paths; failures are logged where they happen
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  app.addHook('onRequest', async (request) => translateCookie(request));
+  const headers = securityHeaders(settings);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(headers);
+  });
+
+  void app.register(clientFiles, { distDir: options.distDir ?? new URL('../dist', import.meta.url).pathname, settings });
+  if (options.upstream) {
+    void app.register(upstreamProxy, { upstream: options.upstream, bodyLimit: BODY_LIMIT });
+  } else {
+    if (!options.dataDir) throw new Error('buildHost needs dataDir for the demo back end');
+    void app.register(demoDocs, { versionName: versionName() });
+    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now });
+  }
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('接口不存在'));
+  return app;
+}

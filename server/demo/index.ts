@@ -1,0 +1,92 @@
+// The demo back end: a small real server on SQLite, mounted by the host at the origin's root.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { staffByToken, tokenFromCookie } from './lib/auth';
+import { openDatabase, type Db } from './lib/db';
+import { HttpError, unauthorized } from './lib/errors';
+import type { DemoContext, DemoModule } from './lib/module';
+import { coreSchema } from './schema';
+import { seedCore } from './seed';
+import auth from './routes/auth';
+import community from './routes/community';
+import privilege from './routes/privilege';
+import files from './routes/files';
+
+/** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
+export const modules: DemoModule[] = [
+  auth,
+  community,
+  privilege,
+  files,
+];
+
+export interface DemoOptions {
+  /** Folder of the database file; created when missing. */
+  dataDir: string;
+  now?: () => number;
+}
+
+export const DB_FILE = 'demo.sqlite';
+
+/** Opens (and on first use creates and seeds) the database in `dataDir`. */
+export function openDemoDatabase(dataDir: string, ctx: Omit<DemoContext, 'db'>): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, DB_FILE));
+  try {
+    db.exec(coreSchema);
+    const done = new Set(db.prepare<{ key: string }>("SELECT key FROM meta WHERE key LIKE 'module:%'").all().map((r) => r.key));
+    if (!done.has('module:core')) {
+      seedCore(db);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('module:core', ?)").run(new Date(ctx.now()).toISOString());
+    }
+    // a module added after the folder was first used still gets its tables and seed
+    for (const m of modules) {
+      if (done.has(`module:${m.name}`)) continue;
+      db.transaction(() => {
+        if (m.schema) db.exec(m.schema);
+        m.seed?.(db, { ...ctx, db });
+        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(`module:${m.name}`, new Date(ctx.now()).toISOString());
+      })();
+    }
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+const TEXT = 'text/plain; charset=utf-8';
+
+// Fastify's own refusals (bad JSON, body too large ...) in the words the client shows.
+const frameworkText: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法错误',
+  413: '上传内容过大',
+  415: '不支持的请求格式',
+};
+
+export default async function demoBackend(app: FastifyInstance, options: DemoOptions): Promise<void> {
+  const now = options.now ?? Date.now;
+  const db = openDemoDatabase(options.dataDir, { now });
+  const ctx: DemoContext = { db, now };
+  app.addHook('onClose', async () => db.close());
+
+  app.decorateRequest('staff', null);
+  // Every route needs a valid token unless it says `config: { public: true }`.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    request.staff = staffByToken(db, tokenFromCookie(request.headers.cookie));
+    if (!request.staff) throw unauthorized();
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).type(TEXT).send(error.message);
+    const status = 'statusCode' in error && error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'demo back end failed');
+    return reply.code(status).type(TEXT).send(frameworkText[status] ?? (status === 500 ? '服务器内部错误' : '请求错误'));
+  });
+
+  for (const m of modules) m.routes(app, ctx);
+}

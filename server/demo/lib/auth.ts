@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { forbidden, unauthorized } from './errors';
+import { requireId, type Params } from './params';
+
+/** The signed-in staff member, as the routes see them. */
+export interface Staff {
+  userId: string;
+  storeId: string;
+  name: string;
+  loginName: string;
+  communityIds: string[];
+}
+
+export const TOKEN_COOKIE = '_corvel_token_';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The token of a `cookie` header "_corvel_token_=<token>", if any. */
+export function tokenFromCookie(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== TOKEN_COOKIE) continue;
+    const token = part.slice(eq + 1).trim();
+    return /^[0-9a-f]{64}$/.test(token) ? token : undefined;
+  }
+  return undefined;
+}
+
+/** A new random token for the staff member; only its hash is kept. */
+export function startSession(db: Db, userId: string, now: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO session (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  return token;
+}
+
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM session WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function staffByToken(db: Db, token: string | undefined): Staff | null {
+  if (!token) return null;
+  const row = db
+    .prepare<{ userId: string; storeId: string; name: string; loginName: string }>(
+      `SELECT s.user_id AS userId, s.store_id AS storeId, s.name, s.login_name AS loginName
+       FROM session t JOIN staff s ON s.user_id = t.user_id
+       WHERE t.token_hash = ?`,
+    )
+    .get(hashToken(token));
+  if (!row) return null;
+  const communityIds = db
+    .prepare<{ id: string }>('SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id')
+    .all(row.userId)
+    .map((r) => r.id);
+  return { ...row, communityIds };
+}
+
+/** The signed-in staff member of a request (the auth hook has already refused requests without one). */
+export function currentStaff(request: FastifyRequest): Staff {
+  if (!request.staff) throw unauthorized();
+  return request.staff;
+}
+
+/** Refuses a community the staff member does not belong to. */
+export function assertCommunity(staff: Staff, communityId: string): string {
+  if (!staff.communityIds.includes(communityId)) throw forbidden();
+  return communityId;
+}
+
+/** Reads the community id parameter (default `communityId`) and checks that it is one of the staff member's. */
+export function requireCommunity(request: FastifyRequest, source: Params, name = 'communityId'): string {
+  return assertCommunity(currentStaff(request), requireId(source, name, '小区'));
+}

@@ -1,0 +1,68 @@
+import { createRequire } from 'node:module';
+
+// better-sqlite3 ships no types; these are the parts the demo back end uses.
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+export interface Statement<Row = Record<string, unknown>> {
+  run(...params: unknown[]): RunResult;
+  get(...params: unknown[]): Row | undefined;
+  all(...params: unknown[]): Row[];
+}
+export interface Db {
+  prepare<Row = Record<string, unknown>>(sql: string): Statement<Row>;
+  exec(sql: string): void;
+  pragma(sql: string): unknown;
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
+  close(): void;
+  readonly open: boolean;
+}
+
+type DatabaseCtor = new (file: string, options?: { fileMustExist?: boolean }) => Db;
+const Database = createRequire(import.meta.url)('better-sqlite3') as DatabaseCtor;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** The day the seed data is dated. */
+export const SEED_DAY = new Date(2026, 11, 23);
+
+function dayText(d: Date): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A fixed id for seed data: `fixedId('70', 1)` is "702026122300000001". */
+export function fixedId(prefix: string, seq: number): string {
+  return `${prefix}${dayText(SEED_DAY)}${String(seq).padStart(8, '0')}`;
+}
+
+/**
+ * Ids are digit texts: a two-digit kind, the day (yyyymmdd) and an eight-digit sequence.
+ * The sequence runs on per kind across days, so ids never repeat.
+ */
+export function newId(db: Db, prefix: string, now: Date = new Date()): string {
+  if (!/^\d{2}$/.test(prefix)) throw new Error(`id prefix must be two digits: ${prefix}`);
+  const day = dayText(now);
+  const row = db
+    .prepare<{ next: number }>(
+      `INSERT INTO id_seq (prefix, next) VALUES (?, 1)
+       ON CONFLICT (prefix) DO UPDATE SET next = next + 1
+       RETURNING next`,
+    )
+    .get(prefix);
+  return `${prefix}${day}${String(row!.next).padStart(8, '0')}`;
+}
+
+/** Keeps `newId` from handing out a sequence number that seed data already uses. */
+export function reserveSeq(db: Db, prefix: string, seq: number): void {
+  db.prepare(
+    `INSERT INTO id_seq (prefix, next) VALUES (?, ?)
+     ON CONFLICT (prefix) DO UPDATE SET next = max(next, excluded.next)`,
+  ).run(prefix, seq);
+}

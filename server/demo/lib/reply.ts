@@ -1,0 +1,37 @@
+import type { Page } from './params';
+
+/** The rows of one page of an already filtered list. */
+export function paged<T>(rows: readonly T[], page: number, row: number): T[] {
+  const start = (page - 1) * row;
+  return rows.slice(start, start + row);
+}
+
+/** LIMIT and OFFSET for one page, to bind after the query's own parameters. */
+export function limitOffset({ page, row }: Page): [number, number] {
+  return [row, (page - 1) * row];
+}
+
+/**
+ * The result-record shape: the list under its endpoint's key beside `total` (rows before paging)
+ * and `records` (the number of pages).
+ */
+export function listResult<K extends string, T>(key: K, rows: T[], total: number, row?: number): { total: number; records: number } & Record<K, T[]> {
+  const records = row ? Math.ceil(total / row) : rows.length ? 1 : 0;
+  return { total, records, [key]: rows } as { total: number; records: number } & Record<K, T[]>;
+}
+
+export interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** The envelope shape; `code` 0 is success. */
+export function envelope<T>(data: T, msg = '成功', code = 0): Envelope<T> {
+  return { code, msg, data };
+}
+
+/** An envelope that tells the client no (status 200 with a non-zero `code`). */
+export function envelopeError(msg: string, code = -1): Envelope<Record<string, never>> {
+  return { code, msg, data: {} };
+}

@@ -1,0 +1,60 @@
+// Command-line flags win over environment variables, which win over the defaults.
+export interface HostOptions {
+  port: number;
+  host: string;
+  upstream?: string;
+  settingsFile?: string;
+  dataDir: string;
+}
+
+const FLAGS = {
+  '--port': 'port',
+  '--host': 'host',
+  '--upstream': 'upstream',
+  '--settings': 'settingsFile',
+  '--data': 'dataDir',
+} as const;
+
+type Key = (typeof FLAGS)[keyof typeof FLAGS];
+
+export class OptionError extends Error {}
+
+export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {}): HostOptions {
+  const given: Partial<Record<Key, string>> = {
+    port: env.PORT,
+    host: env.HOST,
+    upstream: env.UPSTREAM_URL,
+    settingsFile: env.SETTINGS_FILE,
+    dataDir: env.DATA_DIR,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const flag = (eq > 0 ? arg.slice(0, eq) : arg) as keyof typeof FLAGS;
+    const key = FLAGS[flag];
+    if (!key) throw new OptionError(`unknown option: ${arg}`);
+    const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined || value === '') throw new OptionError(`${flag} needs a value`);
+    given[key] = value;
+  }
+
+  const port = Number(given.port ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new OptionError(`bad port: ${given.port}`);
+  const upstream = given.upstream || undefined;
+  if (upstream) {
+    let u: URL;
+    try {
+      u = new URL(upstream);
+    } catch {
+      throw new OptionError(`bad upstream URL: ${upstream}`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new OptionError(`upstream must be http or https: ${upstream}`);
+  }
+  return {
+    port,
+    host: given.host || '0.0.0.0',
+    upstream,
+    settingsFile: given.settingsFile || undefined,
+    dataDir: given.dataDir || './data',
+  };
+}
