@@ -20,6 +20,7 @@ import {
   signIn,
   userField,
   usePhone,
+  withDb,
   visibleToasts,
 } from './support';
 import { repoRoot } from './support/host.mjs';
@@ -90,6 +91,8 @@ describe('login screen', () => {
 
   it('shows the server\'s text on a refused sign-in and keeps what was typed', async () => {
     const { page } = phone();
+    const sessions = () => withDb((db) => db.prepare('SELECT count(*) AS n FROM session').get()?.n);
+    const sessionsBefore = sessions();
     const sent = recordRequests(page, 'loginProperty');
     await openApp(page);
     await userField(page).fill('wyzhuguan');
@@ -105,6 +108,7 @@ describe('login screen', () => {
     await expect(passwordField(page).inputValue()).resolves.toBe('wrong-password');
     expect(await consentBox(page).isChecked()).toBe(true);
     expect(await readStorage(page, sessionKeys)).toEqual({ token: null, STAFF_USER_INFO: null, loginFlag: null });
+    expect(sessions()).toBe(sessionsBefore);
   });
 
   it('signs in, lands on the home screen and stores the session', async () => {
@@ -116,7 +120,6 @@ describe('login screen', () => {
     expect(stored.token).toBeTruthy();
 
     const flag = JSON.parse(stored.loginFlag ?? 'null') as { sessionKey: string; expireTime: number; createTime: number };
-    expect(flag.sessionKey).toBe('wyzhuguan');
     expect(flag.createTime).toBeGreaterThanOrEqual(before - 1000);
     expect(flag.createTime).toBeLessThanOrEqual(Date.now());
     const tenYearsOn = new Date(flag.createTime);
@@ -128,9 +131,17 @@ describe('login screen', () => {
     expect(stored.STAFF_USER_INFO).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     expect(Buffer.from(stored.STAFF_USER_INFO ?? '', 'base64').toString('latin1')).not.toContain(demoPassword);
     const record = await decipherStaffRecord(stored.STAFF_USER_INFO ?? '');
-    expect(record).toMatchObject({ userName: 'wyzhuguan', password: demoPassword });
-    expect(record.userId).toBeTruthy();
-    expect(record.storeId).toBeTruthy();
+    expect(record.password).toBe(demoPassword);
+    expect(record.userName).toBeTruthy();
+    expect(flag.sessionKey).toBe(record.userName);
+
+    // the stored token is a live session of this staff member, and the record is theirs
+    const session = withDb((db) =>
+      db
+        .prepare('SELECT st.user_id, st.store_id, st.login_name FROM session s JOIN staff st ON st.user_id = s.user_id WHERE s.token_hash = ?')
+        .get(createHash('sha256').update(stored.token ?? '').digest('hex')),
+    );
+    expect(session).toEqual({ user_id: record.userId, store_id: record.storeId, login_name: 'wyzhuguan' });
   });
 });
 
