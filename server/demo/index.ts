@@ -12,6 +12,8 @@ import auth from './routes/auth';
 import community from './routes/community';
 import privilege from './routes/privilege';
 import files from './routes/files';
+import user from './routes/user';
+import staff from './routes/staff';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -19,6 +21,8 @@ export const modules: DemoModule[] = [
   community,
   privilege,
   files,
+  user,
+  staff,
 ];
 
 export interface DemoOptions {
