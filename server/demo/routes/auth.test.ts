@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { demoHost, type DemoHost } from '../lib/testing';
+import { DEMO_PASSWORD, STAFF } from '../seed';
+
+describe('sign-in', () => {
+  let demo: DemoHost;
+  beforeAll(async () => {
+    demo = await demoHost();
+  });
+  afterAll(() => demo.close());
+
+  it.each([
+    ['account name', 'weixiu1'],
+    ['staff name', '李师傅'],
+  ])('signs in by %s and answers the staff record and a fresh token', async (_how, username) => {
+    const res = await demo.call('POST', 'app/loginProperty', { body: { username, password: DEMO_PASSWORD } });
+    expect(res.statusCode).toBe(200);
+    const { userInfo, token } = res.json();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(userInfo).toEqual({
+      userId: STAFF.weixiu1.userId,
+      userName: '李师傅',
+      storeId: '402026122300000001',
+      storeName: '栩宁家物业服务有限公司',
+      tel: '13800000002',
+      email: 'weixiu1@xuning.example',
+      address: expect.any(String),
+      sex: '1',
+      userLevel: '02',
+      communityId: '702026122300000001',
+      orgName: '工程部',
+      relCdName: '维修工',
+    });
+    expect(res.body).not.toMatch(/scrypt|password|hash/i);
+  });
+
+  it('gives a staff member without a community no communityId', async () => {
+    const res = await demo.call('POST', 'app/loginProperty', { body: { username: 'xinren', password: DEMO_PASSWORD } });
+    expect(res.json().userInfo).not.toHaveProperty('communityId');
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await demo.signIn('kefu');
+    const { openDatabase } = await import('../lib/db');
+    const db = openDatabase(`${demo.dataDir}/demo.sqlite`);
+    const rows = db.prepare<{ token_hash: string }>('SELECT token_hash FROM session').all();
+    db.close();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => r.token_hash)).not.toContain(token);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'weixiu1', password: 'xn1234567' }, 401, '用户名或密码错误'],
+    ['an unknown user', { username: 'nobody', password: DEMO_PASSWORD }, 401, '用户名或密码错误'],
+    ['no user name', { password: DEMO_PASSWORD }, 400, '请填写用户名'],
+    ['a blank user name', { username: '  ', password: DEMO_PASSWORD }, 400, '请填写用户名'],
+    ['no password', { username: 'weixiu1' }, 400, '请填写密码'],
+    ['a password that is not text', { username: 'weixiu1', password: { $ne: '' } }, 400, '密码格式错误'],
+    ['a list for a body', [1, 2], 400, '请填写用户名'],
+  ])('refuses %s with a text', async (_case, body, status, text) => {
+    const res = await demo.call('POST', 'app/loginProperty', { body });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe(text);
+  });
+
+  it('refuses a body that is not JSON with a text', async () => {
+    const res = await demo.app.inject({ method: 'POST', url: '/app/loginProperty', headers: { 'content-type': 'application/json' }, payload: '{"username":' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('请求格式错误');
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  let demo: DemoHost;
+  let t = 0;
+  const minutes = (n: number) => (t += n * 60_000);
+  const attempt = (username: string, password: string) => demo.call('POST', 'app/loginProperty', { body: { username, password } });
+  beforeAll(async () => {
+    demo = await demoHost({ now: () => t });
+  });
+  afterAll(() => demo.close());
+
+  it('locks the name for 5 minutes after 5 failures within 10 minutes, even for the right password', async () => {
+    t = 1_000_000;
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt('weixiu2', 'wrong')).statusCode).toBe(401);
+      minutes(1);
+    }
+    const locked = await attempt('weixiu2', DEMO_PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.body).toBe('密码错误次数过多，请5分钟后再试');
+    // another name is not affected
+    expect((await attempt('kefu', DEMO_PASSWORD)).statusCode).toBe(200);
+    minutes(4.1); // 5.1 minutes after the fifth failure
+    expect((await attempt('weixiu2', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('counts from the failure that reached the limit, and the name typed in any case', async () => {
+    t = 50_000_000;
+    for (let i = 0; i < 5; i++) await attempt(i % 2 ? 'CANGGUAN' : 'cangguan', 'wrong');
+    minutes(4.9);
+    expect((await attempt('cangguan', DEMO_PASSWORD)).statusCode).toBe(429);
+    minutes(0.2);
+    expect((await attempt('cangguan', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('forgets failures older than 10 minutes and a success clears the count', async () => {
+    t = 90_000_000;
+    for (let i = 0; i < 4; i++) await attempt('wyzhuguan', 'wrong');
+    minutes(11);
+    expect((await attempt('wyzhuguan', 'wrong')).statusCode).toBe(401);
+    expect((await attempt('wyzhuguan', DEMO_PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await attempt('wyzhuguan', 'wrong');
+    expect((await attempt('wyzhuguan', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('token check', () => {
+  let demo: DemoHost;
+  const protectedRoutes: { method: 'GET' | 'POST'; url: string }[] = [];
+  beforeAll(async () => {
+    // every endpoint of the server's areas, including those added later, lands in the table
+    demo = await demoHost({}, (app: FastifyInstance) => {
+      app.addHook('onRoute', (route: RouteOptions) => {
+        if (!/^\/(app|callComponent)\//.test(route.url) || route.config?.public) return;
+        for (const m of ([] as string[]).concat(route.method)) {
+          if (m === 'GET' || m === 'POST') protectedRoutes.push({ method: m, url: route.url });
+        }
+      });
+    });
+  });
+  afterAll(() => demo.close());
+
+  it('knows the endpoints it checks', () => {
+    expect(protectedRoutes).toEqual(
+      expect.arrayContaining([
+        { method: 'GET', url: '/app/community.listMyEnteredCommunitys' },
+        { method: 'GET', url: '/callComponent/staffPrivilege/listStaffPrivileges' },
+        { method: 'POST', url: '/app/user.service.logout' },
+      ]),
+    );
+  });
+
+  it('refuses every protected endpoint without a valid token', async () => {
+    const ended = await demo.signIn('weixiu1');
+    expect((await demo.call('POST', 'app/user.service.logout', { token: ended, body: { token: ended } })).statusCode).toBe(200);
+    const valid = await demo.signIn('weixiu1');
+    const cases: [string, Parameters<DemoHost['call']>[2]][] = [
+      ['no token', {}],
+      ['an empty token', { token: '' }],
+      ['an unknown token', { token: 'a'.repeat(64) }],
+      ['a token that is not hex', { token: "' OR 1=1 --" }],
+      ['an ended token', { token: ended }],
+    ];
+    for (const route of protectedRoutes) {
+      for (const [name, options] of cases) {
+        const res = await demo.call(route.method, route.url, options);
+        expect({ ...route, name, status: res.statusCode, body: res.body }).toEqual({ ...route, name, status: 401, body: '登录已失效，请重新登录' });
+      }
+      // a browser cookie alone never counts: only x-corvel-cookie carries the token
+      const stray = await demo.app.inject({ method: route.method, url: route.url, headers: { cookie: `_corvel_token_=${valid}` } });
+      expect({ ...route, status: stray.statusCode }).toEqual({ ...route, status: 401 });
+    }
+  });
+
+  it('ends only the token that signs out', async () => {
+    const first = await demo.signIn('kefu');
+    const second = await demo.signIn('kefu');
+    await demo.call('POST', 'app/user.service.logout', { token: first, body: { token: first } });
+    const url = 'callComponent/staffPrivilege/listStaffPrivileges';
+    expect((await demo.call('GET', url, { token: first, query: { a: '123' } })).statusCode).toBe(401);
+    expect((await demo.call('GET', url, { token: second, query: { a: '123' } })).statusCode).toBe(200);
+  });
+});
