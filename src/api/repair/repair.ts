@@ -1,2 +1,3 @@
 // The repair area's request functions, one module per concern.
 export * from './handle';
+export * from './list';

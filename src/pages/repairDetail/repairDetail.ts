@@ -1,0 +1,125 @@
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import type { BackPressEvent, Query } from '@/platform/types';
+import { asText } from '@/lib/corvel/api';
+import { isNotNull } from '@/lib/corvel/util';
+import { listRepairStaffs, queryRepairDetail, type OrderKind, type PhotoRecord, type RepairOrder, type StationRecord } from '@/api/repair/repair';
+
+export const detailKinds = {
+  repair: {
+    idLabel: '报修ID',
+    typeLabel: '报修类型',
+    reporterLabel: '报修人',
+    locationLabel: '报修位置',
+    contentLabel: '报修内容',
+    photoHeadings: { repairPhotos: '业主报修图片', beforePhotos: '维修前图片', afterPhotos: '维修后图片' },
+  },
+  report: {
+    idLabel: '报事ID',
+    typeLabel: '报事类型',
+    reporterLabel: '报事人',
+    locationLabel: '报事位置',
+    contentLabel: '报事内容',
+    photoHeadings: { repairPhotos: '业主报事图片', beforePhotos: '报事前图片', afterPhotos: '报事后图片' },
+  },
+} as const;
+
+const PHOTO_KEYS = ['repairPhotos', 'beforePhotos', 'afterPhotos'] as const;
+
+export interface PhotoSection {
+  key: (typeof PHOTO_KEYS)[number];
+  title: string;
+  srcs: string[];
+}
+
+export interface TimelineEntry {
+  startTime: string;
+  arrival: string;
+  finished: boolean;
+  endTime: string;
+  opinion: string;
+}
+
+export function createRepairDetailModel(frame: Frame, kind: OrderKind = 'repair') {
+  const { corvelContext, community, url } = frame;
+  const labels = detailKinds[kind];
+  const state = reactive({
+    repairDetailInfo: {} as Partial<RepairOrder>,
+    staffs: [] as StationRecord[],
+    repairId: '',
+    storeId: '',
+    srcPath: '',
+    viewImage: false,
+    viewImageSrc: '',
+  });
+
+  // the base URL and the record's path are joined as they are, with nothing between
+  const photoSrc = (p: PhotoRecord) => state.srcPath + p.url;
+
+  const model = {
+    state,
+    labels,
+    /** The order's fields as label and value, in the order shown. */
+    fields(): Array<{ label: string; value: string }> {
+      const o = state.repairDetailInfo;
+      return [
+        { label: labels.idLabel, value: asText(o.repairId) },
+        { label: labels.typeLabel, value: asText(o.repairTypeName) },
+        { label: labels.reporterLabel, value: asText(o.repairName) },
+        { label: '联系方式', value: asText(o.tel) },
+        { label: labels.locationLabel, value: asText(o.repairObjName) },
+        { label: '预约时间', value: asText(o.appointmentTime) },
+        { label: '状态', value: asText(o.stateName) },
+        { label: labels.contentLabel, value: asText(o.context) },
+      ];
+    },
+    /** Only the sections that hold photos; none until the order arrives. */
+    photoSections(): PhotoSection[] {
+      const o = state.repairDetailInfo;
+      return PHOTO_KEYS.map((key) => ({ key, title: labels.photoHeadings[key], srcs: (o[key] ?? []).map(photoSrc) })).filter((s) => s.srcs.length > 0);
+    },
+    timeline(): TimelineEntry[] {
+      return state.staffs.map((s) => ({
+        startTime: s.startTime,
+        arrival: `到达 ${s.staffName} 工位`,
+        finished: isNotNull(s.endTime),
+        endTime: s.endTime,
+        opinion: `处理意见：${s.context}`,
+      }));
+    },
+
+    onLoad(query: Query) {
+      corvelContext.onLoad();
+      state.storeId = query.storeId ?? '';
+      state.repairId = query.repairId ?? '';
+      state.srcPath = url.qzBaseUrl;
+      void model._queryRepairDetail();
+      void model._loadRepairStaffs();
+    },
+    async _queryRepairDetail() {
+      const communityId = asText(community.getCurrentCommunity().communityId);
+      const order = await queryRepairDetail(frame, { page: 1, row: 1, storeId: state.storeId, communityId, repairId: state.repairId });
+      if (order) state.repairDetailInfo = order;
+    },
+    async _loadRepairStaffs() {
+      const communityId = asText(community.getCurrentCommunity().communityId);
+      state.staffs = await listRepairStaffs(frame, { page: 1, row: 50, communityId, repairId: state.repairId });
+    },
+    preview(src: string) {
+      state.viewImageSrc = src;
+      state.viewImage = true;
+    },
+    closePreview() {
+      state.viewImage = false;
+    },
+    /** The phone's back key closes an open preview before it leaves the screen. */
+    onBackPress(e: BackPressEvent) {
+      if (e.from !== 'backbutton' || !state.viewImage) return false;
+      state.viewImage = false;
+      return true;
+    },
+  };
+  return model;
+}
+
+export type RepairDetailModel = ReturnType<typeof createRepairDetailModel>;

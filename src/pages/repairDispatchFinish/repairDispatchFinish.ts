@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/corvel/api';
+import { listStaffFinishRepairs, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { appointmentMonthDay } from '@/api/repair/format';
+
+const ROW = 15;
+
+export const doneKinds = {
+  repair: { isReport: 'F', typeLabel: '报修类型', reporterLabel: '报修人', contentLabel: '报修内容', noMoreText: '没有更多', detailRoute: '/pages/repairDetail/repairDetail' },
+  report: { isReport: 'T', typeLabel: '报事类型', reporterLabel: '报事人', contentLabel: '报事内容', noMoreText: '没有更多', detailRoute: '/pages/reportDetail/reportDetail' },
+} as const;
+
+export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 'repair') {
+  const { context, corvelContext, community } = frame;
+  const labels = doneKinds[kind];
+  const state = reactive({
+    myOrders: [] as RepairOrder[],
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+    noData: false,
+    storeId: '',
+  });
+  let userId = '';
+
+  const list = createPagedList(
+    state,
+    'myOrders',
+    (page) =>
+      listStaffFinishRepairs(frame, {
+        page,
+        row: ROW,
+        userId,
+        isReport: labels.isReport,
+        communityId: asText(community.getCurrentCommunity().communityId),
+      }),
+    { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }) },
+  );
+
+  return {
+    state,
+    labels,
+    // the list is for reference: loaded once, when the screen opens
+    onLoad() {
+      corvelContext.onLoad();
+      const user = corvelContext.getUserInfo();
+      state.storeId = asText(user?.storeId);
+      userId = asText(user?.userId);
+      void list.load();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    _loadMyModify: () => list.load(),
+    repairDetail(row: RepairOrder) {
+      context.navigateTo({ url: routeWith(labels.detailRoute, { repairId: row.repairId, storeId: state.storeId }) });
+    },
+  };
+}
+
+export type RepairDispatchFinishModel = ReturnType<typeof createRepairDispatchFinishModel>;

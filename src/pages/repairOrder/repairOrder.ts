@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { sameCode } from '@/lib/corvel/util';
+import { asText } from '@/lib/corvel/api';
+import { listOwnerRepairs, robRepairOrder, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { appointmentMonthDay } from '@/api/repair/format';
+
+export const DISPATCH_PRIVILEGE = '502019101946430010';
+export const GRAB_PRIVILEGE = '502021012099350016';
+const ROW = 15;
+const GRAB_RELOAD_MS = 1500;
+
+export const poolKinds = {
+  repair: {
+    isReport: 'F',
+    searchPlaceholder: '输入报修人',
+    reporterPrefix: '报修人：',
+    detailRoute: '/pages/repairDetail/repairDetail',
+    handleRoute: '/pages/repairHandle/repairHandle',
+  },
+  report: {
+    isReport: 'T',
+    searchPlaceholder: '输入报事人',
+    reporterPrefix: '报事人：',
+    detailRoute: '/pages/reportDetail/reportDetail',
+    handleRoute: '/pages/reportHandle/reportHandle',
+  },
+} as const;
+
+export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair') {
+  const { platform, context, corvelContext, community } = frame;
+  const { feedback, timers } = platform;
+  const labels = poolKinds[kind];
+  const state = reactive({
+    repairOrders: [] as RepairOrder[],
+    repairName: '',
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+    noData: false,
+    storeId: '',
+  });
+  let reloadTimer: unknown = null;
+  let userId = '';
+
+  const list = createPagedList(
+    state,
+    'repairOrders',
+    (page) => {
+      return listOwnerRepairs(frame, {
+        page,
+        row: ROW,
+        storeId: state.storeId,
+        userId,
+        communityId: asText(community.getCurrentCommunity().communityId),
+        repairName: state.repairName,
+        reqSource: 'mobile',
+        isReport: labels.isReport,
+      });
+    },
+    { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }) },
+  );
+
+  const checkAuth = (id: string) => corvelContext.hasPrivilege(id);
+  const waiting = (row: RepairOrder) => sameCode(row.state, '1000');
+
+  const model = {
+    state,
+    labels,
+    checkAuth,
+    /** "派单": a waiting order, for holders of the dispatch privilege. */
+    canDispatch: (row: RepairOrder) => waiting(row) && checkAuth(DISPATCH_PRIVILEGE),
+    /** "抢单": a waiting order offered for grabbing, for holders of the grab privilege. */
+    canGrab: (row: RepairOrder) => waiting(row) && sameCode(row.repairWay, '100') && checkAuth(GRAB_PRIVILEGE),
+    /** The appointment and chevron take the grab button's place. */
+    showAppointment: (row: RepairOrder) => !model.canGrab(row),
+    reporterLine: (row: RepairOrder) => `${labels.reporterPrefix}${row.repairName}-${row.tel}`,
+    heading: (row: RepairOrder) => `${row.repairObjName}-${row.repairTypeName}`,
+
+    onLoad() {
+      corvelContext.onLoad();
+    },
+    onShow() {
+      const user = corvelContext.getUserInfo();
+      state.storeId = asText(user?.storeId);
+      userId = asText(user?.userId);
+      void list.reload();
+    },
+    onUnload() {
+      if (reloadTimer !== null) timers.clearTimeout(reloadTimer);
+      reloadTimer = null;
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    _loadRepairOrders: () => list.load(),
+    _searchRepair() {
+      void list.reload();
+    },
+    _toRepairDetail(row: RepairOrder) {
+      context.navigateTo({ url: routeWith(labels.detailRoute, { repairId: row.repairId, storeId: state.storeId }) });
+    },
+    dealRepair(row: RepairOrder, action: 'DISPATCH') {
+      const q = { action, repairId: row.repairId, repairType: row.repairType, preStaffId: row.preStaffId, preStaffName: row.preStaffName, repairObjType: row.repairObjType };
+      context.navigateTo({ url: routeWith(labels.handleRoute, q) });
+    },
+    async _robOrder(row: RepairOrder) {
+      feedback.showLoading('请稍候...');
+      const msg = await robRepairOrder(frame, { communityId: asText(community.getCurrentCommunity().communityId), repairId: row.repairId });
+      feedback.hideLoading();
+      feedback.toast({ title: msg, icon: 'default', duration: 2000 });
+      // the list is rebuilt whatever the answer, so a refused order stays if the server kept it
+      reloadTimer = timers.setTimeout(() => {
+        reloadTimer = null;
+        void list.reload();
+      }, GRAB_RELOAD_MS);
+    },
+  };
+  return model;
+}
+
+export type RepairOrderModel = ReturnType<typeof createRepairOrderModel>;
