@@ -1,7 +1,7 @@
 // Starts the host: `tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR]`.
 import path from 'node:path';
 import { buildHost } from './app';
-import { STAFF_LIST, DEMO_PASSWORD } from './demo/seed';
+import { startBanner } from './banner';
 import { OptionError, parseOptions } from './options';
 import { loadSettings } from './settings';
 
@@ -15,11 +15,10 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const loaded = loadSettings({ file: options.settingsFile, env: process.env });
-  const dataDir = path.resolve(options.dataDir);
   const app = buildHost({
     settings: loaded.settings,
     upstream: options.upstream,
-    dataDir,
+    dataDir: path.resolve(options.dataDir),
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 
@@ -33,22 +32,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   await app.listen({ port: options.port, host: options.host });
-
-  const shown = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? options.port;
-  const lines = [`栩宁家掌上物业 host listening on http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/ (bound to ${options.host})`];
-  // keys only: the values of some settings are secrets
-  if (loaded.fromFile.length) lines.push(`settings from ${options.settingsFile}: ${loaded.fromFile.join(', ')}`);
-  if (loaded.fromEnv.length) lines.push(`settings from environment: ${loaded.fromEnv.join(', ')}`);
-  if (loaded.unknown.length) lines.push(`settings file keys ignored (not settings): ${loaded.unknown.join(', ')}`);
-  if (options.upstream) {
-    lines.push(`server paths pass through to ${options.upstream}`);
-  } else {
-    lines.push(`demo back end, database in ${path.join(dataDir, 'demo.sqlite')}`);
-    lines.push(`demo logins (password for all: ${DEMO_PASSWORD}):`);
-    for (const s of STAFF_LIST) lines.push(`  ${s.login.padEnd(10)} ${s.name}  ${s.role}`);
-  }
-  console.log(lines.join('\n'));
+  console.log(startBanner(options, port, loaded));
 }
 
 main().catch((e: unknown) => {

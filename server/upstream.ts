@@ -46,8 +46,9 @@ export default async function upstreamProxy(app: FastifyInstance, { upstream, bo
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => done(null, body));
 
+  // resolves with the reply itself: Fastify then knows the answer is on its way, stream and all
   const forward = (request: FastifyRequest, reply: FastifyReply) =>
-    new Promise<void>((resolve) => {
+    new Promise<FastifyReply>((resolve) => {
       const body = Buffer.isBuffer(request.body) ? request.body : undefined;
       const headers = endToEnd(request.headers);
       delete headers['content-length'];
@@ -67,20 +68,19 @@ export default async function upstreamProxy(app: FastifyInstance, { upstream, bo
         },
         (res: IncomingMessage) => {
           reply.code(res.statusCode ?? 502).headers(endToEnd(res.headers));
-          reply.send(res);
-          resolve();
+          resolve(reply.send(res));
         },
       );
       req.on('timeout', () => req.destroy(Object.assign(new Error('upstream timed out'), { code: 'ETIMEDOUT' })));
       req.on('error', (err: NodeJS.ErrnoException) => {
-        if (reply.sent) return resolve();
+        if (reply.sent || reply.raw.headersSent) return resolve(reply);
         request.log.warn({ code: err.code, path: request.url.split('?')[0] }, 'upstream request failed');
         const timedOut = err.code === 'ETIMEDOUT';
         reply
           .code(timedOut ? 504 : 502)
           .type('text/plain; charset=utf-8')
           .send(timedOut ? '服务器响应超时' : '无法连接服务器');
-        resolve();
+        resolve(reply);
       });
       req.end(body);
     });
