@@ -111,6 +111,9 @@ function systemInfo(): SystemInfo {
   return { platform, brand, statusBarHeight: 0 };
 }
 
+// Picked files by their object URL: the page's CSP does not let fetch read blob: addresses.
+const pickedFiles = new Map<string, Blob>();
+
 function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -122,7 +125,13 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
     input.onchange = () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
-      resolve(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name })));
+      resolve(
+        files.map((f) => {
+          const path = URL.createObjectURL(f);
+          pickedFiles.set(path, f);
+          return { path, name: f.name };
+        }),
+      );
     };
     input.addEventListener('cancel', () => {
       input.remove();
@@ -134,7 +143,7 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
 }
 
 async function readAsBase64(path: string): Promise<string> {
-  const blob = await (await window.fetch(path)).blob();
+  const blob = pickedFiles.get(path) ?? (await (await window.fetch(path)).blob());
   return new Promise((resolve, reject) => {
     const r = new FileReader();
     r.onload = () => resolve(String(r.result));
