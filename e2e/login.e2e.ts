@@ -95,16 +95,17 @@ describe('login screen', () => {
     const sessionsBefore = sessions();
     const sent = recordRequests(page, 'loginProperty');
     await openApp(page);
-    await userField(page).fill('wyzhuguan');
+    // not the supervisor: the demo locks a name after a few failures, and other journeys sign in as him
+    await userField(page).fill('kefu');
     await passwordField(page).fill('wrong-password');
     await consentBox(page).tap();
     await loginButton(page).tap();
     await expectToast(page, '用户名或密码错误');
     expect(sent).toHaveLength(1);
     expect(sent[0].method()).toBe('POST');
-    expect(JSON.parse(sent[0].postData() ?? '{}')).toMatchObject({ username: 'wyzhuguan', password: 'wrong-password' });
+    expect(JSON.parse(sent[0].postData() ?? '{}')).toMatchObject({ username: 'kefu', password: 'wrong-password' });
     await expectLoginScreen(page);
-    await expect(userField(page).inputValue()).resolves.toBe('wyzhuguan');
+    await expect(userField(page).inputValue()).resolves.toBe('kefu');
     await expect(passwordField(page).inputValue()).resolves.toBe('wrong-password');
     expect(await consentBox(page).isChecked()).toBe(true);
     expect(await readStorage(page, sessionKeys)).toEqual({ token: null, STAFF_USER_INFO: null, loginFlag: null });
