@@ -14,6 +14,8 @@ import privilege from './routes/privilege';
 import files from './routes/files';
 import user from './routes/user';
 import staff from './routes/staff';
+import menu from './routes/menu';
+import notice from './routes/notice';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -23,6 +25,8 @@ export const modules: DemoModule[] = [
   files,
   user,
   staff,
+  menu,
+  notice,
 ];
 
 export interface DemoOptions {

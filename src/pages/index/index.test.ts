@@ -17,7 +17,7 @@ function home(over: Record<string, Handler> = {}, opts: { stored?: typeof garden
     'app/community.listMyEnteredCommunitys': () => ({ total: 2, communitys: [garden, court] }),
     'callComponent/staffPrivilege/listStaffPrivileges': () => ({ datas: [{ pId: '502019101946430010' }] }),
     'app/query.menu.info': () => [{ name: '物业', childs: [entry(2, { href: REPAIR_TODO_ROUTE }), entry(1), entry(3, { href: REPORT_TODO_ROUTE })] }],
-    'app/advert.listAdvertPhoto': () => [{ url: 'https://demo.test/img/ad1.png', advertType: 2, pageUrl: 'https://example.org/a?x=1&y=2' }],
+    'app/advert.listAdvertPhoto': () => [{ url: 'img/advert/1.png', advertType: 2, pageUrl: 'https://example.org/a?x=1&y=2' }, { url: 'https://cdn.test/2.png', advertType: 3, pageUrl: '' }],
     'app/activities.listActivitiess': (req) => ({ total: 1, activitiess: [{ activitiesId: 'a1', title: '邻里节', startTime: '2026-12-01 09:00:00', headerImg: 'f1', communityId: (req.data as Record<string, string>).communityId }] }),
     'app/ownerRepair.listStaffRepairs': () => ({ code: 0, msg: '', data: orders(2) }),
     'app/user.saveOrUpdateUserAttr': () => ({ code: 0, msg: '成功' }),
@@ -86,7 +86,7 @@ describe('home screen showing', () => {
       ['功能2', 'https://demo.test/img/menu/t2.png', 2],
       ['功能3', 'https://demo.test/img/menu/t3.png', 2],
     ]);
-    expect(m.state.swiperList).toHaveLength(1);
+    expect(m.state.swiperList.map((a) => a.url)).toEqual(['https://demo.test/img/advert/1.png', 'https://cdn.test/2.png']);
     expect(m.state.activitys[0].src).toBe(`https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=${court.communityId}&time=2026-12-23%2009%3A05%3A07`);
     expect(t.platform.toasts).toEqual([]);
   });

@@ -117,8 +117,8 @@ export function createIndexModel(frame: Frame) {
   });
   let pushing = false;
 
-  /** Menu images are server addresses; relative ones are taken under the base URL. */
-  function tileSrc(description: string): string {
+  /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
+  function serverImage(description: string): string {
     const d = description.trim();
     if (d === '') return '';
     try {
@@ -150,7 +150,8 @@ export function createIndexModel(frame: Frame) {
   }
 
   async function _loadAdverts() {
-    state.swiperList = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
+    const adverts = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
+    state.swiperList = adverts.map((a) => ({ ...a, url: serverImage(a.url) }));
     await _loadActivitys();
   }
 
@@ -165,7 +166,7 @@ export function createIndexModel(frame: Frame) {
     const user = corvelContext.getUserInfo();
     if (!user) return null;
     const entries = await queryMenus(frame, { userId: asText(user.userId), groupType: 'P_APP' });
-    return buildCategoryList(entries, tileSrc);
+    return buildCategoryList(entries, serverImage);
   }
 
   async function _postPushId() {
