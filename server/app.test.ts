@@ -101,6 +101,12 @@ describe('pass-through to an upstream', () => {
     expect(got.headers).not.toHaveProperty('x-private');
   });
 
+  it('sends an empty POST as empty, not chunked', async () => {
+    await host.inject({ method: 'POST', url: '/app/user.service.logout' });
+    expect(upstream.seen[0].headers['content-length']).toBe('0');
+    expect(upstream.seen[0].headers).not.toHaveProperty('transfer-encoding');
+  });
+
   it('passes back status, headers and body bytes, with our security headers', async () => {
     const ok = await host.inject({ method: 'GET', url: '/logo.png' });
     expect(ok.rawPayload).toEqual(Buffer.from([0, 1, 2, 255]));

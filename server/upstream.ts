@@ -53,6 +53,8 @@ export default async function upstreamProxy(app: FastifyInstance, { upstream, bo
       const headers = endToEnd(request.headers);
       delete headers['content-length'];
       if (body) headers['content-length'] = String(body.length);
+      // an empty POST stays empty rather than turning into a chunked one
+      else if (request.method !== 'GET' && request.method !== 'HEAD') headers['content-length'] = '0';
       headers.host = target.host;
 
       const req = client.request(
