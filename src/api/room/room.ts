@@ -1,0 +1,55 @@
+// Buildings, units and rooms of a community, for the room pickers and the room enquiry.
+import type { Frame } from '@/lib/corvel/frame';
+import type { HttpResponse } from '@/platform/types';
+import { asList, asRecord, never, type Rec } from '@/lib/corvel/api';
+
+/** As the server sends them: ids and numbers may come as texts or numbers. */
+export interface FloorRecord extends Rec {
+  floorId?: unknown;
+  floorNum?: unknown;
+  floorName?: unknown;
+}
+
+export interface UnitRecord extends Rec {
+  unitId?: unknown;
+  unitNum?: unknown;
+}
+
+export interface RoomRecord extends Rec {
+  roomId?: unknown;
+  roomNum?: unknown;
+}
+
+type Paging = { page: number; row: number; communityId: string };
+/** The staff record's ids; only the list-family pickers send them. */
+type Staff = { storeId?: string; userId?: string };
+export type FloorQuery = Paging & Staff & { floorNum: string };
+export type UnitQuery = Paging & Staff & { floorId: string; unitNum: string };
+export type RoomQuery = Paging & Staff & { floorId: string; unitId: string; roomNum: string };
+
+/** Resolves with every answer; no answer shows the toast and never settles. */
+async function get(frame: Frame, address: string, params: unknown): Promise<HttpResponse> {
+  try {
+    return await frame.context.send('GET', address, params);
+  } catch {
+    frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
+    return never();
+  }
+}
+
+export const loadFloors = (frame: Frame, params: FloorQuery) => get(frame, frame.url.queryFloors, params);
+export const loadUnits = (frame: Frame, params: UnitQuery) => get(frame, frame.url.queryUnits, params);
+export const loadRooms = (frame: Frame, params: RoomQuery) => get(frame, frame.url.queryRooms, params);
+export const loadRoomAndOwner = (frame: Frame, params: Rec) => get(frame, frame.url.listRoomAndOwner, params);
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The pickers hand records on whole and unchanged; anything that is not a record is dropped. */
+const records = <T extends Rec>(list: unknown): T[] => asList(list).filter(isRecord) as T[];
+
+/** Floors come under `apiFloorDataVoList`. */
+export const floorsOf = (body: unknown) => records<FloorRecord>(asRecord(body).apiFloorDataVoList);
+/** The unit endpoint's body is the array itself. */
+export const unitsOf = (body: unknown) => records<UnitRecord>(body);
+/** Rooms come under `rooms`, for the room picker and the room-with-owner query alike. */
+export const roomsOf = (body: unknown) => records<RoomRecord>(asRecord(body).rooms);
