@@ -16,6 +16,9 @@ import user from './routes/user';
 import staff from './routes/staff';
 import menu from './routes/menu';
 import notice from './routes/notice';
+import room from './routes/room';
+import resource from './routes/resource';
+import repair from './routes/repair';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -27,6 +30,9 @@ export const modules: DemoModule[] = [
   staff,
   menu,
   notice,
+  room,
+  resource,
+  repair,
 ];
 
 export interface DemoOptions {
