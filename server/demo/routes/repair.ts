@@ -258,7 +258,7 @@ export default defineModule({
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       const isReport = kind(q);
-      const isSelf = optionalText(q, 'isSelf', { oneOf: FT }) ?? 'T';
+      const isSelf = optionalText(q, 'isSelf', { label: '待办范围', oneOf: FT }) ?? 'T';
       const page = readPage(q, { page: 1, row: 15 });
       const common = 'o.community_id = ? AND (? IS NULL OR o.is_report = ?)';
       const visits = holdsPrivilege(db, staff.userId, PRIVILEGES.returnVisit.pId) ? 1 : 0;
