@@ -96,12 +96,27 @@ function webHttp(): Http {
   };
 }
 
+/**
+ * Vant draws a toast as an unnamed dialog; it is a status message, so screen readers should
+ * hear it rather than be moved into it. Runs once the toast is in the page.
+ */
+function announceToasts() {
+  window.setTimeout(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }
+  }, 0);
+}
+
 function toast(o: ToastOptions) {
   const icon = o.icon ?? 'default';
   const duration = o.duration ?? 1500;
   if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
   else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
   else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
+  announceToasts();
 }
 
 function systemInfo(): SystemInfo {
@@ -236,10 +251,14 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         const { showConfirmDialog } = await import('./web-dialog');
         return showConfirmDialog(o);
       },
-      showLoading: (title) => void showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true }),
+      showLoading: (title) => {
+        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+        announceToasts();
+      },
       hideLoading: () => closeToast(),
       waiting(title) {
         const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        announceToasts();
         return { setTitle: (m) => (t.message = m), close: () => t.close() };
       },
     },
