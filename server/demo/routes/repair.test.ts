@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoHost, type DemoHost } from '../lib/testing';
+import { demoHost } from '../lib/testing';
 import { encodePng } from '../lib/png';
 import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
 import { seededOrderId, seededSetting } from './repairSeed';
