@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchChromium, phone } from './chromium.mjs';
@@ -42,7 +43,7 @@ export function usePhone(): () => PhoneSession {
     if (!session) return;
     try {
       if (ctx.task.result?.state === 'fail') {
-        const file = await screenshot(session.page, `failed-${ctx.task.name}`).catch(() => undefined);
+        const file = await screenshot(session.page, `failed-${path.basename(ctx.task.file.name, '.e2e.ts')}-${ctx.task.name}`).catch(() => undefined);
         if (file) console.log(`[e2e] screen at failure: ${file}`);
       } else if (session.pageErrors.length > 0) {
         throw new Error(`the page threw:\n${session.pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);

@@ -47,9 +47,21 @@ export async function startHost(options = {}) {
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   let exited = null;
-  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+  let ready = false;
+  let stopping = false;
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = { code, signal };
+      // a host that dies under the journeys would otherwise show only as refused connections
+      if (ready && !stopping) {
+        console.error(`[host] exited unexpectedly (code ${code}, signal ${signal}); its last output:\n${lines.join('\n')}`);
+      }
+      resolve(exited);
+    }),
+  );
 
   const stop = async () => {
+    stopping = true;
     if (!exited && child.pid) {
       try {
         process.kill(-child.pid, 'SIGTERM');
@@ -80,6 +92,7 @@ export async function startHost(options = {}) {
       try {
         const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
         await res.arrayBuffer();
+        ready = true;
         return { url, port, dataDir, pid: child.pid, output: () => lines.join('\n'), stop };
       } catch {
         // not listening yet
