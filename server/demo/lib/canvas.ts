@@ -62,6 +62,15 @@ export class Canvas {
     });
   }
 
+  /** A straight stroke of width `w` with round ends. */
+  line(x0: number, y0: number, x1: number, y1: number, w: number, c: Rgb) {
+    const dx = x1 - x0, dy = y1 - y0, len2 = dx * dx + dy * dy || 1, r = w / 2;
+    return this.fill(Math.min(x0, x1) - r, Math.min(y0, y1) - r, Math.max(x0, x1) + r, Math.max(y0, y1) + r, (x, y) => {
+      const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
+      return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= r * r ? c : null;
+    });
+  }
+
   png(): Buffer {
     return encodePng(this.width, this.height, this.px);
   }

@@ -90,15 +90,15 @@ export const ADVERTS: Advert[] = [
 
 // White glyphs on the tile's coloured square (96 px); details in `c` cut back into the white.
 const glyphs: Record<Glyph, (cv: Canvas, c: Rgb) => void> = {
-  pool: (cv, c) => cv.circle(48, 52, 24, WHITE).circle(48, 52, 15, c).rect(43, 18, 53, 34, WHITE, 2),
+  pool: (cv, c) => cv.rect(30, 18, 74, 58, WHITE, 6).rect(22, 28, 66, 68, c, 7).rect(25, 31, 63, 65, WHITE, 5).rect(14, 40, 58, 80, c, 7).rect(17, 43, 55, 77, WHITE, 5).rect(24, 54, 48, 58, c, 2).rect(24, 64, 42, 68, c, 2),
   todo: (cv, c) => cv.rect(28, 22, 68, 76, WHITE, 6).rect(36, 36, 60, 41, c, 2).rect(36, 48, 60, 53, c, 2).rect(36, 60, 52, 65, c, 2),
-  done: (cv, c) => cv.rect(28, 22, 68, 76, WHITE, 6).rect(36, 50, 46, 56, c, 2).rect(42, 56, 62, 62, c, 3),
+  done: (cv, c) => cv.rect(28, 22, 68, 76, WHITE, 6).line(37, 50, 45, 59, 6, c).line(45, 59, 60, 40, 6, c),
   add: (cv) => cv.rect(44, 24, 52, 72, WHITE, 3).rect(24, 44, 72, 52, WHITE, 3),
-  bell: (cv) => cv.triangle([48, 20], [24, 66], [72, 66], WHITE).circle(48, 72, 6, WHITE),
+  bell: (cv, c) => cv.circle(48, 42, 20, WHITE).rect(28, 42, 68, 64, WHITE).rect(20, 62, 76, 69, WHITE, 3).circle(48, 75, 7, WHITE).rect(46, 16, 50, 24, WHITE, 2).rect(20, 69, 76, 71, c),
   house: (cv, c) => cv.triangle([48, 18], [18, 46], [78, 46], WHITE).rect(26, 44, 70, 76, WHITE, 2).rect(42, 56, 54, 76, c, 2),
   meter: (cv, c) => cv.circle(48, 48, 26, WHITE).circle(48, 48, 19, c).rect(46, 30, 50, 50, WHITE, 2).circle(48, 50, 4, WHITE),
   key: (cv, c) => cv.circle(34, 48, 15, WHITE).circle(34, 48, 6, c).rect(46, 44, 78, 52, WHITE, 2).rect(66, 52, 72, 62, WHITE),
-  brush: (cv) => cv.rect(40, 18, 56, 52, WHITE, 3).rect(30, 52, 66, 78, WHITE, 6),
+  brush: (cv) => cv.rect(18, 20, 64, 38, WHITE, 6).rect(64, 26, 74, 32, WHITE).rect(68, 26, 74, 50, WHITE, 2).rect(44, 46, 74, 52, WHITE, 2).rect(42, 46, 50, 80, WHITE, 3),
   cart: (cv) => cv.rect(20, 30, 72, 58, WHITE, 4).circle(32, 70, 6, WHITE).circle(62, 70, 6, WHITE),
   box: (cv, c) => cv.rect(22, 34, 74, 76, WHITE, 4).rect(18, 24, 78, 36, WHITE, 3).rect(40, 42, 56, 48, c, 2),
   audit: (cv, c) => cv.rect(26, 20, 62, 76, WHITE, 5).rect(32, 32, 56, 36, c).rect(32, 42, 50, 46, c).circle(64, 64, 14, WHITE).circle(64, 64, 8, c),

@@ -69,13 +69,13 @@ export const NOTICES: Record<string, SeedNotice[]> = {
 
 export const ACTIVITIES: Record<string, SeedActivity[]> = {
   [garden.communityId]: [
-    { title: '冬至包饺子邻里活动', startTime: '2026-12-21 10:00:00', userName: '花园物业服务中心', picture: 1, readCount: 128, likeCount: 36, collectCount: 12, body: p('冬至当天上午，业主们在社区活动室一起包饺子，送给小区的独居老人。') },
-    { title: '社区书法兴趣班开课', startTime: '2026-12-14 14:30:00', userName: '花园物业服务中心', picture: 2, readCount: 86, likeCount: 20, collectCount: 9, body: p('每周六下午，社区书法班在会所二楼开课，欢迎报名。') },
+    { title: '冬至包饺子邻里活动', startTime: '2026-12-21 10:00:00', userName: '花园物业服务中心', picture: 1, readCount: 128, likeCount: 36, collectCount: 12, body: p('冬至当天上午，三十多位业主和物业员工在社区活动室一起包饺子。', '包好的饺子由志愿者送到小区十二户独居老人家中，大家还一起写下了新年祝福卡。', '感谢每一位参与的邻居，让冬天多了一份温暖。') },
+    { title: '社区书法兴趣班开课', startTime: '2026-12-14 14:30:00', userName: '花园物业服务中心', picture: 2, readCount: 86, likeCount: 20, collectCount: 9, body: p('社区书法兴趣班由退休教师赵老师义务授课，每周六 14:30 在会所二楼开课。', '笔墨纸砚由物业提供，名额20人，请到物业服务中心报名。') },
     { title: '小区篮球友谊赛圆满结束', startTime: '2026-12-07 16:00:00', userName: '花园业主委员会', picture: 3, readCount: 203, likeCount: 58, collectCount: 7, body: p('花园与雅苑业主篮球友谊赛圆满结束，感谢各位参与。') },
     { title: '儿童手工环保课堂', startTime: '2026-11-30 09:30:00', userName: '花园物业服务中心', picture: 4, readCount: 64, likeCount: 15, collectCount: 5, body: p('用废旧材料做手工，让孩子们在动手中学会垃圾分类。') },
   ],
   [yayuan.communityId]: [
-    { title: '雅苑迎新年游园会', startTime: '2026-12-20 18:30:00', userName: '雅苑物业服务中心', picture: 5, readCount: 152, likeCount: 41, collectCount: 18, body: p('猜灯谜、套圈、写春联，雅苑迎新年游园会等你来。') },
+    { title: '雅苑迎新年游园会', startTime: '2026-12-20 18:30:00', userName: '雅苑物业服务中心', picture: 5, readCount: 152, likeCount: 41, collectCount: 18, body: p('12月31日晚，雅苑中心花园将举办迎新年游园会。', '猜灯谜、套圈、写春联、亲子手工等十个游戏摊位，完成任务即可兑换新年礼包。', '活动当晚中心花园周边禁止停车，请业主提前安排。') },
     { title: '重阳敬老茶话会', startTime: '2026-10-29 15:00:00', userName: '雅苑物业服务中心', picture: 6, readCount: 97, likeCount: 33, collectCount: 4, body: p('重阳节茶话会上，物业为70岁以上老人送上了慰问品。') },
     { title: '雅苑亲子读书会', startTime: '2026-12-13 10:00:00', userName: '雅苑业主委员会', picture: 2, readCount: 45, likeCount: 11, collectCount: 3, body: p('每月第二个周六，雅苑亲子读书会在图书角举行。') },
   ],

@@ -1,0 +1,242 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { MENU } from '../server/demo/routes/menu';
+
+const garden = '702026122300000001';
+const shownTiles = MENU.filter((e) => e.isShow === 'Y').sort((a, b) => a.seq - b.seq);
+
+const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+
+/** Swipes the tile pages one page to the left with a finger (touch events, as the swipe listens to). */
+async function swipeTiles(page: Page) {
+  const box = (await page.locator('.home__tile-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+  for (let x = box.x + box.width - 30; x > box.x + 30; x -= 25) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The index of the tile page shown, by its page dots. */
+const shownPage = (page: Page) => page.locator('.home__tile-pages .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+
+/** Whether the element lies inside the viewport's width (a swiped-away page is only moved aside). */
+const onScreen = async (page: Page, name: string) => {
+  const b = await tile(page, name).boundingBox();
+  return !!b && b.x >= 0 && b.x + b.width <= 375;
+};
+
+/** Whether an <img> finished loading with real pixels. */
+const loaded = (page: Page, selector: string) => page.locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+describe('home screen', () => {
+  const phone = usePhone();
+
+  it('shows the welcome bar, the menu tiles in pages of 8, adverts and the current community\'s culture items', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await expect(page.getByText('欢迎使用栩宁家智慧社区物业终端').count()).resolves.toBeGreaterThan(0);
+
+    // the first page holds the first 8 shown entries, in their order
+    await tile(page, shownTiles[0].name).waitFor();
+    const firstPage = page.locator('.home__tile-pages .van-swipe-item').first().locator('.home__tile-name');
+    await expect.poll(() => firstPage.allInnerTexts()).toEqual(shownTiles.slice(0, 8).map((e) => e.name));
+    await expect(page.locator('.home__tile-pages .van-swipe__indicator').count()).resolves.toBe(Math.ceil(shownTiles.length / 8));
+    await expect.poll(() => loaded(page, '.home__tile-img')).toBe(true);
+    // the hidden entry never shows
+    await expect(page.getByText('员工认证', { exact: true }).count()).resolves.toBe(0);
+
+    const titles = withDb((db) => db.prepare('SELECT title FROM activities WHERE community_id = ? ORDER BY start_time DESC LIMIT 5').all(garden).map((r) => r.title));
+    await expect.poll(() => page.locator('.home__culture-title').allInnerTexts()).toEqual(titles);
+    await expect.poll(() => loaded(page, '.home__culture-img')).toBe(true);
+    await expect(page.locator('.home__advert').count()).resolves.toBe(3);
+    await expect.poll(() => loaded(page, '.home__advert img')).toBe(true);
+
+    await checkA11y(page, 'home');
+    await screenshot(page, 'home');
+    await screenshot(page, 'home-full', { fullPage: true });
+
+    expect(await onScreen(page, '公告')).toBe(false);
+    await swipeTiles(page);
+    await expect.poll(() => shownPage(page)).toBe(1);
+    await expect.poll(() => onScreen(page, '公告')).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-tiles-page-2');
+  });
+
+  it('counts the open orders of the staff member on the two to-do tiles, as the database holds them', async () => {
+    const { page } = phone();
+    const expected = (isReport: 'F' | 'T') => {
+      const n = withDb((db) =>
+        Number(
+          db
+            .prepare("SELECT count(*) AS n FROM owner_repair WHERE community_id = ? AND is_report = ? AND cur_staff_id = ? AND state IN ('2100', '1100', '1200', '1300')")
+            .get(garden, isReport, '302026122300000002')!.n,
+        ),
+      );
+      // the badge reads the first 15 only
+      const shown = Math.min(n, 15);
+      return shown === 0 ? '' : `，待办 ${shown > 10 ? '10+' : shown}`;
+    };
+    await openApp(page);
+    await signIn(page, 'weixiu1');
+    for (const [name, isReport] of [['维修待办', 'F'], ['报事待办', 'T']] as const) {
+      const label = `${name}${expected(isReport)}`;
+      await expect.poll(() => tile(page, name).getAttribute('aria-label'), { message: name }).toBe(label);
+    }
+    await screenshot(page, 'home-badges');
+  });
+
+  it('opens the update dialog for a newer published version and downloads the package', async () => {
+    const { page } = phone();
+    const base = inject('baseURL');
+    await page.route('**/update/manifest.json', (route) => route.fulfill({ json: { status: 1, appVersion: '1.2.0', url: `${base}/update/xnj-staff-1.2.0.apk` } }));
+    await page.route('**/update/xnj-staff-1.2.0.apk', (route) => route.fulfill({ status: 200, body: Buffer.alloc(64 * 1024, 1), contentType: 'application/vnd.android.package-archive' }));
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    const dialog = page.getByRole('dialog', { name: '版本更新' });
+    await dialog.waitFor();
+    await expect(dialog.getByText('建议立即更新，否则将影响正常使用！').isVisible()).resolves.toBe(true);
+    await checkA11y(page, 'home update dialog');
+    await screenshot(page, 'home-update-dialog');
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '更新' }).tap();
+    await expectToast(page, '下载完成');
+    expect((await download).suggestedFilename()).toBe('xnj-staff.apk');
+  });
+
+  it('a published version that is not newer offers nothing', async () => {
+    const { page } = phone();
+    const asked: string[] = [];
+    await page.route('**/update/manifest.json', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ json: { status: 1, appVersion: '1.0.100', url: 'https://example.invalid/a.apk' } });
+    });
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await expect.poll(() => asked.length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  });
+
+  it('an advert of a screen of the app opens that screen', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await page.getByRole('button', { name: '广告 1' }).tap();
+    await waitForRoute(page, '/pages/notice/notice');
+    await expectHeading(page, '公告');
+  });
+});
+
+describe('notices', () => {
+  const phone = usePhone();
+
+  it('lists the staff notices page by page and shows one with its text sanitised', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await swipeTiles(page);
+    await expect.poll(() => onScreen(page, '公告')).toBe(true);
+    await tile(page, '公告').tap();
+    await expectHeading(page, '公告');
+
+    const rows = page.locator('.notices__row');
+    await expect.poll(() => rows.count()).toBe(10);
+    const first = withDb((db) => db.prepare("SELECT title, start_time AS startTime FROM notice WHERE community_id = ? AND notice_type_cd = '1001' ORDER BY start_time DESC LIMIT 1").get(garden)!);
+    await expect(rows.first().innerText()).resolves.toContain(String(first.title));
+    await expect(rows.first().innerText()).resolves.toContain(`发布时间：${String(first.startTime).slice(0, 16)}`);
+    await expect(page.getByRole('status').filter({ hasText: '上拉加载更多' }).count()).resolves.toBe(1);
+    await checkA11y(page, 'notice list');
+    await screenshot(page, 'notice-list');
+
+    await page.locator('.page:not([aria-hidden]) .page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(12);
+    await page.getByText('没有更多', { exact: true }).waitFor();
+
+    await rows.first().tap();
+    await expectHeading(page, '通知页面详情');
+    await page.getByText('各位业主、住户：').waitFor();
+    await expect.poll(() => loaded(page, '.notice-detail .rich-text img')).toBe(true);
+    const src = await page.locator('.notice-detail .rich-text img').getAttribute('src');
+    expect(src).toMatch(/^http:\/\/[^/]+\/callComponent\/download\/getFile\/file\?fileId=\d+&communityId=702026122300000001$/);
+    // the stored text carries a script and an inline handler: neither reaches the page
+    await expect(page.locator('.notice-detail script, .notice-detail [onclick]').count()).resolves.toBe(0);
+    await page.getByText('给您带来的不便，敬请谅解。').tap();
+    await expect(page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScriptRan, (window as unknown as Record<string, unknown>).__noticeClickRan])).resolves.toEqual([undefined, undefined]);
+    await checkA11y(page, 'notice detail');
+    await screenshot(page, 'notice-detail');
+  });
+});
+
+describe('community culture', () => {
+  const phone = usePhone();
+
+  it('lists the current community\'s items and shows one', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await page.getByRole('button', { name: '更多小区发布' }).tap();
+    await expectHeading(page, '小区文化');
+    const items = withDb((db) => db.prepare('SELECT title, read_count AS readCount FROM activities WHERE community_id = ? ORDER BY start_time DESC').all(garden));
+    await expect.poll(() => page.locator('.culture__title').allInnerTexts()).toEqual(items.map((i) => i.title));
+    await expect(page.locator('.culture__card').first().innerText()).resolves.toContain(String(items[0].readCount));
+    await expect.poll(() => loaded(page, '.culture__picture img')).toBe(true);
+    await checkA11y(page, 'culture list');
+    await screenshot(page, 'culture-list');
+
+    await page.locator('.culture__card').first().tap();
+    await expectHeading(page, '文化详情');
+    await page.getByRole('heading', { name: String(items[0].title) }).waitFor();
+    await expect.poll(() => loaded(page, '.culture-detail__picture')).toBe(true);
+    await checkA11y(page, 'culture detail');
+    await screenshot(page, 'culture-detail');
+  });
+
+  it('leaves out a head picture that cannot be loaded', async () => {
+    const { page } = phone();
+    await page.route('**/callComponent/download/getFile/file**', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: '文件不存在' }));
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    await page.locator('.home__culture-item').first().tap();
+    await expectHeading(page, '文化详情');
+    await page.locator('.culture-detail__title').waitFor();
+    await expect.poll(() => page.locator('.culture-detail__picture').count()).toBe(0);
+    await expect(page.locator('.culture-detail .rich-text').innerText()).resolves.not.toBe('');
+    await screenshot(page, 'culture-detail-no-picture');
+  });
+});
+
+describe('embedded web page', () => {
+  const phone = usePhone();
+
+  it('shows the privacy policy from the login screen', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await page.getByRole('button', { name: '《隐私政策》' }).tap();
+    await waitForRoute(page, '/pages/qzWebView/qzWebView');
+    const frame = page.frameLocator('iframe.web-view__frame');
+    await frame.locator('body').waitFor();
+    await expect(page.locator('iframe.web-view__frame').getAttribute('src')).resolves.toMatch(/\/docs\/privacy\.html$/);
+    await expect(frame.locator('body').innerText()).resolves.toMatch(/隐私/);
+    await checkA11y(page, 'web page');
+    await screenshot(page, 'web-page-privacy');
+  });
+
+  it('refuses an address that is not a web page', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'kefu');
+    // opening the app at a deeper route puts it above home
+    await page.goto('about:blank');
+    await openApp(page, `/pages/qzWebView/qzWebView?url=${encodeURIComponent('javascript:alert(1)')}`);
+    await page.getByText('无法打开该地址').waitFor();
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+  });
+});
