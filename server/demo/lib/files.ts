@@ -28,7 +28,8 @@ export function decodePicture(text: unknown, label = '图片'): Picture {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) throw badRequest(`${label}格式错误`);
   const data = Buffer.from(b64, 'base64');
   if (data.length > MAX_BYTES) throw badRequest(`${label}不能超过8MB`);
-  const kind = SIGNATURES.find(([, sig]) => sig.every((b, i) => data[i] === b));
+  // RIFF is also the frame of WAV and AVI: a WebP says so at byte 8
+  const kind = SIGNATURES.find(([type, sig]) => sig.every((b, i) => data[i] === b) && (type !== 'image/webp' || data.toString('latin1', 8, 12) === 'WEBP'));
   if (!kind) throw badRequest(`${label}不是有效的图片`);
   return { contentType: kind[0], data };
 }

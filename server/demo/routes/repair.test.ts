@@ -188,8 +188,11 @@ describe('the life of a repair order', () => {
 
     expect(await w.json(w.grab('weixiu2', repairId))).toMatchObject({ code: 0, msg: '抢单成功' });
     expect((await w.todo('weixiu2', { isReport: 'T' })).data.find((o) => o.repairId === repairId)).toMatchObject({ state: '1100', preStaffId: '-1' });
-    const finished = await w.json(w.finish('weixiu2', repairId, { feeFlag: '1004', maintenanceType: '1004', repairObjType: '001' }));
+    const webp = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00', 'latin1').toString('base64');
+    const finished = await w.json(w.finish('weixiu2', repairId, { feeFlag: '1004', maintenanceType: '1004', repairObjType: '001', beforeRepairPhotos: [{ photo: webp }] }));
     expect(finished).toMatchObject({ code: 0 });
+    const [before] = (await w.order('weixiu2', repairId)).beforePhotos as { url: string }[];
+    expect((await w.demo.call('GET', before.url)).headers['content-type']).toBe('image/webp');
     expect(await w.json(w.appraise('wyzhuguan', repairId))).toMatchObject({ code: 0 });
     const stations = await w.stations('weixiu2', repairId);
     expect(stations.map((s) => [s.staffName, s.stateName])).toEqual([['张师傅', '办结'], ['王主管', '回访']]);
@@ -315,6 +318,7 @@ describe('bad input, other communities and no token', () => {
     ['no opinion', (x) => x.hand('weixiu1', 'TRANSFER', order(), 'weixiu2', ''), 400, '请填写处理意见'],
     ['a finish without photo after the work', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: [] }), 400, '请上传维修后图片'],
     ['a photo that is not a picture', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: [{ photo: Buffer.from('<script>alert(1)</script>').toString('base64') }] }), 400, '维修后图片不是有效的图片'],
+    ['a sound file in a picture\'s frame', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: [{ photo: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1').toString('base64') }] }), 400, '维修后图片不是有效的图片'],
     ['a photo that is not base64', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: [{ photo: '../../etc/passwd' }] }), 400, '维修后图片格式错误'],
     ['five photos in a section', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: Array.from({ length: 5 }, () => ({ photo: png64 })) }), 400, '维修后图片不能超过4张'],
     ['a photo over the size limit', (x) => x.finish('weixiu1', order(), { afterRepairPhotos: [{ photo: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]).toString('base64') }] }), 400, /不能超过8MB/],
