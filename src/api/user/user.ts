@@ -6,7 +6,7 @@ import { answerText, asList, asRecord, asText, type Rec } from '@/lib/corvel/api
 const serverDown = (frame: Frame) => frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
 
 /** Ends the token on the server. Every answer resolves; no answer shows "调用接口失败" and stops. */
-export function userLogout(frame: Frame, token: string): Promise<HttpResponse> {
+export function userLogout(frame: Frame, token: string, page?: Guarded): Promise<HttpResponse> {
   const { corvelContext, url, platform } = frame;
   return new Promise((resolve) => {
     corvelContext.request({
@@ -17,6 +17,7 @@ export function userLogout(frame: Frame, token: string): Promise<HttpResponse> {
       success: resolve,
       fail() {
         platform.feedback.toast({ title: '调用接口失败' });
+        if (page) page.onoff = true;
       },
     });
   });

@@ -132,12 +132,27 @@ describe('My screen: sign out', () => {
       const { t, m } = setup(routeServer({ 'app/user.service.logout': () => c.answer }));
       const before = new Map(t.platform.storeData);
       // no answer leaves the sign-out unsettled, so it is not awaited
-      void m._doLogout();
+      m.confirmLogout();
       await t.platform.flush();
       expect(lastToast(t.platform)).toBe(c.toast);
       expect(t.platform.toasts.at(-1)?.icon).toBe(c.icon);
       expect(t.platform.storeData).toEqual(before);
       expect(topPath(t.platform)).toBe('/pages/my/my');
+      // the guard is re-armed, so the staff member can try again
+      expect(m.state.onoff).toBe(true);
     });
   }
+
+  it('a second tap on 确定 while the first is on its way signs out once', async () => {
+    let answer: (v: { statusCode: number; data: unknown }) => void = () => undefined;
+    const { t, m } = setup(() => new Promise((r) => (answer = r)));
+    m.confirmLogout();
+    m.confirmLogout();
+    await t.platform.flush();
+    expect(t.platform.requests).toHaveLength(1);
+    expect(lastToast(t.platform)).toBe('操作过于频繁');
+    answer({ statusCode: 200, data: { code: 0 } });
+    await t.platform.flush();
+    expect(t.platform.nav.state.stack.map((e) => e.path)).toEqual(['/pages/my/my', '/pages/login/login']);
+  });
 });

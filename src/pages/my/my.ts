@@ -25,6 +25,8 @@ export function createMyModel(frame: Frame) {
     logoutUser: false,
     callAppTelModal: false,
     serviceTel: settings.serviceTel,
+    /** Click guard of "确定": a second tap must not sign out (and open the login screen) twice. */
+    onoff: true,
   });
   const toast = (title: string) => feedback.toast({ title, icon: 'none' });
 
@@ -106,11 +108,16 @@ export function createMyModel(frame: Frame) {
     _closeLogout() {
       state.logoutUser = false;
     },
+    /** "确定" of the sign-out dialog. */
+    confirmLogout() {
+      frame.preventClick(state, () => model._doLogout());
+    },
     async _doLogout() {
       const token = corvelContext.getData(storageKeys.TOKEN);
       if (!token) return signedOut();
-      const res = await userLogout(frame, token);
+      const res = await userLogout(frame, token, state);
       if (res.statusCode === 200) return signedOut();
+      state.onoff = true;
       toast(answerText(res.data, '退出失败'));
     },
   };
