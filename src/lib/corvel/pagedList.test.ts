@@ -40,20 +40,30 @@ describe('paged list', () => {
     expect(state.loadingStatus).toBe('noMore');
   });
 
-  it('does not ask twice while a page is on its way, and a reload wins over a late page', async () => {
-    let release!: (a: PageAnswer<number>) => void;
+  it('asks again for a page that never arrived, keeps one copy of a page asked twice, and a reload wins over a late page', async () => {
     const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
     const asked: number[] = [];
+    const pending: ((a: PageAnswer<number>) => void)[] = [];
     const list = createPagedList(state, 'rows', (page) => {
       asked.push(page);
-      return page === 1 && asked.length === 1 ? new Promise((r) => (release = r)) : Promise.resolve({ rows: [10], total: 1 });
+      return new Promise((r) => pending.push(r));
     });
-    const first = list.load();
-    expect(list.onReachBottom()).toBeUndefined();
-    await list.reload();
-    release({ rows: [99], total: 1 });
-    await first;
-    expect(state.rows).toEqual([10]);
+    void list.load();
+    void list.onReachBottom();
     expect(asked).toEqual([1, 1]);
+    pending[1]({ rows: [1, 2], total: 4 });
+    await Promise.resolve();
+    pending[0]({ rows: [1, 2], total: 4 });
+    await Promise.resolve();
+    expect(state.rows).toEqual([1, 2]);
+
+    void list.onReachBottom();
+    const reloaded = list.reload();
+    pending[3]({ rows: [10], total: 1 });
+    await reloaded;
+    pending[2]({ rows: [3, 4], total: 4 });
+    await Promise.resolve();
+    expect(state.rows).toEqual([10]);
+    expect(asked).toEqual([1, 1, 2, 1]);
   });
 });

@@ -24,20 +24,16 @@ export function createPagedList<T, K extends string>(
   options: { mapRow?: (row: T) => T } = {},
 ) {
   let generation = 0;
-  let inFlight = false;
 
   async function load(): Promise<void> {
     const gen = generation;
+    const asked = target.page;
     target.loadingStatus = 'more';
-    inFlight = true;
-    let answer: PageAnswer<T> | null;
-    try {
-      answer = await fetchPage(target.page);
-    } finally {
-      if (gen === generation) inFlight = false;
-    }
+    // A page that never arrives (no answer) must not block asking for it again, so nothing
+    // is locked while a page is on its way; a late or second copy of a page is dropped instead.
+    const answer = await fetchPage(asked);
     // a reload started meanwhile owns the list now
-    if (gen !== generation || !answer) return;
+    if (gen !== generation || asked !== target.page || !answer) return;
     const rows = options.mapRow ? answer.rows.map(options.mapRow) : answer.rows;
     (target[key] as T[]).push(...rows);
     target.page += 1;
@@ -49,7 +45,6 @@ export function createPagedList<T, K extends string>(
 
   function reset() {
     generation += 1;
-    inFlight = false;
     (target as Record<string, unknown>)[key] = [];
     target.page = 1;
   }
@@ -62,7 +57,7 @@ export function createPagedList<T, K extends string>(
       return load();
     },
     onReachBottom(): Promise<void> | undefined {
-      if (target.loadingStatus === 'noMore' || inFlight) return undefined;
+      if (target.loadingStatus === 'noMore') return undefined;
       return load();
     },
   };
