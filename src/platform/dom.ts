@@ -28,3 +28,11 @@ export async function fetchJson(url: string): Promise<unknown> {
 export function currentHash(): string {
   return decodeURI(window.location.hash.replace(/^#/, ''));
 }
+
+/** Mends the ARIA of a library control's parts where it leaves them unnamed or mislabelled. */
+export function setPartAttributes(root: unknown, selector: string, attrs: (index: number) => Record<string, string>) {
+  if (!(root instanceof Element)) return;
+  root.querySelectorAll(selector).forEach((el, i) => {
+    for (const [name, value] of Object.entries(attrs(i))) el.setAttribute(name, value);
+  });
+}

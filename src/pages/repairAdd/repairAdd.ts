@@ -217,6 +217,7 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     showFloor: computed(() => ['002', '003', ROOM].includes(scope())),
     showUnit: computed(() => ['003', ROOM].includes(scope())),
     showRoom: computed(() => scope() === ROOM),
+    canChooseType: computed(() => state.repairTypes.length > 0),
     typeText: computed(() => state.repairTypes[state.repairTypeIndex]?.repairTypeName ?? NOT_PICKED),
     showPriceScope: computed(() => state.priceScope !== ''),
     /** Where the date and time pickers open: the value chosen, else today and the earliest time. */

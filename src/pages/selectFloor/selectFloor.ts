@@ -18,6 +18,7 @@ interface LevelInfo {
   list: 'floors' | 'units' | 'rooms';
   placeholder: string;
   caption: string;
+  listLabel: string;
   /** The request parameter that carries the search text. */
   searchParam: 'floorNum' | 'unitNum' | 'roomNum';
   /** Ids taken from the query and sent along. */
@@ -34,6 +35,7 @@ export const pickerLevels: Record<PickerLevel, LevelInfo> = {
     list: 'floors',
     placeholder: '请输入楼栋编号',
     caption: '楼栋信息',
+    listLabel: '楼栋列表',
     searchParam: 'floorNum',
     ids: [],
     idField: 'floorId',
@@ -46,6 +48,7 @@ export const pickerLevels: Record<PickerLevel, LevelInfo> = {
     list: 'units',
     placeholder: '请输入单元编号',
     caption: '单元信息',
+    listLabel: '单元列表',
     searchParam: 'unitNum',
     ids: ['floorId'],
     idField: 'unitId',
@@ -58,6 +61,7 @@ export const pickerLevels: Record<PickerLevel, LevelInfo> = {
     list: 'rooms',
     placeholder: '请输入房屋编号',
     caption: '房屋信息',
+    listLabel: '房屋列表',
     searchParam: 'roomNum',
     ids: ['floorId', 'unitId'],
     idField: 'roomId',
@@ -115,6 +119,7 @@ export function createRoomPickerModel(frame: Frame, family: PickerFamily = 'sele
     placeholder: info.placeholder,
     /** The list family names its rows; the select family does not. */
     caption: family === 'list' ? info.caption : '',
+    listLabel: info.listLabel,
     rows: computed(() => state[info.list]),
     rowTitle: (row: Rec) => info.title(row, family),
     rowId: (row: Rec) => asText(row[info.idField]),
