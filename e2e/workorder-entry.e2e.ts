@@ -88,6 +88,9 @@ describe('work-order entry on an owner\'s behalf', () => {
     await expectToast(page, '请填写报修人');
 
     await row(page, '位置').tap();
+    await settled(page);
+    await checkA11y(page, 'repair entry scope sheet');
+    await screenshot(page, 'repair-entry-scope-sheet');
     await pickOption(page, '房屋');
     await expect.poll(() => valueOf(row(page, '位置'))).toBe('房屋');
     // room work types: the first is charged, so its charge standard shows
