@@ -43,14 +43,6 @@ async function confirmPicker(page: Page) {
   await popup.waitFor({ state: 'hidden' });
 }
 
-async function pickOption(page: Page, option: string) {
-  const popup = page.locator('.van-popup').filter({ visible: true }).last();
-  await popup.getByRole('button', { name: option, exact: true }).tap();
-  await page.waitForTimeout(400);
-  await popup.getByRole('button', { name: '确认', exact: true }).tap();
-  await popup.waitFor({ state: 'hidden' });
-}
-
 async function openTile(page: Page, name: string, title: string) {
   await tile(page, name).tap();
   await expectHeading(page, title);
@@ -91,7 +83,7 @@ async function addPhoto(page: Page, section: string) {
 /** Fills the entry form for a room of 栩宁家花园 (building, unit and room through the pickers) and submits. */
 async function enterForRoom(page: Page, labels: { reporter: string; content: string }, o: { floor: string; unit: string; room: string; name: string; tel: string; context: string }) {
   await row(page, '位置').tap();
-  await pickOption(page, '房屋');
+  await choose(page, '房屋');
   await row(page, '楼栋').tap();
   await waitForRoute(page, '/pages/selectFloor/selectFloor');
   await row(page, o.floor).tap();
