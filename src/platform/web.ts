@@ -208,11 +208,14 @@ function saveLink(href: string, fileName: string) {
 
 export function createWebPlatform(routes: NavRoute[]): Platform {
   let leaving = false;
+  // while a back press is handled the browser stands on the base entry, which must keep its mark
+  let atBase = false;
+  let pendingRoute = '';
   const nav = createNavigation({
     routes,
     log: (...a) => console.debug(...a),
     onChange(top) {
-      if (!top || leaving) return;
+      if (!top || leaving || atBase) return;
       window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
     },
     onExit() {
@@ -226,9 +229,32 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   // that as a back press and push the guard again unless the app was left.
   window.history.replaceState({ xnj: 'base' }, '', window.location.href);
   window.history.pushState({ xnj: 'guard' }, '', window.location.href);
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
-    nav.backPress();
+    const mark = (e.state as { xnj?: string } | null)?.xnj;
+    if (mark === undefined) {
+      // The address bar's route was changed by hand: step off that new entry back onto the
+      // guard, then open the screen, so one back press still closes it.
+      pendingRoute = decodeURI(window.location.hash.replace(/^#/, ''));
+      window.history.back();
+      return;
+    }
+    if (mark !== 'base') {
+      const wanted = pendingRoute;
+      pendingRoute = '';
+      if (wanted && nav.isKnownRoute(wanted) && wanted !== nav.current()?.url) nav.navigateTo(wanted);
+      else {
+        const top = nav.current();
+        window.history.replaceState({ xnj: 'guard' }, '', top ? `#${top.url}` : window.location.href);
+      }
+      return;
+    }
+    atBase = true;
+    try {
+      nav.backPress();
+    } finally {
+      atBase = false;
+    }
     if (!nav.state.exited) {
       const top = nav.current();
       window.history.pushState({ xnj: 'guard' }, '', top ? `#${top.url}` : window.location.href);

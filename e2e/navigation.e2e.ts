@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { currentRoute, expectHeading, homeRoute, homeTitle, signIn, usePhone, waitForRoute } from './support';
+
+const pool = '/pages/repairOrder/repairOrder';
+
+/** The browser's own back button, as a phone's back key reaches the page. */
+async function systemBack(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
+describe('browser back and the address bar', () => {
+  const phone = usePhone();
+
+  it('back closes the screen above home, and on home leaves the app', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    await page.getByRole('button', { name: /维修工单池/ }).first().tap();
+    await expectHeading(page, '维修工单池');
+    await systemBack(page);
+    await waitForRoute(page, homeRoute);
+    await expectHeading(page, homeTitle);
+    await systemBack(page);
+    await page.waitForURL((u) => !u.toString().includes('#/pages/'), { timeout: 10_000 });
+  });
+
+  it('a route typed into the address bar opens above the current screen; one back closes it', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    await page.evaluate((r) => (location.hash = r), pool);
+    await expectHeading(page, '维修工单池');
+    expect(currentRoute(page)).toBe(pool);
+    await systemBack(page);
+    await waitForRoute(page, homeRoute);
+    await expectHeading(page, homeTitle);
+  });
+});
