@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { repoRoot, startHost } from './host.mjs';
@@ -11,7 +11,10 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  mkdirSync(path.join(repoRoot, 'test-results', 'screens'), { recursive: true });
+  const screens = path.join(repoRoot, 'test-results', 'screens');
+  mkdirSync(screens, { recursive: true });
+  // a failure picture belongs to the run that made it
+  for (const f of readdirSync(screens)) if (f.startsWith('failed-')) rmSync(path.join(screens, f));
   // E2E_BASE_URL points the journeys at a host started by hand (its data folder in E2E_DATA_DIR).
   const external = process.env.E2E_BASE_URL;
   if (external) {
