@@ -1,6 +1,19 @@
 // Application lifecycle: launch, show (the session gate), hide.
 import type { Frame } from '@/lib/corvel/frame';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/lib/corvel/session';
+import type { Platform } from '@/platform/types';
+import { HOME_ROUTE, LOGIN_ROUTE, loginFlagValid, parseLoginFlag } from '@/lib/corvel/session';
+import { storageKeys } from '@/lib/corvel/storageKeys';
+
+/** The screen the app will open first: home with a valid login flag, else the login screen. */
+export function firstRoute(platform: Platform, now: number): string {
+  let text: string | null = null;
+  try {
+    text = platform.store.get(storageKeys.LOGIN_FLAG);
+  } catch {
+    text = null;
+  }
+  return loginFlagValid(parseLoginFlag(text), now) ? HOME_ROUTE : LOGIN_ROUTE;
+}
 
 /** Starts on the home screen; a reload on a deeper screen reopens it above home. */
 export function startApp(frame: Frame, initialUrl = '') {
@@ -11,8 +24,7 @@ export function startApp(frame: Frame, initialUrl = '') {
   });
   platform.lifecycle.onHide(() => platform.log.debug('App Hide'));
 
-  const flag = session.getLoginFlag();
-  if (!flag || !(Number(flag.expireTime) > platform.timers.now())) {
+  if (!loginFlagValid(session.getLoginFlag(), platform.timers.now())) {
     void session.hasSession();
     return;
   }

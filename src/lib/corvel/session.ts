@@ -25,6 +25,20 @@ export interface LoginFlag {
   createTime: number;
 }
 
+export function parseLoginFlag(text: string | null | undefined): LoginFlag | undefined {
+  if (!text) return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' ? (v as LoginFlag) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function loginFlagValid(flag: LoginFlag | undefined, now: number): boolean {
+  return !!flag && Number(flag.expireTime) > now;
+}
+
 export interface Session {
   login(userName: string, password: string): Promise<void>;
   reLogin(): Promise<void>;
@@ -99,22 +113,12 @@ export function createSession(platform: Platform, settings: Settings, context: C
       nav.reLaunch(HOME_ROUTE);
     },
     hasSession() {
-      const flag = session.getLoginFlag();
-      if (flag && Number(flag.expireTime) > platform.timers.now()) return Promise.resolve();
+      if (loginFlagValid(session.getLoginFlag(), platform.timers.now())) return Promise.resolve();
       // restarting the login screen itself would throw away what is being typed
       if (!onLoginScreen()) nav.reLaunch(LOGIN_ROUTE);
       return never<void>();
     },
-    getLoginFlag() {
-      const text = read(storageKeys.LOGIN_FLAG);
-      if (!text) return undefined;
-      try {
-        const v = JSON.parse(text) as unknown;
-        return v && typeof v === 'object' ? (v as LoginFlag) : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    getLoginFlag: () => parseLoginFlag(read(storageKeys.LOGIN_FLAG)),
     getUserInfo() {
       const info = readUserInfo();
       if (info) return info;
