@@ -1,3 +1,4 @@
+import type { OrderKind } from '@/api/repair/list';
 // The return visit after a finished work order: a score and the owner's suggestion.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
@@ -5,7 +6,7 @@ import type { Query } from '@/platform/types';
 import { answerText, envelopeOk } from '@/lib/corvel/api';
 import { appraiseRepair } from '@/api/repair/handle';
 
-export type VisitKind = 'repair' | 'report';
+export type VisitKind = OrderKind;
 
 /** Both kinds send the same body to the same endpoint; only route and title differ. */
 export const visitKinds = {

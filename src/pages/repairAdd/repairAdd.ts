@@ -1,3 +1,4 @@
+import type { OrderKind } from '@/api/repair/list';
 // Entering a work order on an owner's behalf, for repair and report orders alike.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
@@ -5,7 +6,7 @@ import { asText, envelopeOk } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
-export type EntryKind = 'repair' | 'report';
+export type EntryKind = OrderKind;
 
 export const entryKinds = {
   repair: {

@@ -1,3 +1,4 @@
+import type { OrderKind } from '@/api/repair/list';
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
@@ -16,7 +17,7 @@ import {
   type StaffChoice,
 } from '@/api/repair/handle';
 
-export type OrderKind = 'repair' | 'report';
+export type { OrderKind };
 
 export const handleKinds = {
   repair: {
