@@ -1,5 +1,5 @@
-import type { OrderKind } from '@/api/repair/list';
 // The return visit after a finished work order: a score and the owner's suggestion.
+import type { OrderKind } from '@/api/repair/list';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';

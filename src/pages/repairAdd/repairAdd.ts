@@ -1,5 +1,5 @@
-import type { OrderKind } from '@/api/repair/list';
 // Entering a work order on an owner's behalf, for repair and report orders alike.
+import type { OrderKind } from '@/api/repair/list';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText, envelopeOk } from '@/lib/corvel/api';

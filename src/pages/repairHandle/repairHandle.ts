@@ -1,5 +1,5 @@
-import type { OrderKind } from '@/api/repair/list';
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
+import type { OrderKind } from '@/api/repair/list';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
