@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '@/platform/web';
-import { fetchJson, origin, currentHash } from '@/platform/dom';
+import { fetchJson, origin, currentHash, showStartFailure } from '@/platform/dom';
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import { FRAME_KEY } from '@/lib/corvel/vue';
@@ -13,17 +13,16 @@ async function main() {
   const platform = createWebPlatform(routes);
   // fetch the first screen while the settings are on their way
   preloadScreen(firstRoute(platform, Date.now()));
-  let deployed: unknown = {};
-  try {
-    deployed = await fetchJson('config.json');
-  } catch {
-    // the built-in defaults serve when the host offers no settings
-  }
-  const frame = createFrame(platform, deployed, origin());
+  // the settings and the record cipher arrive side by side
+  const [deployed, cipher] = await Promise.all([
+    fetchJson('config.json').catch(() => ({})), // the built-in defaults serve when the host offers none
+    import('@/lib/corvel/cipher').catch(() => import('@/lib/corvel/cipher')),
+  ]);
+  const frame = createFrame(platform, deployed, origin(), cipher);
   const app = createApp(App);
   app.provide(FRAME_KEY, frame);
   app.mount('#app');
   startApp(frame, initialUrl);
 }
 
-void main();
+main().catch(() => showStartFailure('网络异常，应用未能启动，请检查网络后重试'));

@@ -36,3 +36,21 @@ export function setPartAttributes(root: unknown, selector: string, attrs: (index
     for (const [name, value] of Object.entries(attrs(i))) el.setAttribute(name, value);
   });
 }
+
+/** The app could not start (its files did not load): say so, and offer a reload. */
+export function showStartFailure(text: string) {
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:96px 24px;text-align:center;color:#323233;font-size:15px;line-height:1.6';
+  box.textContent = text;
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新加载';
+  again.style.cssText = 'display:block;margin:20px auto 0;min-height:44px;padding:0 28px;border:0;border-radius:22px;background:#1976d2;color:#fff;font-size:15px';
+  again.onclick = () => window.location.reload();
+  box.appendChild(again);
+  root.appendChild(box);
+}

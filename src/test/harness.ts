@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform, type ScriptedServer } from '
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createFrame, type Frame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
-import { encipher } from '@/lib/corvel/cipher';
+import * as cipher from '@/lib/corvel/cipher';
 import type { Settings } from '@/lib/corvel/settings';
 import type { UserInfo } from '@/lib/corvel/session';
 
@@ -16,7 +16,7 @@ export interface TestFrame {
 
 export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number } = {}): TestFrame {
   const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now });
-  const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test');
+  const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test', cipher);
   return { platform, frame };
 }
 
@@ -43,7 +43,7 @@ export const demoUser: UserInfo = { userId: '302026122300000001', userName: '王
 /** Stores a session as a sign-in would. */
 export function signIn(t: TestFrame, user: UserInfo = demoUser, token = 'tok-1') {
   const { store } = t.platform;
-  store.set('STAFF_USER_INFO', encipher(JSON.stringify(user), t.frame.settings.userRecordPassphrase));
+  store.set('STAFF_USER_INFO', cipher.encipher(JSON.stringify(user), t.frame.settings.userRecordPassphrase));
   store.set('token', token);
   const now = t.platform.timers.now();
   store.set('loginFlag', JSON.stringify({ sessionKey: user.userName, expireTime: now + 1e10, createTime: now }));

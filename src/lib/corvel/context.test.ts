@@ -5,6 +5,7 @@ import { isNull } from './util';
 import { requestId } from './util';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createFrame } from './frame';
+import * as cipher from './cipher';
 import { routes } from './routes';
 
 describe('standard headers', () => {
@@ -124,7 +125,7 @@ describe('screen-wide bar heights', () => {
   ] as const)('%s: status bar + navigation bar', (platform, custom) => {
     const p = createMemoryPlatform({ routes });
     p.systemInfo = { platform, brand: '', statusBarHeight: 24 };
-    const frame = createFrame(p, {}, 'https://demo.test');
+    const frame = createFrame(p, {}, 'https://demo.test', cipher);
     expect([frame.StatusBar, frame.CustomBar]).toEqual([24, custom]);
   });
 });

@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/types';
 import { resolveSettings, type Settings } from './settings';
 import { buildUrlCatalogue, type UrlCatalogue } from './url';
 import { createContext, type Context } from './context';
-import { createSession, type Session } from './session';
+import { createSession, type RecordCipher, type Session } from './session';
 import { createCommunity, type CommunityService } from './community';
 import { createCorvelContext, type CorvelContext } from './corvelContext';
 import { util, checkPhoneNumber } from './util';
@@ -33,11 +33,11 @@ export interface Frame {
   staticUrl(path: string): string;
 }
 
-export function createFrame(platform: Platform, rawSettings: unknown, origin: string): Frame {
+export function createFrame(platform: Platform, rawSettings: unknown, origin: string, cipher: RecordCipher): Frame {
   const settings = resolveSettings(rawSettings, origin);
   const url = buildUrlCatalogue(settings.baseUrl);
   const context = createContext(platform, settings);
-  const session = createSession(platform, settings, context);
+  const session = createSession(platform, settings, context, cipher);
   const community = createCommunity(platform, url, context, session);
   const corvelContext = createCorvelContext(platform, context, session, community);
   const info = platform.system.info();

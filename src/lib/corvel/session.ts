@@ -3,7 +3,6 @@ import type { Platform } from '@/platform/types';
 import type { Context } from './context';
 import type { Settings } from './settings';
 import { storageKeys } from './storageKeys';
-import { encipher, decipher } from './cipher';
 import { addYear } from './date';
 import { asRecord, asText, never, type Rec } from './api';
 
@@ -51,7 +50,14 @@ export interface Session {
   storeUserInfo(info: UserInfo): void;
 }
 
-export function createSession(platform: Platform, settings: Settings, context: Context): Session {
+/** The record's cipher, loaded beside the entry chunk rather than inside it. */
+export interface RecordCipher {
+  encipher(plain: string, passphrase: string): string;
+  decipher(cipherText: string, passphrase: string): string | null;
+}
+
+export function createSession(platform: Platform, settings: Settings, context: Context, cipher: RecordCipher): Session {
+  const { encipher, decipher } = cipher;
   const { store, nav } = platform;
   const read = (key: string): string | null => {
     try {
