@@ -2,31 +2,12 @@
 import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
+import { buildQuery, parseBody } from './http-encoding';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
 
 declare const __APP_VERSION__: string;
 
 const DEFAULT_TIMEOUT = 60000;
-
-export function buildQuery(data: unknown): string {
-  if (!data || typeof data !== 'object') return '';
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined || v === null) continue;
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
-  }
-  return parts.join('&');
-}
-
-export function parseBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
 
 function webStore(): KeyValueStore {
   return {
