@@ -1,5 +1,7 @@
 // The failure convention every API wrapper follows, and defensive readers of server answers.
 import type { HttpResponse, TransportError } from '@/platform/types';
+import type { Frame, Guarded } from './frame';
+import type { EndpointKey } from './url';
 
 export type Rec = Record<string, unknown>;
 
@@ -64,4 +66,75 @@ export function transportMessage(e: unknown): string {
 
 export function isTransportError(e: unknown): e is TransportError {
   return typeof asRecord(e).errMsg === 'string';
+}
+
+/** A 200 whose body parsed as JSON: what the server sends; a captive portal's page is text. */
+export function isJsonOk(res: HttpResponse): boolean {
+  return res.statusCode === 200 && typeof res.data !== 'string' && res.data !== undefined;
+}
+
+/** Which answers count as success: 'json' a 200 with a JSON body; 'envelope' also `code` 0; 'any' every answer. */
+export type SuccessRule = 'json' | 'envelope' | 'any';
+
+export function succeeded(res: HttpResponse, rule: SuccessRule): boolean {
+  if (rule === 'any') return true;
+  if (!isJsonOk(res)) return false;
+  return rule === 'json' || String(asRecord(res.data).code) === '0';
+}
+
+/** A Part's failure convention, as data. */
+export interface Convention<T> {
+  ok?: SuccessRule;
+  /** No answer: the toast ('服务器异常了' by default; null shows none). */
+  downText?: string | null;
+  /** The caller shows the loading indicator: it is hidden before any toast. */
+  loading?: boolean;
+  /** The caller's click guard or in-flight lock: re-armed when no answer arrives. */
+  guard?: Guarded;
+  /** Re-arm `guard` on a refusal as well. */
+  rearmOnRefusal?: boolean;
+  /** No answer resolves with this value (a list's `null`) instead of never settling. */
+  down?: { value: T };
+  /** A refusal's toast: true the server's words; a text the server's words or this fallback; absent none. */
+  refusalText?: boolean | string;
+  /** A refusal resolves with this value; absent: it never settles. */
+  refused?: { value: T };
+  /** The value of a success (and of every answer under 'any'); the whole answer by default. */
+  read?: (res: HttpResponse) => T;
+}
+
+export interface CallRequest {
+  method: 'GET' | 'POST';
+  key: EndpointKey;
+  data?: unknown;
+  /** Extra headers over the frame's (POST only, as the request layer does). */
+  header?: Record<string, string>;
+}
+
+/**
+ * The one way an api module talks to the server: sends to the catalogue address and follows
+ * the Part's convention for no answer, a refusal and a success. A promise that never settles
+ * is deliberate: it is how a failed call stops its screen's follow-up.
+ */
+export async function call<T = HttpResponse>(frame: Frame, req: CallRequest, conv: Convention<T> = {}): Promise<T> {
+  const { feedback } = frame.platform;
+  const header = req.header ? { ...frame.context.getHeaders(), ...req.header } : undefined;
+  let res: HttpResponse;
+  try {
+    res = await frame.context.send(req.method, frame.url[req.key], req.data, header);
+  } catch {
+    if (conv.loading) feedback.hideLoading();
+    const text = conv.downText === undefined ? '服务器异常了' : conv.downText;
+    if (text !== null) feedback.toast({ title: text, icon: 'none', duration: 2000 });
+    if (conv.guard) conv.guard.onoff = true;
+    return conv.down ? conv.down.value : never<T>();
+  }
+  if (succeeded(res, conv.ok ?? 'json')) return conv.read ? conv.read(res) : (res as T);
+  if (conv.loading) feedback.hideLoading();
+  if (conv.refusalText) {
+    const fallback = typeof conv.refusalText === 'string' ? conv.refusalText : '请求失败';
+    feedback.toast({ title: answerText(res.data, fallback), icon: 'none' });
+  }
+  if (conv.guard && conv.rearmOnRefusal) conv.guard.onoff = true;
+  return conv.refused ? conv.refused.value : never<T>();
 }
