@@ -144,6 +144,10 @@ describe('client files', () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>');
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1');
+  writeFileSync(path.join(dist, 'workbox-12ab.js'), 'self.y = 1');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(dist, 'other.js'), 'secret()');
   const dataDir = temp();
   const host = buildHost({ distDir: dist, dataDir, env: {} });
   afterAll(async () => {
@@ -158,11 +162,19 @@ describe('client files', () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/config.json', 'no-cache', 'application/json'],
     ['/docs/privacy.html', 'no-cache', 'text/html'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/workbox-12ab.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('serves %s with cache-control %s', async (url, cache, type) => {
     const res = await host.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('serves only the known files beside the page', async () => {
+    const res = await host.inject({ method: 'GET', url: '/other.js' });
+    expect(res.statusCode).toBe(404);
   });
 
   it('says so when the client is not built', async () => {

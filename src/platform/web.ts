@@ -3,6 +3,7 @@ import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
+import { createDraftStore, createNetworkStatus } from './web-offline';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
 
 declare const __APP_VERSION__: string;
@@ -284,6 +285,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     },
     log: { debug: (...a) => console.debug(...a) },
     services: {
+      network: createNetworkStatus(),
+      drafts: createDraftStore(),
       images: {
         choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
         readAsBase64,
