@@ -1,7 +1,8 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
-import { createAppraiseRepairModel, visitKinds, type VisitKind } from './appraiseRepair';
+import { createAppraiseRepairModel, visitKinds } from './appraiseRepair';
 
 const VISIT = 'callComponent/ownerRepair.appraiseRepair';
 const TODO = '/pages/reportDispatch/reportDispatch';
@@ -11,7 +12,7 @@ const query = {
   preStaffId: '3001', preStaffName: '李师傅', repairObjType: '004',
 };
 
-function open(kind: VisitKind = 'repair', answer: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '成功' }), q: Record<string, string> = query) {
+function open(kind: OrderKind = 'repair', answer: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '成功' }), q: Record<string, string> = query) {
   const t = createTestFrame({ server: routeServer({ [VISIT]: answer }) });
   signIn(t);
   setCommunity(t);

@@ -1,5 +1,5 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
-import type { OrderKind } from '@/api/repair/list';
+import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
@@ -17,7 +17,6 @@ import {
   type StaffChoice,
 } from '@/api/repair/handle';
 
-export type { OrderKind };
 
 export const handleKinds = {
   repair: {
