@@ -19,8 +19,9 @@ function vantIconFont(): Plugin {
     name: 'vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return;
-      const rel = path.relative(path.dirname(id.split('?')[0]), iconFont).split(path.sep).join('/');
+      const file = id.split('?')[0] ?? id;
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return;
+      const rel = path.relative(path.dirname(file), iconFont).split(path.sep).join('/');
       return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, `src:url("${rel}") format("woff2")`);
     },
   };

@@ -153,7 +153,7 @@ function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  (async () => {
+  void (async () => {
     let status = 0;
     try {
       const res = await window.fetch(address.toString());
@@ -290,9 +290,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       images: {
         choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
         readAsBase64,
-        async preview(urls, current) {
-          const { showImagePreview } = await import('./web-preview');
-          showImagePreview(urls, current ?? 0);
+        preview(urls, current) {
+          void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },
       },
       location: {

@@ -153,7 +153,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       state: '9999',
     });
     if (!envelopeOk(res)) return feedback.toast({ title: answerText(res.data), icon: 'none' });
-    state.staffCloums = [state.staffCloums[0], ...staffChoices(res)];
+    state.staffCloums = [...state.staffCloums.slice(0, 1), ...staffChoices(res)];
   }
 
   async function submitDispatch() {
@@ -195,7 +195,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
         state.staffId = query.curStaffId ?? '';
         state.staffName = query.curStaffName ?? '';
       }
-      state.feeCloums = [state.feeCloums[0], ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
+      state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
     },
     _changeStaff(index: number) {
