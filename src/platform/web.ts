@@ -92,12 +92,18 @@ function announceToasts() {
   }, 0);
 }
 
+/**
+ * Popups take z-indexes counting up from 2000 as they open, so a toast shown before a sheet would
+ * sit under the sheet's overlay; a toast is always drawn above every popup.
+ */
+const TOAST_Z = 9000;
+
 function toast(o: ToastOptions) {
   const icon = o.icon ?? 'default';
   const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
+  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word', zIndex: TOAST_Z });
+  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
+  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word', zIndex: TOAST_Z });
   announceToasts();
 }
 
@@ -260,12 +266,12 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         return showConfirmDialog(o);
       },
       showLoading: (title) => {
-        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true, zIndex: TOAST_Z });
         announceToasts();
       },
       hideLoading: () => closeToast(),
       waiting(title) {
-        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z });
         announceToasts();
         return { setTitle: (m) => (t.message = m), close: () => t.close() };
       },
