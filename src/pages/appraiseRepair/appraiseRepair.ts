@@ -1,6 +1,7 @@
 // The return visit after a finished work order: a score and the owner's suggestion.
 import type { OrderKind } from '@/api/repair/kind';
-import { reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { answerText, envelopeOk } from '@/lib/corvel/api';
@@ -31,6 +32,18 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
     remark: '',
   });
 
+  type Drafted = { rateSync: number; curAppraise: number; remark: string };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(visitKinds[kind].route, state.repairId), {
+      read: () => ({ rateSync: state.rateSync, curAppraise: state.curAppraise, remark: state.remark }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        for (const k of ['rateSync', 'curAppraise'] as const) if (typeof v[k] === 'number' && Number.isFinite(v[k])) state[k] = v[k];
+      },
+      isEmpty: (v) => v.remark === '' && v.rateSync === 2 && v.curAppraise === 4,
+    });
+
   return {
     state,
     labels: visitKinds[kind],
@@ -42,6 +55,22 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       state.repairChannel = query.repairChannel ?? '';
       state.publicArea = query.publicArea ?? '';
       state.communityId = query.communityId ?? '';
+      if (state.repairId === '') return;
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { rateSync: 2, curAppraise: 4, remark: '' });
+      draft.value = openDraft();
     },
     /** The rating control's change event: the number of stars chosen. */
     onChange(value: number) {
@@ -56,6 +85,7 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
       if (envelopeOk(res)) {
+        await draft.value?.drop();
         feedback.toast({ title: '处理成功', icon: 'none', duration: 2000 });
         return frame.context.navigateBack();
       }
