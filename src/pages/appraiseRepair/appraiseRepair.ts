@@ -3,7 +3,6 @@ import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { answerText, envelopeOk } from '@/lib/corvel/api';
 import { appraiseRepair } from '@/api/repair/handle';
 
 
@@ -52,14 +51,14 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
     /** "提交": no click guard; the user may submit again after a refusal. */
     async submitAppraiseRepair() {
       feedback.showLoading();
-      const res = await appraiseRepair(frame, state);
+      const sent = await appraiseRepair(frame, state);
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
-      if (envelopeOk(res)) {
+      if (sent.ok) {
         feedback.toast({ title: '处理成功', icon: 'none', duration: 2000 });
         return frame.context.navigateBack();
       }
-      feedback.toast({ title: answerText(res.data), icon: 'none', duration: 2000 });
+      feedback.toast({ title: sent.text, icon: 'none', duration: 2000 });
     },
   };
 }

@@ -2,7 +2,7 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, envelopeOk } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
@@ -193,11 +193,11 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       feedback.hideLoading();
       return toast(failed);
     }
-    const res = await saveHelpOwnerRepair(frame, state, body);
+    const saved = await saveHelpOwnerRepair(frame, state, body);
     state.onoff = true;
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
-    if (envelopeOk(res)) return nav.redirectTo(labels.pool);
+    if (saved.ok) return nav.redirectTo(labels.pool);
     toast('服务器异常了');
   }
 
