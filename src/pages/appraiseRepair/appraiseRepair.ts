@@ -4,7 +4,6 @@ import { computed, reactive, shallowRef } from 'vue';
 import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { answerText, envelopeOk } from '@/lib/corvel/api';
 import { appraiseRepair } from '@/api/repair/handle';
 
 
@@ -81,15 +80,15 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
     /** "提交": no click guard; the user may submit again after a refusal. */
     async submitAppraiseRepair() {
       feedback.showLoading();
-      const res = await appraiseRepair(frame, state);
+      const sent = await appraiseRepair(frame, state);
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
-      if (envelopeOk(res)) {
+      if (sent.ok) {
         await draft.value?.drop();
         feedback.toast({ title: '处理成功', icon: 'none', duration: 2000 });
         return frame.context.navigateBack();
       }
-      feedback.toast({ title: answerText(res.data), icon: 'none', duration: 2000 });
+      feedback.toast({ title: sent.text, icon: 'none', duration: 2000 });
     },
   };
 }

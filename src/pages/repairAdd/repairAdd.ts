@@ -2,7 +2,7 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, envelopeOk } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
@@ -217,11 +217,11 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       feedback.hideLoading();
       return toast(failed);
     }
-    const res = await saveHelpOwnerRepair(frame, state, body);
+    const saved = await saveHelpOwnerRepair(frame, state, body);
     state.onoff = true;
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
-    if (envelopeOk(res)) {
+    if (saved.ok) {
       await draft.value?.drop();
       draft.value?.stop();
       return nav.redirectTo(labels.pool);
