@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { dayText, zonedTime, zoneOf } from './time';
 
 // better-sqlite3 ships no types; these are the parts the demo back end uses.
 export interface RunResult {
@@ -30,16 +31,12 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** The day the seed data is dated. */
-export const SEED_DAY = new Date(2026, 11, 23);
-
-function dayText(d: Date): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
+/** The day the seed data is dated: its midnight in the company's default zone. */
+export const SEED_DAY = new Date(zonedTime(2026, 12, 23));
 
 /** A fixed id for seed data: `fixedId('70', 1)` is "702026122300000001". */
 export function fixedId(prefix: string, seq: number): string {
-  return `${prefix}${dayText(SEED_DAY)}${String(seq).padStart(8, '0')}`;
+  return `${prefix}20261223${String(seq).padStart(8, '0')}`;
 }
 
 /**
@@ -48,7 +45,7 @@ export function fixedId(prefix: string, seq: number): string {
  */
 export function newId(db: Db, prefix: string, now: Date = new Date()): string {
   if (!/^\d{2}$/.test(prefix)) throw new Error(`id prefix must be two digits: ${prefix}`);
-  const day = dayText(now);
+  const day = dayText(now.getTime(), zoneOf(db));
   const row = db
     .prepare<{ next: number }>(
       `INSERT INTO id_seq (prefix, next) VALUES (?, 1)

@@ -17,7 +17,7 @@ export default defineModule({
        ${filter} ORDER BY c.community_id LIMIT ? OFFSET ?`,
     );
 
-    app.get('/app/community.listMyEnteredCommunitys', async (request) => {
+    app.get('/app/community.listMyEnteredCommunitys', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const userId = requireId(q, 'userId', '员工');

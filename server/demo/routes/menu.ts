@@ -161,7 +161,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
     for (const a of ADVERTS) add.run(a.advertId, STORE.storeId, '2000', a.seq, a.advertType, a.image, a.pageUrl);
   },
   routes(app, { db, now }) {
-    app.get('/app/query.menu.info', async (request) => {
+    app.get('/app/query.menu.info', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.query, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能查询本人的菜单');
@@ -178,7 +178,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
        WHERE store_id = ? AND (? IS NULL OR location_type_cd = ?)
        ORDER BY seq LIMIT ? OFFSET ?`,
     );
-    app.get('/app/advert.listAdvertPhoto', async (request) => {
+    app.get('/app/advert.listAdvertPhoto', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const locationTypeCd = optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }) ?? null;
       const page = readPage(request.query, { page: 1, row: 5 });
@@ -195,7 +195,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
       `INSERT INTO user_attr (user_id, spec_cd, value, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, spec_cd) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     );
-    app.post('/app/user.saveOrUpdateUserAttr', async (request) => {
+    app.post('/app/user.saveOrUpdateUserAttr', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.body, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能修改本人的属性');
@@ -213,13 +213,13 @@ CREATE TABLE IF NOT EXISTS user_attr (
       return png;
     };
     const byIcon = new Map(MENU.map((e) => [e.icon, e]));
-    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const e = byIcon.get(request.params.icon.replace(/\.png$/, ''));
       if (!e) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`menu:${e.icon}`, () => tilePng(e)));
     });
     const advertImages = new Set(ADVERTS.map((a) => a.image));
-    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const n = request.params.n.replace(/\.png$/, '');
       if (!advertImages.has(n)) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`advert:${n}`, () => advertPng(Number(n))));

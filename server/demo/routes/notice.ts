@@ -173,7 +173,7 @@ CREATE TABLE IF NOT EXISTS activities (
       `SELECT notice_id AS noticeId, community_id AS communityId, notice_type_cd AS noticeTypeCd, title, start_time AS startTime, context
        ${noticeFilter} ORDER BY start_time DESC, notice_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/notice.listNotices', async (request) => {
+    app.get('/app/notice.listNotices', { config: { scope: { community: ['communityId'], records: { noticeId: 'notice' } } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const communityId = optionalText(q, 'communityId', { label: '小区', digits: true }) === undefined ? null : requireCommunity(request, q);
@@ -191,7 +191,7 @@ CREATE TABLE IF NOT EXISTS activities (
               start_time AS startTime, context, read_count AS readCount, like_count AS likeCount, collect_count AS collectCount
        ${activityFilter} ORDER BY start_time DESC, activities_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/activities.listActivitiess', async (request) => {
+    app.get('/app/activities.listActivitiess', { config: { scope: { community: ['communityId'], records: { activitiesId: 'activities' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const activitiesId = optionalText(q, 'activitiesId', { label: '文化', digits: true }) ?? null;

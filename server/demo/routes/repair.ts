@@ -5,11 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import { requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { decodePicture, type Picture } from '../lib/files';
-import { defineModule } from '../lib/module';
+import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
-import { parseDateTime } from '../lib/time';
+import { parseDateTime, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
   HAND_ACTIONS, MAINTENANCE, MAX_PHOTOS, OBJ_TYPE, OBJ_TYPES, OPEN_STATES, RETURN_VISIT_NAME, REPAIR_WAY_NAME, STATE, STATE_NAME, STATION,
@@ -183,7 +183,7 @@ export default defineModule({
               s.return_visit_flag AS returnVisitFlag, s.community_id AS communityId
        ${settingWhere} ORDER BY s.seq, s.repair_type LIMIT ? OFFSET ?`,
     );
-    app.get('/app/repair.listRepairSettings', async (request) => {
+    app.get('/app/repair.listRepairSettings', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -210,7 +210,7 @@ export default defineModule({
       `SELECT s.user_id AS staffId, s.name AS staffName, s.tel, coalesce(o.name, '') AS orgName, rs.repair_type AS repairType
        ${typeUsersWhere} ORDER BY s.user_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/repair.listRepairTypeUsers', async (request) => {
+    app.get('/app/repair.listRepairTypeUsers', { config: { scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       // the handling screen sends the community under the key `communtiyId`
@@ -229,7 +229,7 @@ export default defineModule({
 
     // The pool: the community's orders waiting in state 1000, newest first. With `repairId`
     // it is the detail's request and answers that order whatever its state and kind.
-    app.get('/app/ownerRepair.listOwnerRepairs', async (request) => {
+    app.get('/app/ownerRepair.listOwnerRepairs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -253,7 +253,7 @@ export default defineModule({
     const openIn = OPEN_STATES.map(() => '?').join(', ');
     // "当前待办": the orders at one's own station and, for those who make return visits, the
     // community's orders waiting for one. "部门待办": the orders at the stations of one's department.
-    app.get('/app/ownerRepair.listStaffRepairs', async (request) => {
+    app.get('/app/ownerRepair.listStaffRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -284,7 +284,7 @@ export default defineModule({
     });
 
     // The orders one has finished or made the return visit of, latest first.
-    app.get('/app/ownerRepair.listStaffFinishRepairs', async (request) => {
+    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -301,7 +301,7 @@ export default defineModule({
       return listEnvelope(rows, total, page.row);
     });
 
-    app.get('/app/ownerRepair.listRepairStaffs', async (request) => {
+    app.get('/app/ownerRepair.listRepairStaffs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -313,7 +313,7 @@ export default defineModule({
 
     // ---- actions
 
-    app.post('/app/ownerRepair.repairDispatch', async (request) => {
+    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -333,7 +333,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.grabbingRepair', async (request) => {
+    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       const communityId = requireCommunity(request, b);
       const repairId = requireId(b, 'repairId', '工单');
@@ -345,7 +345,7 @@ export default defineModule({
       );
     });
 
-    app.post('/app/ownerRepair.repairFinish', async (request) => {
+    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -369,7 +369,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.appraiseRepair', async (request) => {
+    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       // the order's own community, which the to-do row handed on
       const communityId = requireCommunity(request, b);
@@ -424,7 +424,7 @@ export default defineModule({
       }
     }
 
-    app.post('/callComponent/addOwnerRepair/save', async (request) => {
+    app.post('/callComponent/addOwnerRepair/save', { config: { scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -437,7 +437,7 @@ export default defineModule({
       const tel = requireText(b, 'tel', { label: '手机号', max: 11 });
       if (!/^1[3-9]\d{9}$/.test(tel)) throw badRequest('手机号有误');
       const appointmentTime = requireText(b, 'appointmentTime', { label: '预约时间', max: 19 });
-      if (parseDateTime(appointmentTime) === undefined) throw badRequest('预约时间格式错误');
+      if (parseDateTime(appointmentTime, zoneOf(db)) === undefined) throw badRequest('预约时间格式错误');
       const context = requireText(b, 'context', { label: '报修内容', max: 500 });
       const repairObjType = requireText(b, 'repairObjType', { label: '报修位置类型', oneOf: OBJ_TYPES });
       const repairObjId = optionalText(b, 'repairObjId', { label: '报修位置', digits: true });

@@ -79,7 +79,7 @@ export default defineModule({
     const types = db.prepare(
       `SELECT t.rst_id AS rstId, t.name, t.description, t.community_id AS communityId ${typeWhere} ORDER BY t.seq, t.rst_id LIMIT ? OFFSET ?`,
     );
-    app.get('/callComponent/resourceStoreTypeManage/list', async (request) => {
+    app.get('/callComponent/resourceStoreTypeManage/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -106,7 +106,7 @@ export default defineModule({
     );
     // giveType 1 asks for one's own goods (to use or hand on); without it a holder of the
     // all-staff privilege sees everyone's and may search by holder.
-    app.get('/callComponent/resourceStore.listUserStorehouses', async (request) => {
+    app.get('/callComponent/resourceStore.listUserStorehouses', { config: { scope: { community: ['communityId'], records: { rstId: 'resource_type', resId: 'resource_store' } } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);

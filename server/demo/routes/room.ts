@@ -76,7 +76,7 @@ export default defineModule({
               (SELECT count(*) FROM unit u WHERE u.floor_id = f.floor_id) AS unitCount
        ${floorWhere} ORDER BY CAST(f.floor_num AS INTEGER), f.floor_num LIMIT ? OFFSET ?`,
     );
-    app.get('/app/floor.queryFloors', async (request) => {
+    app.get('/app/floor.queryFloors', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -95,7 +95,7 @@ export default defineModule({
        ORDER BY CAST(f.floor_num AS INTEGER), CAST(u.unit_num AS INTEGER), u.unit_num LIMIT ? OFFSET ?`,
     );
     // the body is the list itself
-    app.get('/app/unit.queryUnits', async (request) => {
+    app.get('/app/unit.queryUnits', { config: { scope: { community: ['communityId'], records: { floorId: 'floor' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -109,7 +109,7 @@ export default defineModule({
       WHERE r.community_id = ? AND (? IS NULL OR r.floor_id = ?) AND (? IS NULL OR r.unit_id = ?) AND ${startsWith('r.room_num')}`;
     const roomCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${roomWhere}`);
     const rooms = db.prepare(`SELECT ${ROOM_COLUMNS} ${roomWhere} ORDER BY CAST(f.floor_num AS INTEGER), CAST(u.unit_num AS INTEGER), r.layer, r.room_num LIMIT ? OFFSET ?`);
-    app.get('/app/room.queryRooms', async (request) => {
+    app.get('/app/room.queryRooms', { config: { scope: { community: ['communityId'], records: { floorId: 'floor', unitId: 'unit' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -127,7 +127,7 @@ export default defineModule({
         AND (? IS NULL OR u.unit_num = ?) AND (? IS NULL OR r.room_num = ?)`;
     const ownerCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${ownerWhere}`);
     const ownerRooms = db.prepare(`SELECT ${ROOM_COLUMNS} ${ownerWhere} ORDER BY CAST(f.floor_num AS INTEGER), CAST(u.unit_num AS INTEGER), r.layer, r.room_num LIMIT ? OFFSET ?`);
-    app.get('/app/fee.listRoomsWhereFeeSet', async (request) => {
+    app.get('/app/fee.listRoomsWhereFeeSet', { config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

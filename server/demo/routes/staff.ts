@@ -42,7 +42,7 @@ export default defineModule({
          AND (? IS NULL OR instr(s.name, ?) > 0 OR instr(s.tel, ?) > 0 OR instr(coalesce(o.name, ''), ?) > 0)`,
     );
 
-    app.get('/app/query.staff.infos', async (request) => {
+    app.get('/app/query.staff.infos', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const storeId = requireId(q, 'storeId', '物业公司');

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import demoBackend from '../index';
 import { COMMUNITIES, DEMO_PASSWORD, STAFF } from '../seed';
 import { AUTH_CODE_TTL_MS } from './user';
+import { zonedTime } from '../lib/time';
 
 let app: FastifyInstance;
 let dir: string;
-// local time, as the server writes it
-const START = new Date(2026, 11, 24, 9, 0, 0).getTime();
+// the company's wall clock, as the server writes it
+const START = zonedTime(2026, 12, 24, 9, 0, 0);
 let clock = START;
 
 beforeEach(async () => {
