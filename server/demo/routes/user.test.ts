@@ -45,6 +45,23 @@ describe('password change', () => {
     expect((await changePwd(cookie, { userId: STAFF.kefu.userId, oldPwd: 'n3w-pass', newPwd: DEMO_PASSWORD })).statusCode).toBe(200);
   });
 
+  it("ends the staff member's other sessions and no one else's", async () => {
+    const here = await signIn('kefu');
+    const phone = await signIn('陈文员');
+    const colleague = await signIn('weixiu1');
+    const alive = async (cookie: string) => (await app.inject({ method: 'GET', url: '/app/staff/queryStaffAppAuth', headers: { cookie } })).statusCode;
+    expect((await changePwd(here.cookie, { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: 'n3w-pass' })).statusCode).toBe(200);
+    expect([await alive(here.cookie), await alive(phone.cookie), await alive(colleague.cookie)]).toEqual([200, 401, 200]);
+  });
+
+  it('keeps every session when the change is refused', async () => {
+    const here = await signIn('kefu');
+    const phone = await signIn('kefu');
+    expect((await changePwd(here.cookie, { userId: STAFF.kefu.userId, oldPwd: 'wrong', newPwd: 'n3w-pass' })).statusCode).toBe(400);
+    const res = await app.inject({ method: 'GET', url: '/app/staff/queryStaffAppAuth', headers: { cookie: phone.cookie } });
+    expect(res.statusCode).toBe(200);
+  });
+
   const refusals = [
     { why: 'a wrong old password', body: { userId: STAFF.kefu.userId, oldPwd: 'wrong', newPwd: 'n3w-pass' }, status: 400, text: '原密码错误' },
     { why: 'another staff member', body: { userId: STAFF.weixiu1.userId, oldPwd: DEMO_PASSWORD, newPwd: 'n3w-pass' }, status: 403, text: '只能修改本人的密码' },
