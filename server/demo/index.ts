@@ -67,9 +67,13 @@ export function openDemoDatabase(dataDir: string, ctx: Omit<DemoContext, 'db'>, 
       seedCore(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('module:core', ?)").run(new Date(ctx.now()).toISOString());
     }
-    // a module added after the folder was first used still gets its tables and seed
+    // a module added after the folder was first used still gets its tables and seed; schemas are
+    // all IF NOT EXISTS and run on every start, so that an index added later reaches old folders
     for (const m of modules) {
-      if (done.has(`module:${m.name}`)) continue;
+      if (done.has(`module:${m.name}`)) {
+        if (m.schema) db.exec(m.schema);
+        continue;
+      }
       db.transaction(() => {
         if (m.schema) db.exec(m.schema);
         m.seed?.(db, { ...ctx, db });

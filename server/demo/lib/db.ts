@@ -63,3 +63,41 @@ export function reserveSeq(db: Db, prefix: string, seq: number): void {
      ON CONFLICT (prefix) DO UPDATE SET next = max(next, excluded.next)`,
   ).run(prefix, seq);
 }
+
+// Statements whose text depends on the filters present are few per route; keep them prepared.
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+/** `db.prepare(sql)`, once per text and connection. */
+export function cached<Row = Record<string, unknown>>(db: Db, sql: string): Statement<Row> {
+  let m = prepared.get(db);
+  if (!m) prepared.set(db, (m = new Map()));
+  let s = m.get(sql);
+  if (!s) m.set(sql, (s = db.prepare(sql)));
+  return s as Statement<Row>;
+}
+
+/**
+ * A WHERE clause made of the filters a request carries, with their values in order. A filter that
+ * is absent leaves no term behind, so SQLite sees only real conditions and can use an index for
+ * all of them (a term such as `(? IS NULL OR col = ?)` keeps it from doing so).
+ */
+export class Filter {
+  private readonly terms: string[] = [];
+  readonly args: unknown[] = [];
+
+  /** A term that always applies, with the values of its `?`s. */
+  add(term: string, ...args: unknown[]): this {
+    this.terms.push(term);
+    this.args.push(...args);
+    return this;
+  }
+
+  /** A term for a filter that may be absent: every `?` in it takes `value`. */
+  when(value: string | number | null | undefined, term: string): this {
+    if (value === undefined || value === null) return this;
+    return this.add(term, ...(term.match(/\?/g) ?? []).map(() => value));
+  }
+
+  get sql(): string {
+    return this.terms.length ? this.terms.join(' AND ') : '1 = 1';
+  }
+}
