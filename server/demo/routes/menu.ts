@@ -1,6 +1,7 @@
 // The home screen's server side: function tiles, adverts, push registration, and their pictures.
 import { currentStaff } from '../lib/auth';
 import { forbidden, notFound } from '../lib/errors';
+import { cached, Filter } from '../lib/db';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { Canvas } from '../lib/canvas';
@@ -173,17 +174,19 @@ CREATE TABLE IF NOT EXISTS user_attr (
       return [{ name: MENU_GROUP_NAME, groupType, childs }];
     });
 
-    const adverts = db.prepare<{ advertType: string; image: string; pageUrl: string }>(
-      `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert
-       WHERE store_id = ? AND (? IS NULL OR location_type_cd = ?)
-       ORDER BY seq LIMIT ? OFFSET ?`,
-    );
+
     app.get('/app/advert.listAdvertPhoto', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
-      const locationTypeCd = optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }) ?? null;
+      const f = new Filter()
+        .add('store_id = ?', staff.storeId)
+        .when(optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }), 'location_type_cd = ?');
       const page = readPage(request.query, { page: 1, row: 5 });
       const origin = `${request.protocol}://${request.host}/`;
-      return adverts.all(staff.storeId, locationTypeCd, locationTypeCd, ...limitOffset(page)).map((a) => ({
+      const adverts = cached<{ advertType: string; image: string; pageUrl: string }>(
+        db,
+        `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert WHERE ${f.sql} ORDER BY seq LIMIT ? OFFSET ?`,
+      );
+      return adverts.all(...f.args, ...limitOffset(page)).map((a) => ({
         url: `img/advert/${a.image}.png`,
         advertType: Number(a.advertType),
         // a web page advert names a full address; the client opens only those
