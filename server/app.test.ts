@@ -287,6 +287,8 @@ describe('options', () => {
     [[], {}, { port: 8080, host: '0.0.0.0', dataDir: './data', upstream: undefined, settingsFile: undefined }],
     [[], { PORT: '9000', HOST: '127.0.0.1', DATA_DIR: '/d', UPSTREAM_URL: 'https://api.x.example/', SETTINGS_FILE: 's.json' }, { port: 9000, host: '127.0.0.1', dataDir: '/d', upstream: 'https://api.x.example/', settingsFile: 's.json' }],
     [['--port', '9001', '--data=/x', '--upstream', 'http://127.0.0.1:1'], { PORT: '9000', DATA_DIR: '/d' }, { port: 9001, dataDir: '/x', upstream: 'http://127.0.0.1:1' }],
+    [['--session-days', '7', '--zone', 'Europe/Berlin'], { SESSION_DAYS: '90', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 7, zone: 'Europe/Berlin' }],
+    [[], { SESSION_DAYS: '0.5', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 0.5, zone: 'Asia/Tokyo' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });
@@ -297,6 +299,9 @@ describe('options', () => {
     [['--upstream', 'ftp://x.example/']],
     [['--upstream', 'not a url']],
     [['--verbose']],
+    [['--session-days', '0']],
+    [['--session-days', 'forever']],
+    [['--zone', 'Mars/Olympus']],
   ])('refuses %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });
