@@ -5,6 +5,8 @@ export interface HostOptions {
   upstream?: string;
   settingsFile?: string;
   dataDir: string;
+  /** The built client to serve; dist/ of the repo when absent. */
+  distDir?: string;
 }
 
 const FLAGS = {
@@ -13,6 +15,7 @@ const FLAGS = {
   '--upstream': 'upstream',
   '--settings': 'settingsFile',
   '--data': 'dataDir',
+  '--dist': 'distDir',
 } as const;
 
 type Key = (typeof FLAGS)[keyof typeof FLAGS];
@@ -26,6 +29,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     upstream: env.UPSTREAM_URL,
     settingsFile: env.SETTINGS_FILE,
     dataDir: env.DATA_DIR,
+    distDir: env.DIST_DIR,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -56,5 +60,6 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     upstream,
     settingsFile: given.settingsFile || undefined,
     dataDir: given.dataDir || './data',
+    distDir: given.distDir || undefined,
   };
 }
