@@ -401,3 +401,52 @@ describe('goods rows and the total', () => {
     expect(m.state.resourceStoreInfo).toEqual([]);
   });
 });
+
+describe('draft of the finish form', () => {
+  const goods = { resId: 'G1', resName: '水龙头', outLowPrice: '10', outHighPrice: '30', price: '12.5', useNumber: 2 };
+
+  it('a closed form comes back with its type, opinion, goods and photos, and sends exactly them', async () => {
+    const first = open({ action: 'FINISH' });
+    await first.t.platform.flush();
+    first.m._changeFee(1);
+    first.m.state.content = '更换水龙头';
+    first.m._addResource(JSON.stringify(goods));
+    first.m.sections.after.addPaths(['blob:after-1']);
+    await first.t.platform.flush();
+    first.m.onUnload();
+    await first.t.platform.flush();
+
+    const again = createRepairHandleModel(first.t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairType: 'T1', repairObjType: '004' });
+    await first.t.platform.flush();
+    const { state } = again;
+    expect([state.feeFlag, state.content, state.resourceStoreInfo.map((r) => r.resId), state.amount, state.afterRepairPhotos.length, state.afterRepairImgList]).toEqual([
+      '1001', '更换水龙头', ['G1'], 25, 1, state.afterRepairPhotos,
+    ]);
+    expect(again.draftRestored.value).toBe(true);
+
+    again._submit();
+    await first.t.platform.flush();
+    const body = sent(first.t, 'app/ownerRepair.repairFinish').at(-1);
+    expect(body).toMatchObject({ feeFlag: '1001', context: '更换水龙头', afterRepairPhotos: [{ photo: state.afterRepairPhotos[0] }] });
+    expect(first.t.platform.draftData.size).toBe(0);
+  });
+
+  it('keeps none for other steps, and 放弃草稿 empties the form', async () => {
+    const dispatch = open({ action: 'DISPATCH' });
+    dispatch.m.state.content = '派给李师傅';
+    dispatch.m.onUnload();
+    await dispatch.t.platform.flush();
+    expect(dispatch.t.platform.draftData.size).toBe(0);
+
+    const { t, m } = open({ action: 'FINISH' });
+    m.state.content = '半途';
+    m.onUnload();
+    await t.platform.flush();
+    const again = createRepairHandleModel(t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairObjType: '004' });
+    await t.platform.flush();
+    await again.discardDraft();
+    expect([again.state.content, again.draftRestored.value, t.platform.draftData.size]).toEqual(['', false, 0]);
+  });
+});

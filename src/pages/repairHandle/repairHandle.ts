@@ -1,6 +1,7 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
 import type { OrderKind } from '@/api/repair/kind';
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
@@ -113,6 +114,32 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   };
   type SectionName = keyof typeof sections;
 
+  // the finish form takes longest to fill: it survives a closed tab, photos included
+  type Drafted = { feeIndex: number; content: string; goods: GoodsRow[]; before: string[]; after: string[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(labels.route, state.repairId), {
+      read: () => ({
+        feeIndex: state.feeIndex,
+        content: state.content,
+        goods: state.resourceStoreInfo.map((r) => ({ ...r })),
+        before: [...state.beforeRepairPhotos],
+        after: [...state.afterRepairPhotos],
+      }),
+      apply(v) {
+        if (typeof v.content === 'string') state.content = v.content;
+        if (typeof v.feeIndex === 'number' && state.feeCloums[v.feeIndex]) {
+          state.feeIndex = v.feeIndex;
+          state.feeFlag = state.feeCloums[v.feeIndex]?.code ?? '';
+        }
+        if (Array.isArray(v.goods)) state.resourceStoreInfo = v.goods.filter((g) => !!g && typeof g === 'object');
+        if (Array.isArray(v.before)) sections.before.restore(v.before);
+        if (Array.isArray(v.after)) sections.after.restore(v.after);
+        _computeAmount();
+      },
+      isEmpty: (v) => v.feeIndex === 0 && v.content === '' && v.goods.length === 0 && v.before.length === 0 && v.after.length === 0,
+    });
+
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
   const is = (...actions: string[]) => actions.includes(state.action);
   const withGoods = () => state.feeFlag === '1001' || state.feeFlag === '1003';
@@ -165,7 +192,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     feedback.showLoading('处理中...');
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
-    if (sent.ok) return frame.context.navigateBack();
+    if (sent.ok) {
+      await draft.value?.drop();
+      return frame.context.navigateBack();
+    }
     toast(sent.text);
   }
 
@@ -195,6 +225,25 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       }
       state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
+      if (state.action === 'FINISH' && state.repairId !== '') {
+        draft.value = openDraft();
+        void draft.value.restore();
+      }
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { feeIndex: 0, feeFlag: '', content: '', resourceStoreInfo: [], amount: 0 });
+      sections.before.clear();
+      sections.after.clear();
+      draft.value = openDraft();
     },
     _changeStaff(index: number) {
       const choice = state.staffCloums[index];
