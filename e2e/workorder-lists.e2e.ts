@@ -85,7 +85,7 @@ describe('work-order pools', () => {
     await back(page);
     await expectHeading(page, '维修工单池');
     await expect.poll(() => loads.length).toBeGreaterThan(0);
-    expect(new URL(loads[0]).searchParams.get('page')).toBe('1');
+    expect(new URL(loads[0]!).searchParams.get('page')).toBe('1');
 
     // a tap elsewhere on the row opens the detail, with the owner's photo from the base URL
     await dispatchOnly.locator('.pool__time').tap();
@@ -264,9 +264,9 @@ describe('done lists and the detail', () => {
     await expect.poll(() => entries.count()).toBe(stations.length);
     for (let i = 0; i < stations.length; i++) {
       const text = await entries.nth(i).innerText();
-      expect(text).toContain(`到达 ${String(stations[i].n)} 工位`);
-      expect(text.includes('处理完成')).toBe(Boolean(stations[i].e));
-      if (stations[i].e) expect(text).toContain(`处理意见：${String(stations[i].c)}`);
+      expect(text).toContain(`到达 ${String(stations[i]!.n)} 工位`);
+      expect(text.includes('处理完成')).toBe(Boolean(stations[i]!.e));
+      if (stations[i]!.e) expect(text).toContain(`处理意见：${String(stations[i]!.c)}`);
     }
     await checkA11y(page, 'repairDetail');
     await screenshot(page, 'repairDetail');

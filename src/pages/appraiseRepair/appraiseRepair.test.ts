@@ -31,9 +31,9 @@ describe('the return visit', () => {
     void m.submitAppraiseRepair();
     await t.platform.flush();
     expect(paths(t.platform)).toEqual([VISIT]);
-    expect(t.platform.requests[0].method).toBe('POST');
+    expect(t.platform.requests[0]!.method).toBe('POST');
     // no isReport and no score: both kinds send exactly this body
-    expect(t.platform.requests[0].data).toEqual({
+    expect(t.platform.requests[0]!.data).toEqual({
       repairId: 'R9', repairType: 'T1', repairChannel: 'D', publicArea: 'F', communityId: '702026122300000002', context: '业主满意',
     });
     expect(t.platform.toasts).toEqual([{ title: '处理成功', icon: 'none', duration: 2000 }]);

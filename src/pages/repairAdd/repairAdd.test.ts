@@ -50,7 +50,7 @@ describe('repair settings', () => {
     const { t, m, community } = open(kind);
     await t.platform.flush();
     expect(sent(t, SETTINGS)).toEqual([{ page: 1, row: 50, isReport, communityId: community.communityId, publicArea: 'T' }]);
-    expect(t.platform.requests[0].method).toBe('GET');
+    expect(t.platform.requests[0]!.method).toBe('GET');
     expect([m.state.repairType, m.state.priceScope, m.typeText.value, m.showPriceScope.value]).toEqual(['T1', '50元/次', '水电维修', true]);
   });
 

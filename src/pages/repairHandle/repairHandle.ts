@@ -151,7 +151,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       row: 50,
       state: '9999',
     });
-    state.staffCloums = [state.staffCloums[0], ...staff];
+    state.staffCloums = [...state.staffCloums.slice(0, 1), ...staff];
   }
 
   async function submitDispatch() {
@@ -193,7 +193,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
         state.staffId = query.curStaffId ?? '';
         state.staffName = query.curStaffName ?? '';
       }
-      state.feeCloums = [state.feeCloums[0], ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
+      state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
     },
     _changeStaff(index: number) {
