@@ -3,6 +3,7 @@ import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
+import { vantToastType } from './toast-style';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
 
@@ -99,11 +100,10 @@ function announceToasts() {
 const TOAST_Z = 9000;
 
 function toast(o: ToastOptions) {
-  const icon = o.icon ?? 'default';
+  const type = vantToastType(o.icon);
   const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word', zIndex: TOAST_Z });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word', zIndex: TOAST_Z });
+  if (type === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
+  else showToast({ message: o.title, duration, type, wordBreak: 'break-word', zIndex: TOAST_Z });
   announceToasts();
 }
 
