@@ -5,6 +5,7 @@ import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { asNumber, asText } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import {
@@ -140,6 +141,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       isEmpty: (v) => v.feeIndex === 0 && v.content === '' && v.goods.length === 0 && v.before.length === 0 && v.after.length === 0,
     });
 
+  const lock = createInFlight();
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
   const is = (...actions: string[]) => actions.includes(state.action);
   const withGoods = () => state.feeFlag === '1001' || state.feeFlag === '1003';
@@ -152,6 +154,8 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     showOpinion: computed(() => is('DISPATCH', 'TRANSFER', 'BACK', 'FINISH')),
     showDispatchPhotos: computed(() => is('DISPATCH', 'TRANSFER', 'BACK')),
     submitText: computed(() => (is('FINISH') ? '办结' : '提交')),
+    /** The dispatch-type submit is on its way: its button shows it. */
+    submitBusy: computed(() => lock.busy),
     feeLabel: computed(() => (sameCode(state.repairObjType, ROOM) ? labels.roomFeeLabel : labels.otherFeeLabel)),
     feeText: computed(() => state.feeCloums[state.feeIndex]?.name ?? '请选择'),
     staffText: computed(() => state.staffCloums[state.repairStaffIndex]?.staffName ?? '请选择员工'),
@@ -182,14 +186,18 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   }
 
   async function submitDispatch() {
+    // a picture still converting is sent with the rest, not dropped
+    await sections.dispatch.settled();
     const context = is('CONFIRM') ? acceptanceText(new Date(platform.timers.now())) : undefined;
-    const sent = await dispatchRepair(frame, state, context);
+    const sent = await dispatchRepair(frame, state, context, lock);
     if (sent.ok) return frame.context.navigateBack();
     toast(sent.text);
   }
 
   async function submitFinish() {
     feedback.showLoading('处理中...');
+    // the photo check and the body see every picture chosen, not only those converted so far
+    await Promise.all([sections.before.settled(), sections.after.settled()]);
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
     if (sent.ok) {
@@ -305,10 +313,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     _previewImage(section: SectionName, index: number) {
       sections[section].preview(index);
     },
-    /** "提交" sends at once; "办结" goes through the click guard. */
+    /** "办结" goes through the click guard; "提交" has none, so the in-flight lock keeps a double tap to one request. */
     _submit() {
       if (is('FINISH')) frame.preventClick(state, () => void submitFinish());
-      else void submitDispatch();
+      else void runInFlight(lock, submitDispatch);
     },
   };
 }
