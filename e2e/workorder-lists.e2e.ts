@@ -166,6 +166,14 @@ describe('to-do lists', () => {
     await back(page);
     await expectHeading(page, '维修待办单');
     await expect.poll(() => page.getByRole('tab', { name: '当前待办' }).getAttribute('aria-selected')).toBe('true');
+    // the arrow keys move along the tabs, as in any tab list
+    await page.getByRole('tab', { name: '当前待办' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByRole('tab', { name: '部门待办' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('部门待办');
+    await card(page, '阳台地漏堵塞').waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.getByRole('tab', { name: '当前待办' }).getAttribute('aria-selected')).toBe('true');
     await card(page, '卧室插座没电').waitFor();
 
     // 接单 opens the handling screen with the row's current station
@@ -252,7 +260,7 @@ describe('done lists and the detail', () => {
 
     // one entry per station; finished ones carry completion and opinion
     const stations = withDb((db) => db.prepare('SELECT staff_name AS n, end_time AS e, context AS c FROM repair_station WHERE repair_id = ? ORDER BY start_time, rowid').all(repairId));
-    const entries = page.locator('.detail__station');
+    const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
     await expect.poll(() => entries.count()).toBe(stations.length);
     for (let i = 0; i < stations.length; i++) {
       const text = await entries.nth(i).innerText();

@@ -6,7 +6,7 @@ import { asText } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import { fetchUpdateManifest, listAdvertPhoto, listStaffRepairsForBadge, queryMenus, saveOrUpdateUserAttr, type Advert, type MenuEntry, type UpdateManifest } from '@/api/index/index';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
-import { safeWebAddress, webViewUrl } from '@/pages/qzWebView/qzWebView';
+import { safeWebAddress, webViewUrl } from '@/lib/corvel/webAddress';
 
 export const WELCOME_TEXT = '欢迎使用栩宁家智慧社区物业终端';
 export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BASE, createTestFrame, routeServer, setCommunity, signIn } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDetailModel } from './repairDetail';
 
 const ORDER = 'app/ownerRepair.listOwnerRepairs';
@@ -78,8 +78,15 @@ describe('work-order detail', () => {
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     await s.t.platform.flush();
     expect(s.m.timeline()).toEqual([
-      { startTime: '2021-03-05 09:00:00', arrival: '到达 王主管 工位', finished: true, endTime: '2021-03-05 09:10:00', opinion: '处理意见：派给李师傅' },
-      { startTime: '2021-03-05 09:10:00', arrival: '到达 李师傅 工位', finished: false, endTime: '', opinion: '处理意见：' },
+      {
+        done: true,
+        lines: [
+          { time: '2021-03-05 09:00:00', text: '到达 王主管 工位' },
+          { time: '2021-03-05 09:10:00', text: '处理完成' },
+          { text: '处理意见：派给李师傅' },
+        ],
+      },
+      { done: false, lines: [{ time: '2021-03-05 09:10:00', text: '到达 李师傅 工位' }] },
     ]);
   });
 

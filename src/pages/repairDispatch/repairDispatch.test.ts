@@ -3,7 +3,7 @@ import { createTestFrame, demoUser, routeServer, setCommunity, signIn, topPath }
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDispatchModel, RETURN_VISIT_PRIVILEGE } from './repairDispatch';
 
 const TODO = 'app/ownerRepair.listStaffRepairs';

@@ -1,8 +1,9 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { GoodsRow } from '@/api/repair/handle';
-import { createRepairHandleModel, type OrderKind } from './repairHandle';
+import { createRepairHandleModel } from './repairHandle';
 
 const me = { userId: '3001', userName: '李师傅', storeId: '4001' };
 const LIST = '/pages/repairDispatch/repairDispatch';

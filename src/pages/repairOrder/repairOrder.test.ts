@@ -3,7 +3,7 @@ import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity,
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairOrderModel, DISPATCH_PRIVILEGE, GRAB_PRIVILEGE } from './repairOrder';
 
 const POOL = 'app/ownerRepair.listOwnerRepairs';
