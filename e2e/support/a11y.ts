@@ -18,21 +18,31 @@ function describe(v: Violation): string {
 
 /**
  * Waits until nothing on the page is half-way through a transition: a toast fading in or out
- * (Vue's enter/leave classes, finite CSS animations and transitions). A toast that stays is
- * then checked fully shown; one that leaves is gone. Spinners (endless animations) do not count.
+ * (Vue's enter/leave classes, short CSS animations and transitions). A toast that stays is
+ * then checked fully shown; one that leaves is gone.
  */
 async function atRest(page: Page, timeout = 5000): Promise<void> {
   try {
     await page.waitForFunction(
       () => {
         if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false;
-        return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+        // fades and slides take a fraction of a second; longer motion (a spinner, the scrolling
+        // notice bar) is part of the screen at rest
+        const transient = (a: Animation) => Number(a.effect?.getComputedTiming().activeDuration ?? Infinity) <= 1000;
+        return document.getAnimations().every((a) => a.playState !== 'running' || !transient(a));
       },
       undefined,
       { timeout, polling: 50 },
     );
   } catch (err) {
-    throw new Error(`the page did not come to rest within ${timeout} ms`, { cause: err });
+    const moving = await page.evaluate(() => [
+      ...[...document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]')].map((e) => `.${[...e.classList].join('.')}`),
+      ...document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().activeDuration ?? Infinity) <= 1000)
+        .map((a) => `${a.constructor.name} ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? ''} on .${[...((a.effect as KeyframeEffect | null)?.target?.classList ?? [])].join('.')}`),
+    ]);
+    throw new Error(`the page did not come to rest within ${timeout} ms: ${moving.join('; ')}`, { cause: err });
   }
 }
 

@@ -40,7 +40,18 @@ export function showLoading(title?: string) {
 export const hideLoading = () => closeToast();
 
 export function waiting(title: string): WaitingDialog {
-  const t = showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z });
+  const options = { duration: 0, forbidClick: true, zIndex: TOAST_Z };
+  const t = showLoadingToast({ message: title, ...options });
   announceToasts();
-  return { setTitle: (m) => (t.message = m), close: () => t.close() };
+  let open = true;
+  return {
+    // Set at once: Vant's own `message` goes through a deferred watcher, which would overwrite a
+    // final toast shown in the same task (every toast is the one shared instance).
+    setTitle: (m) => void (open && showLoadingToast({ message: m, ...options })),
+    close: () => {
+      if (!open) return;
+      open = false;
+      t.close();
+    },
+  };
 }

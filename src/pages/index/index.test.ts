@@ -276,6 +276,7 @@ describe('update check', () => {
   it.each([
     { why: 'a download answered 404', end: { kind: 'done', status: 404, file: null }, toasts: ['下载完成', '更新失败-02'] },
     { why: 'a download that could not start', end: { kind: 'failed', message: 'x' }, toasts: ['更新失败-03'] },
+    { why: 'a package given to the system\'s own download', end: { kind: 'handed', url: 'https://dl.test/a.apk' }, toasts: [] },
   ] as const)('$why', async ({ end, toasts }) => {
     const { t, m } = home({}, { manifest });
     await show(t, m);

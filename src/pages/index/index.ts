@@ -224,6 +224,11 @@ export function createIndexModel(frame: Frame) {
           waiting.close();
           return failed('更新失败-03');
         }
+        if (s.kind === 'handed') {
+          // the system's download shows its own progress and hands the package to the installer
+          ended = true;
+          return waiting.close();
+        }
         if (s.kind !== 'done') return;
         ended = true;
         waiting.close();
