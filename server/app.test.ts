@@ -1,10 +1,12 @@
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost } from './app';
+import { acceptedEncoding } from './client';
 import { startBanner } from './banner';
 import { demoHost, type DemoHost } from './demo/lib/testing';
 import { parseOptions } from './options';
@@ -92,19 +94,19 @@ describe('pass-through to an upstream', () => {
     });
     expect(res.statusCode).toBe(200);
     const [got] = upstream.seen;
-    expect(got.method).toBe('POST');
-    expect(got.url).toBe('/prod/app/loginProperty?x=1&y=%E7%8E%8B');
-    expect(got.body.toString()).toBe(body);
-    expect(got.headers).toMatchObject({ 'content-type': 'application/json', 'app-id': '992026122300000001', 'transaction-id': 'abc', cookie: '_corvel_token_=tok123', host: new URL(upstream.url).host });
-    expect(got.headers['content-length']).toBe(String(Buffer.byteLength(body)));
-    expect(got.headers).not.toHaveProperty('x-corvel-cookie');
-    expect(got.headers).not.toHaveProperty('x-private');
+    expect(got!.method).toBe('POST');
+    expect(got!.url).toBe('/prod/app/loginProperty?x=1&y=%E7%8E%8B');
+    expect(got!.body.toString()).toBe(body);
+    expect(got!.headers).toMatchObject({ 'content-type': 'application/json', 'app-id': '992026122300000001', 'transaction-id': 'abc', cookie: '_corvel_token_=tok123', host: new URL(upstream.url).host });
+    expect(got!.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+    expect(got!.headers).not.toHaveProperty('x-corvel-cookie');
+    expect(got!.headers).not.toHaveProperty('x-private');
   });
 
   it('sends an empty POST as empty, not chunked', async () => {
     await host.inject({ method: 'POST', url: '/app/user.service.logout' });
-    expect(upstream.seen[0].headers['content-length']).toBe('0');
-    expect(upstream.seen[0].headers).not.toHaveProperty('transfer-encoding');
+    expect(upstream.seen[0]!.headers['content-length']).toBe('0');
+    expect(upstream.seen[0]!.headers).not.toHaveProperty('transfer-encoding');
   });
 
   it('passes back status, headers and body bytes, with our security headers', async () => {
@@ -112,14 +114,14 @@ describe('pass-through to an upstream', () => {
     expect(ok.rawPayload).toEqual(Buffer.from([0, 1, 2, 255]));
     expect(ok.headers['x-upstream']).toBe('yes');
     expect(ok.headers).not.toHaveProperty('connection', 'close');
-    expect(upstream.seen[0].headers).not.toHaveProperty('cookie');
+    expect(upstream.seen[0]!.headers).not.toHaveProperty('cookie');
 
     const refused = await host.inject({ method: 'POST', url: '/callComponent/refuse', payload: Buffer.from([1, 2, 3]), headers: { 'content-type': 'application/octet-stream' } });
     expect(refused.statusCode).toBe(403);
     expect(refused.body).toBe('无权操作');
     expect([refused.headers['set-cookie']].flat()).toEqual(['a=1; Path=/']);
     expect(refused.headers['x-content-type-options']).toBe('nosniff');
-    expect(upstream.seen[1].body).toEqual(Buffer.from([1, 2, 3]));
+    expect(upstream.seen[1]!.body).toEqual(Buffer.from([1, 2, 3]));
   });
 
   it('keeps the client files and settings to itself', async () => {
@@ -127,7 +129,7 @@ describe('pass-through to an upstream', () => {
     expect(upstream.seen).toEqual([]);
     // a path that looks like another host stays a path on the upstream
     await host.inject({ method: 'GET', url: '//evil.example/app/x' });
-    expect(upstream.seen[0].url).toBe('/prod//evil.example/app/x');
+    expect(upstream.seen[0]!.url).toBe('/prod//evil.example/app/x');
   });
 
   it('answers 502 with a text when the upstream cannot be reached', async () => {
@@ -144,6 +146,21 @@ describe('client files', () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>');
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1');
+  writeFileSync(path.join(dist, 'workbox-12ab.js'), 'self.y = 1');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(dist, 'other.js'), 'secret()');
+  // as the build leaves them: each text file with its brotli and gzip copies
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>x</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'assets/index-abc123.css': 'body{margin:0}',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(path.join(dist, name), text);
+    writeFileSync(path.join(dist, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(path.join(dist, `${name}.gz`), gzipSync(text));
+  }
   const dataDir = temp();
   const host = buildHost({ distDir: dist, dataDir, env: {} });
   afterAll(async () => {
@@ -156,13 +173,58 @@ describe('client files', () => {
     ['/', 'no-cache', 'text/html'],
     ['/index.html', 'no-cache', 'text/html'],
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/index-abc123.css', 'public, max-age=31536000, immutable', 'text/css'],
     ['/config.json', 'no-cache', 'application/json'],
     ['/docs/privacy.html', 'no-cache', 'text/html'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/workbox-12ab.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('serves %s with cache-control %s', async (url, cache, type) => {
     const res = await host.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('serves only the known files beside the page', async () => {
+    const res = await host.inject({ method: 'GET', url: '/other.js' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/assets/index-abc123.js', 'assets/index-abc123.js'],
+    ['/assets/index-abc123.css', 'assets/index-abc123.css'],
+  ])('sends %s compressed as asked', async (url, name) => {
+    const text = files[name];
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['gzip;q=1, br;q=0', 'gzip'], ['identity', undefined], [undefined, undefined]] as const) {
+      const res = await host.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode, `${url} with ${accept}`).toBe(200);
+      expect(res.headers['content-encoding'], `${url} with ${accept}`).toBe(encoding);
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      const body = encoding ? decode[encoding](res.rawPayload).toString() : res.payload;
+      expect(body).toBe(text);
+    }
+  });
+
+  it('sends the settings compressed when asked', async () => {
+    const plain = await host.inject({ method: 'GET', url: '/config.json' });
+    const br = await host.inject({ method: 'GET', url: '/config.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.payload);
+    expect(JSON.parse(plain.payload)).toMatchObject({ baseUrl: expect.any(String) });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('reads accept-encoding %j as %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 
   it('says so when the client is not built', async () => {
@@ -277,6 +339,7 @@ describe('options', () => {
     [['--port', '9001', '--data=/x', '--upstream', 'http://127.0.0.1:1'], { PORT: '9000', DATA_DIR: '/d' }, { port: 9001, dataDir: '/x', upstream: 'http://127.0.0.1:1' }],
     [['--session-days', '7', '--zone', 'Europe/Berlin'], { SESSION_DAYS: '90', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 7, zone: 'Europe/Berlin' }],
     [[], { SESSION_DAYS: '0.5', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 0.5, zone: 'Asia/Tokyo' }],
+    [['--dist', '/b'], { DIST_DIR: '/a' }, { distDir: '/b' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });

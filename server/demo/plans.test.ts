@@ -84,8 +84,9 @@ describe('list query plans', () => {
     // the plan names tables by their alias in the statement
     const aliases = new Map<string, string>();
     for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
-      aliases.set(m[1], m[1]);
-      if (m[2] && !/^(WHERE|ON|JOIN|LEFT|CROSS|INNER|INDEXED|ORDER|GROUP|LIMIT|USING)$/i.test(m[2])) aliases.set(m[2], m[1]);
+      const table = m[1] ?? '';
+      aliases.set(table, table);
+      if (m[2] && !/^(WHERE|ON|JOIN|LEFT|CROSS|INNER|INDEXED|ORDER|GROUP|LIMIT|USING)$/i.test(m[2])) aliases.set(m[2], table);
     }
     const small = (name: string) => SMALL.has(aliases.get(name) ?? name);
     // a sort of a few rows of small tables is fine
@@ -95,7 +96,7 @@ describe('list query plans', () => {
       if (/TEMP B-TREE/.test(d)) return true;
       const scan = /^SCAN (\w+)(.*)$/.exec(d);
       if (!scan) return false;
-      return !small(scan[1]) && !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(scan[2]);
+      return !small(scan[1] ?? '') && !/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/.test(scan[2] ?? '');
     });
   }
 

@@ -39,7 +39,7 @@ function routesOf(list: readonly RouteOptions[]): Route[] {
 
 /** A record of `community` in the table a scope names ("table" or "table.column"). */
 function recordOf(db: Db, target: string, community: string): string {
-  const [table, column] = target.split('.');
+  const [table = '', column] = target.split('.');
   if (!/^\w+$/.test(table) || (column !== undefined && !/^\w+$/.test(column))) throw new Error(`bad scope target ${target}`);
   const key =
     column ??

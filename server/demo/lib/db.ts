@@ -72,7 +72,7 @@ const prepared = new WeakMap<Db, Map<string, Statement>>();
 /** `db.prepare(sql)`, once per text and connection. */
 export function cached<Row = Record<string, unknown>>(db: Db, sql: string): Statement<Row> {
   let m = prepared.get(db);
-  if (!m) prepared.set(db, (m = new Map()));
+  if (!m) prepared.set(db, (m = new Map<string, Statement>()));
   let s = m.get(sql);
   if (!s) m.set(sql, (s = db.prepare(sql)));
   return s as Statement<Row>;

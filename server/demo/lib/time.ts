@@ -39,7 +39,7 @@ interface Wall {
 function wall(ms: number, zone: string): Wall {
   const n: Record<string, number> = {};
   for (const p of format(zone).formatToParts(new Date(ms))) if (p.type !== 'literal') n[p.type] = Number(p.value);
-  return { y: n.year, mo: n.month, d: n.day, h: n.hour, mi: n.minute, s: n.second };
+  return { y: n.year ?? 0, mo: n.month ?? 1, d: n.day ?? 1, h: n.hour ?? 0, mi: n.minute ?? 0, s: n.second ?? 0 };
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -72,7 +72,7 @@ export function zonedTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0
 export function parseDateTime(text: string, zone = DEFAULT_ZONE): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map(Number);
   // 2021-02-30 rolls over into March: not a date
   const probe = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d || probe.getUTCHours() !== h || probe.getUTCMinutes() !== mi) return undefined;

@@ -208,8 +208,8 @@ export default defineModule({
         .all(...f.args, ...limitOffset(page))
         .map((r) => ({
           ...r,
-          repairWayName: REPAIR_WAY_NAME[r.repairWay] ?? '',
-          returnVisitFlagName: RETURN_VISIT_NAME[r.returnVisitFlag] ?? '',
+          repairWayName: REPAIR_WAY_NAME[r.repairWay ?? ''] ?? '',
+          returnVisitFlagName: RETURN_VISIT_NAME[r.returnVisitFlag ?? ''] ?? '',
         }));
       const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM repair_setting s WHERE ${f.sql}`).get(...f.args)!.n;
       return listEnvelope(rows, total, page.row);
