@@ -6,13 +6,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
 
+const HOST_ONLY = new Set<string>(['QQMapKey', 'mapServiceUrl']);
+
 export interface ClientOptions {
   distDir: string;
   settings: Settings;
 }
 
 export default async function clientFiles(app: FastifyInstance, { distDir, settings }: ClientOptions): Promise<void> {
-  const config = JSON.stringify(settings);
+  // the map key and service are the relay's business: the page never holds them
+  const config = JSON.stringify(Object.fromEntries(Object.entries(settings).filter(([k]) => !HOST_ONLY.has(k))));
   app.get('/config.json', async (_request, reply) => reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(config));
 
   const index = path.join(distDir, 'index.html');
