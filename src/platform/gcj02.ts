@@ -2,7 +2,7 @@
 // expect), by the standard published transform on the Krasovsky ellipsoid. Outside mainland
 // China no offset applies.
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 /** The rough mainland box the transform is defined for. */
 export function outOfChina(latitude: number, longitude: number): boolean {

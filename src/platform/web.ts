@@ -4,6 +4,7 @@ import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { wgs84ToGcj02 } from './gcj02';
+import { createDraftStore, createNetworkStatus } from './web-offline';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
 
 declare const __APP_VERSION__: string;
@@ -129,7 +130,7 @@ function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  (async () => {
+  void (async () => {
     let status = 0;
     try {
       const res = await window.fetch(address.toString());
@@ -261,12 +262,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     },
     log: { debug: (...a) => console.debug(...a) },
     services: {
+      network: createNetworkStatus(),
+      drafts: createDraftStore(),
       images: {
         choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
         readAsBase64,
-        async preview(urls, current) {
-          const { showImagePreview } = await import('./web-preview');
-          showImagePreview(urls, current ?? 0);
+        preview(urls, current) {
+          void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },
       },
       location: {
