@@ -88,14 +88,16 @@ export function loadCompaintFinish(frame: Frame, params: ListQuery | HistoryQuer
 
 /**
  * Records a decision. Resolves true on a 200 JSON answer; a refusal shows the server's text and
- * resolves false; no answer shows "服务器异常了", frees `lock` and never settles.
+ * resolves false. No answer shows "服务器异常了", frees `lock` and never settles; with `down`,
+ * that text is shown instead (default icon) and the promise resolves false.
  */
-export function auditComplaint(frame: Frame, params: AuditBody, lock?: Guarded, downText?: string | null) {
-  return call(
-    frame,
-    { method: 'POST', key: 'auditComplaint', data: params },
-    { ok: 'json', guard: lock, refusalText: true, refused: { value: false }, read: () => true, downText },
-  );
+export async function auditComplaint(frame: Frame, params: AuditBody, lock?: Guarded, options: { down?: string } = {}): Promise<boolean> {
+  const req = { method: 'POST', key: 'auditComplaint', data: params } as const;
+  const conv = { ok: 'json', guard: lock, refusalText: true, refused: { value: false }, read: () => true } as const;
+  if (options.down === undefined) return call<boolean>(frame, req, conv);
+  const answer = await call<boolean | null>(frame, req, { ...conv, downText: null, down: { value: null } });
+  if (answer === null) frame.platform.feedback.toast({ title: options.down, icon: 'default' });
+  return answer === true;
 }
 
 /** Files a new complaint; resolves true on success, false after a refusal (shown). */

@@ -160,10 +160,4 @@ export async function robRepairOrder(frame: Frame, params: { communityId: string
   return answerText(res.data, envelopeOk(res) ? '抢单成功' : '抢单失败');
 }
 
-/** A route with its query, every value encoded; the page stack decodes them again. */
-export function routeWith(route: string, query: Record<string, unknown>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(asText(v))}`)
-    .join('&');
-  return `${route}?${q}`;
-}
+export { routeWith } from '@/lib/corvel/routeWith';
