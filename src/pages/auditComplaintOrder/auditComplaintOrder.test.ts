@@ -5,7 +5,7 @@ import { createAuditComplaintOrderModel } from './auditComplaintOrder';
 
 const record = { complaintId: 'C1', taskId: 'T1', communityId: '702026122300000001', typeCdName: '投诉', complaintName: '张伟', tel: '139', floorNum: '1', unitNum: '1', roomNum: '101', createTime: '3-7', context: '噪音' };
 
-function setup(answer: () => HttpResponse | 'fail' | Promise<HttpResponse>, stored: unknown | null = record) {
+function setup(answer: () => HttpResponse | 'fail' | Promise<HttpResponse>, stored: unknown = record) {
   const t = createTestFrame({ server: () => answer() });
   signIn(t);
   const community = setCommunity(t);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResponse } from '@/platform/types';
 import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { complaintShortDate } from '@/api/complaint/complaint';
 import { createComplaintListModel } from './complaintList';
@@ -11,7 +10,7 @@ const complaint = (i: number) => ({
 });
 const page = (rows: unknown[], total = rows.length) => ({ complaints: rows, total });
 
-function setup(answer: (query: Record<string, unknown>) => HttpResponse | unknown) {
+function setup(answer: (query: Record<string, unknown>) => unknown) {
   const handler = (req: { data?: unknown }) => answer(req.data as Record<string, unknown>);
   const t = createTestFrame({ server: routeServer({ 'app/auditUser.listAuditComplaints': handler, 'app/auditUser.listAuditHistoryComplaints': handler }) });
   signIn(t);
