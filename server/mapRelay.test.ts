@@ -89,6 +89,8 @@ describe('map relay', () => {
 
   it('reads a location', () => {
     expect(parseLocation(' 22.5, -114.05 ')).toEqual({ latitude: 22.5, longitude: -114.05 });
+    // a converted position carries every digit of a double
+    expect(parseLocation('30.267679697333424,120.1547086300946')).toEqual({ latitude: 30.267679697333424, longitude: 120.1547086300946 });
   });
 
   it('keeps the key and the service out of /config.json', async () => {

@@ -13,7 +13,7 @@ const TEXT = 'text/plain; charset=utf-8';
 /** "lat,lng" with both numbers in range, or undefined. */
 export function parseLocation(v: unknown): { latitude: number; longitude: number } | undefined {
   if (typeof v !== 'string') return undefined;
-  const m = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/.exec(v);
+  const m = /^\s*(-?\d{1,3}(?:\.\d{1,17})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,17})?)\s*$/.exec(v);
   if (!m) return undefined;
   const latitude = Number(m[1]);
   const longitude = Number(m[2]);
