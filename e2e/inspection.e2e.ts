@@ -189,7 +189,7 @@ describe('inspection rounds', () => {
     await screenshot(page, 'selectStaff-chosen');
     await button(panel, '确定').tap();
     await panel.waitFor({ state: 'hidden' });
-    await expect(page.getByLabel('员工').inputValue()).resolves.toBe('李师傅');
+    await expect(page.getByRole('textbox', { name: '员工', exact: true }).inputValue()).resolves.toBe('李师傅');
     await page.getByLabel('流转说明').fill('临时有会，请李师傅代为巡检');
     await look(page, 'inspectionTransfer-filled');
     await button(page, '提交').tap();
