@@ -70,7 +70,8 @@ describe('inspection rounds', () => {
   beforeAll(async () => {
     const mapUrl = await map.start();
     // a host of its own: the relay points at the fake map service, the transfer changes whose tasks are whose
-    host = await startHost({ env: { XNJ_MAP_SERVICE_URL: mapUrl, XNJ_QQ_MAP_KEY: 'e2e-map-key' } });
+    // the company's clock and the phone's show the same wall time, as they do in one city
+    host = await startHost({ env: { XNJ_MAP_SERVICE_URL: mapUrl, XNJ_QQ_MAP_KEY: 'e2e-map-key', COMPANY_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone } });
   }, 90_000);
   afterAll(async () => {
     await host?.stop();

@@ -35,7 +35,7 @@ export function createDraftStore(): DraftStore {
       const db = await open();
       if (!db) return undefined;
       try {
-        return await db.idb.get(key, db.store);
+        return await db.idb.get<unknown>(key, db.store);
       } catch {
         return undefined;
       }

@@ -1,11 +1,10 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
-import { showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { wgs84ToGcj02 } from './gcj02';
 import { createDraftStore, createNetworkStatus } from './web-offline';
-import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
+import { whenFirstScreenShown } from './dom';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -55,27 +54,38 @@ function webHttp(): Http {
   };
 }
 
-/**
- * Vant draws a toast as an unnamed dialog; it is a status message, so screen readers should
- * hear it rather than be moved into it. Runs once the toast is in the page.
- */
-function announceToasts() {
-  window.setTimeout(() => {
-    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
-      el.removeAttribute('tabindex');
-    }
-  }, 0);
+type ToastModule = typeof import('./web-toast');
+let toastModule: Promise<ToastModule> | undefined;
+
+/** The toast code, fetched once; a failed fetch is tried again on the next toast. */
+function toasts(): Promise<ToastModule> {
+  toastModule ??= import('./web-toast').catch((e: unknown) => {
+    toastModule = undefined;
+    throw e;
+  });
+  return toastModule;
 }
 
-function toast(o: ToastOptions) {
-  const icon = o.icon ?? 'default';
-  const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
-  announceToasts();
+/**
+ * Every call waits on the same load, so calls keep their order (a loading shown and then
+ * hidden stays hidden).
+ */
+function feedback(): Feedback {
+  const later = (f: (t: ToastModule) => void) => void toasts().then(f, () => undefined);
+  return {
+    toast: (o) => later((t) => t.toast(o)),
+    async modal(o) {
+      const { showConfirmDialog } = await import('./web-dialog');
+      return showConfirmDialog(o);
+    },
+    showLoading: (title) => later((t) => t.showLoading(title)),
+    hideLoading: () => later((t) => t.hideLoading()),
+    waiting(title) {
+      const shown = toasts().then((t) => t.waiting(title));
+      const on = (f: (w: ReturnType<ToastModule['waiting']>) => void) => void shown.then(f, () => undefined);
+      return { setTitle: (m) => on((w) => w.setTitle(m)), close: () => on((w) => w.close()) };
+    },
+  };
 }
 
 function systemInfo(): SystemInfo {
@@ -220,6 +230,9 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     }
   });
 
+  // fetched once the first screen shows, so the first toast does not wait for it
+  whenFirstScreenShown(() => void toasts().catch(() => undefined));
+
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
   document.addEventListener('visibilitychange', () => {
@@ -230,23 +243,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     nav,
     store: webStore(),
     http: webHttp(),
-    feedback: {
-      toast,
-      async modal(o) {
-        const { showConfirmDialog } = await import('./web-dialog');
-        return showConfirmDialog(o);
-      },
-      showLoading: (title) => {
-        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
-        announceToasts();
-      },
-      hideLoading: () => closeToast(),
-      waiting(title) {
-        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
-        announceToasts();
-        return { setTitle: (m) => (t.message = m), close: () => t.close() };
-      },
-    },
+    feedback: feedback(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),

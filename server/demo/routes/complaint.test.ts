@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost, type DemoHost } from '../lib/testing';
+import { zonedTime } from '../lib/time';
 import { encodePng } from '../lib/png';
 import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
 import { seededRoom } from './roomSeed';
@@ -12,7 +13,7 @@ const png64 = encodePng(2, 2, new Uint8Array(16).fill(90)).toString('base64');
 describe('complaint workflow', () => {
   let demo: DemoHost;
   const tokens = {} as Record<StaffLogin, string>;
-  const clock = { t: new Date(2026, 11, 24, 10, 0, 0).getTime() };
+  const clock = { t: zonedTime(2026, 12, 24, 10, 0, 0) };
 
   beforeAll(async () => {
     demo = await demoHost({ now: () => clock.t });

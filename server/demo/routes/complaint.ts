@@ -5,12 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import { currentStaff, requireCommunity, type Staff } from '../lib/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
-import { defineModule } from '../lib/module';
+import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
-import { dateTimeText } from '../lib/time';
-import { newId, SEED_DAY, type Db } from '../lib/db';
+import { dateTimeText, zonedTime, zoneOf } from '../lib/time';
+import { newId, type Db } from '../lib/db';
 import { COMMUNITIES, STAFF } from '../seed';
 import { seededRoom } from './roomSeed';
 
@@ -124,7 +124,7 @@ function fileComplaint(db: Db, staff: Pick<Staff, 'userId' | 'name'>, c: NewComp
   if (!handler) throw conflict('该小区未设置投诉处理人');
   const pictures = c.photos.map((p, i) => decodePicture((p as { photo?: unknown } | null)?.photo, `第${i + 1}张图片`));
   const at = new Date(now);
-  const time = dateTimeText(now);
+  const time = dateTimeText(now, zoneOf(db));
   const complaintId = newId(db, ID.complaint, at);
   db.prepare(
     `INSERT INTO complaint (complaint_id, community_id, type_cd, complaint_name, tel, room_id, context, state, create_user_id, create_time)
@@ -158,7 +158,7 @@ function decide(db: Db, staff: Pick<Staff, 'userId'>, d: { communityId: string; 
   if (!task) throw notFound('投诉单不存在');
   if (task.handlerId !== staff.userId) throw forbidden('该投诉单不在您的待办中');
   if (!task.open) throw conflict('该投诉单已处理');
-  const time = dateTimeText(now);
+  const time = dateTimeText(now, zoneOf(db));
   db.prepare('UPDATE complaint_task SET open = 0, decision = ?, done_time = ? WHERE task_id = ?').run(d.state, time, d.taskId);
   db.prepare('UPDATE complaint_step SET state = ?, audit_time = ?, message = ? WHERE step_id = ?').run(STEP.done, time, d.remark, task.stepId);
   const state = d.state === '1100' ? COMPLAINT_STATE.accepted : COMPLAINT_STATE.declined;
@@ -204,7 +204,7 @@ function seed(db: Db) {
   const clerk = { userId: STAFF.kefu.userId, name: STAFF.kefu.name };
   const handler = { userId: STAFF.wyzhuguan.userId };
   SEED_COMPLAINTS.forEach((c, i) => {
-    const at = new Date(SEED_DAY.getFullYear(), SEED_DAY.getMonth(), SEED_DAY.getDate() - 20 + i, 9 + (i % 8), 15).getTime();
+    const at = zonedTime(2026, 12, 3 + i, 9 + (i % 8), 15, 0, zoneOf(db));
     const complaintId = fileComplaint(
       db,
       clerk,
@@ -215,6 +215,16 @@ function seed(db: Db) {
       const taskId = db.prepare<{ id: string }>('SELECT task_id AS id FROM complaint_task WHERE complaint_id = ?').get(complaintId)!.id;
       decide(db, handler, { communityId: garden.communityId, taskId, complaintId, state: c.decision, remark: c.remark ?? '' }, at + 3600_000);
     }
+  });
+  // 栩宁家雅苑 has its own, waiting for the same handler
+  const yayuanRooms = ['1-1-101', '2-1-201'];
+  yayuanRooms.forEach((room, i) => {
+    fileComplaint(
+      db,
+      clerk,
+      { communityId: yayuan.communityId, typeCd: '809001', complaintName: ['郑凯', '冯雪'][i] ?? '', tel: `1390000030${i}`, roomId: seededRoom('yayuan', room).roomId, context: ['地下车库漏水', '快递堆放在楼道'][i] ?? '', photos: [] },
+      zonedTime(2026, 12, 20 + i, 14, 0, 0, zoneOf(db)),
+    );
   });
 }
 
@@ -233,7 +243,7 @@ export default defineModule({
       return listResult('complaints', rows.map((r) => record(db, r)), total, p.row);
     }
 
-    app.get('/app/auditUser.listAuditComplaints', async (request) => {
+    app.get('/app/auditUser.listAuditComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const communityId = requireCommunity(request, request.query);
       const staff = checkSelf(request, request.query);
       const join = `JOIN complaint_task t ON t.complaint_id = c.complaint_id AND t.open = 1 AND t.handler_id = ?`;
@@ -241,7 +251,7 @@ export default defineModule({
       return page(request, where, [staff.userId, communityId], `${SELECT}, t.task_id AS taskId`);
     });
 
-    app.get('/app/auditUser.listAuditHistoryComplaints', async (request) => {
+    app.get('/app/auditUser.listAuditHistoryComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const staff = checkSelf(request, q);
@@ -251,14 +261,14 @@ export default defineModule({
       return page(request, handled, [communityId, staff.userId]);
     });
 
-    app.post('/app/complaint', async (request) => {
+    app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
       const staff = checkSelf(request, request.body);
       const c = readNew(request);
       const complaintId = db.transaction(() => fileComplaint(db, staff, c, now()))();
       return envelope({ complaintId }, '投诉已提交');
     });
 
-    app.post('/app/complaint.auditComplaint', async (request) => {
+    app.post('/app/complaint.auditComplaint', { config: { scope: { community: ['communityId'], records: { complaintId: 'complaint', taskId: 'complaint_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = checkSelf(request, b);
@@ -270,7 +280,7 @@ export default defineModule({
       return envelope({ complaintId: d.complaintId, state: d.state }, '处理成功');
     });
 
-    app.get('/app/workflow.listWorkflowAuditInfo', async (request) => {
+    app.get('/app/workflow.listWorkflowAuditInfo', { config: { scope: { community: ['communityId'], records: { businessKey: 'complaint' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       currentStaff(request);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost, type DemoHost } from '../lib/testing';
+import { zonedTime } from '../lib/time';
 import { encodePng } from '../lib/png';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
 
@@ -11,7 +12,7 @@ describe('inspection rounds', () => {
   let demo: DemoHost;
   const tokens = {} as Record<StaffLogin, string>;
   // 22:30: the later task of the day is capped at the day's end and still lies ahead
-  const clock = { t: new Date(2026, 11, 24, 22, 30, 0).getTime() };
+  const clock = { t: zonedTime(2026, 12, 24, 22, 30, 0) };
 
   beforeAll(async () => {
     demo = await demoHost({ now: () => clock.t });

@@ -5,11 +5,11 @@
 import { currentStaff, requireCommunity } from '../lib/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
-import { defineModule } from '../lib/module';
+import { defineModule, PHOTO_BODY_LIMIT, type DemoContext } from '../lib/module';
 import { optionalInt, optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
-import { dateTimeText } from '../lib/time';
+import { dateTimeText as zoneText, zonedTime, zoneOf } from '../lib/time';
 import { fixedId, newId, reserveSeq, type Db } from '../lib/db';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
 
@@ -116,7 +116,8 @@ export const PLANS: PlanSeed[] = [
 
 export const seededPlanId = (i: number) => fixedId(ID.plan, i + 1);
 
-function seed(db: Db) {
+function seed(db: Db, { now: clock }: DemoContext) {
+  const now = clock();
   const point = db.prepare('INSERT INTO inspection_point (inspection_id, community_id, inspection_name) VALUES (?, ?, ?)');
   const plan = db.prepare('INSERT INTO inspection_plan (plan_id, community_id, plan_name, plan_user_id, sign_type, start_offset, duration, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const link = db.prepare('INSERT INTO inspection_plan_point (plan_id, inspection_id, seq, windowed) VALUES (?, ?, ?, ?)');
@@ -133,21 +134,21 @@ function seed(db: Db) {
   });
   reserveSeq(db, ID.plan, PLANS.length);
   reserveSeq(db, ID.point, points);
+  // the day the data folder is made has its tasks from the start; later days get theirs when first listed
+  for (const c of Object.values(COMMUNITIES)) ensureToday(db, c.communityId, now);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (ms: number) => dateTimeText(ms).slice(0, 10);
-const clockOf = (ms: number) => {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+// wall-clock time in the company's zone, whatever zone the machine runs in
+const dateTimeText = (db: Db, ms: number) => zoneText(ms, zoneOf(db));
+const dayOf = (db: Db, ms: number) => dateTimeText(db, ms).slice(0, 10);
+const clockOf = (db: Db, ms: number) => dateTimeText(db, ms).slice(11, 16);
 
 /** Makes today's task of every plan of the community that has none yet. */
 function ensureToday(db: Db, communityId: string, now: number) {
-  const day = dayOf(now);
-  const start = new Date(now);
-  const dayStart = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
-  const dayEnd = dayStart + 86_400_000 - 1000;
+  const day = dayOf(db, now);
+  const [y = 0, mo = 1, d = 1] = day.split('-').map(Number);
+  const dayStart = zonedTime(y, mo, d, 0, 0, 0, zoneOf(db));
+  const dayEnd = zonedTime(y, mo, d, 23, 59, 59, zoneOf(db));
   const plans = db
     .prepare<{ planId: string; userId: string; userName: string; startOffset: number; duration: number }>(
       `SELECT p.plan_id AS planId, p.plan_user_id AS userId, s.name AS userName, p.start_offset AS startOffset, p.duration
@@ -169,7 +170,7 @@ function ensureToday(db: Db, communityId: string, now: number) {
     const from = Math.min(Math.max(now + p.startOffset * 60_000, dayStart), dayEnd);
     const to = Math.min(from + p.duration * 60_000, dayEnd);
     const taskId = newId(db, ID.task, new Date(now));
-    task.run(taskId, p.planId, communityId, day, p.userId, p.userName, p.userId, p.userName, dateTimeText(from), dateTimeText(to), TASK_STATE.waiting);
+    task.run(taskId, p.planId, communityId, day, p.userId, p.userName, p.userId, p.userName, dateTimeText(db, from), dateTimeText(db, to), TASK_STATE.waiting);
     const points = db
       .prepare<{ inspectionId: string; name: string; windowed: number }>(
         `SELECT pp.inspection_id AS inspectionId, ip.inspection_name AS name, pp.windowed
@@ -180,7 +181,7 @@ function ensureToday(db: Db, communityId: string, now: number) {
     const slot = (to - from) / Math.max(points.length, 1);
     points.forEach((pt, i) => {
       const a = from + i * slot;
-      detail.run(newId(db, ID.detail, new Date(now)), taskId, pt.inspectionId, pt.name, pt.windowed ? clockOf(a) : '', pt.windowed ? clockOf(a + slot) : '', POINT_STATE.waiting, i);
+      detail.run(newId(db, ID.detail, new Date(now)), taskId, pt.inspectionId, pt.name, pt.windowed ? clockOf(db, a) : '', pt.windowed ? clockOf(db, a + slot) : '', POINT_STATE.waiting, i);
     });
   }
 }
@@ -243,7 +244,7 @@ export default defineModule({
   routes(app, { db, now }) {
     const taskIn = (taskId: string, communityId: string) => db.prepare<TaskRow>(`${TASK_SELECT} WHERE t.task_id = ? AND t.community_id = ?`).get(taskId, communityId);
 
-    app.get('/app/inspectionTask.listInspectionTasks', async (request) => {
+    app.get('/app/inspectionTask.listInspectionTasks', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const staff = currentStaff(request);
@@ -258,13 +259,13 @@ export default defineModule({
       const where = `WHERE t.community_id = ? AND t.plan_user_id = ? AND (? = 0 OR t.day = ?)
         AND (? = '' OR instr(',' || ? || ',', ',' || t.state || ',') > 0)`;
       const stateList = states.join(',');
-      const args = [communityId, staff.userId, today ? 1 : 0, dayOf(t), stateList, stateList];
+      const args = [communityId, staff.userId, today ? 1 : 0, dayOf(db, t), stateList, stateList];
       const total = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM inspection_task t ${where}`).get(...args)!.n;
       const rows = db.prepare<TaskRow>(`${TASK_SELECT} ${where} ORDER BY t.plan_ins_time, t.task_id LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
       return listResult('inspectionTasks', rows.map(taskRecord), total, page.row);
     });
 
-    app.get('/app/inspectionTaskDetail.listInspectionTaskDetails', async (request) => {
+    app.get('/app/inspectionTaskDetail.listInspectionTaskDetails', { config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const taskId = requireId(q, 'taskId', '巡检任务');
@@ -289,7 +290,7 @@ export default defineModule({
       return listResult('inspectionTaskDetails', out, total, page.row);
     });
 
-    app.post('/app/inspectionTaskDetail.updateInspectionTaskDetail', async (request) => {
+    app.post('/app/inspectionTaskDetail.updateInspectionTaskDetail', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = checkSelf(request, b);
@@ -309,7 +310,7 @@ export default defineModule({
         const task = taskIn(taskId, communityId);
         if (!task) throw notFound('巡检任务不存在');
         if (task.planUserId !== staff.userId) throw forbidden('只能执行本人的巡检任务');
-        if (task.planInsTime > dateTimeText(t)) throw conflict('巡检任务尚未开始');
+        if (task.planInsTime > dateTimeText(db, t)) throw conflict('巡检任务尚未开始');
         const detail = db
           .prepare<{ state: string }>('SELECT state FROM inspection_task_detail WHERE task_detail_id = ? AND task_id = ? AND inspection_id = ?')
           .get(taskDetailId, taskId, inspectionId);
@@ -318,7 +319,7 @@ export default defineModule({
         db.prepare(
           `UPDATE inspection_task_detail SET state = ?, patrol_type = ?, description = ?, latitude = ?, longitude = ?, act_user_id = ?, act_time = ?
            WHERE task_detail_id = ?`,
-        ).run(POINT_STATE.checked, patrolType, description, latitude, longitude, staff.userId, dateTimeText(t), taskDetailId);
+        ).run(POINT_STATE.checked, patrolType, description, latitude, longitude, staff.userId, dateTimeText(db, t), taskDetailId);
         pictures.forEach((picture, i) => {
           const fileId = saveFile(db, { communityId, picture, createdBy: staff.userId, now: t });
           db.prepare('INSERT INTO inspection_task_detail_photo (task_detail_id, seq, file_id) VALUES (?, ?, ?)').run(taskDetailId, i, fileId);
@@ -329,7 +330,7 @@ export default defineModule({
       return envelope({ taskDetailId }, '巡检成功');
     });
 
-    app.post('/callComponent/inspectionTask.updateInspectionTask', async (request) => {
+    app.post('/callComponent/inspectionTask.updateInspectionTask', { config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = currentStaff(request);
@@ -363,12 +364,12 @@ export default defineModule({
         t.from,
         t.staffId,
         t.transferDesc,
-        dateTimeText(now()),
+        dateTimeText(db, now()),
       );
     }
 
     // the dictionary the check-in offers; shared by every community
-    app.get('/callComponent/core/list', async (request) => {
+    app.get('/callComponent/core/list', { config: { scope: 'none' } }, async (request) => {
       currentStaff(request);
       const name = requireText(request.query, 'name', { label: '字典', max: 64 });
       const type = requireText(request.query, 'type', { label: '字典类型', max: 64 });

@@ -125,7 +125,7 @@ describe('My screen: sign out', () => {
 
   const refusals = [
     { why: 'a refusal shows its text', answer: { statusCode: 500, data: '会话已失效' }, toast: '会话已失效', icon: 'none' },
-    { why: 'no answer shows 调用接口失败 with the default icon', answer: 'fail' as const, toast: '调用接口失败', icon: undefined },
+    { why: 'no answer shows 调用接口失败, a failure, without the tick', answer: 'fail' as const, toast: '调用接口失败', icon: 'none' },
   ];
   for (const c of refusals) {
     it(`keeps the session when it fails: ${c.why}`, async () => {
