@@ -114,6 +114,30 @@ describe('complaint entry', () => {
     expect(s.m.state.roomId).toBe('R9');
   });
 
+  it('clears the unit and room when another building comes back, and the room when another unit does', () => {
+    const s = setup();
+    const cc = s.t.frame.corvelContext;
+    cc.setParam('floorInfo', { floorId: 'F1', floorNum: '1' });
+    cc.setParam('unitInfo', { unitId: 'U1', unitNum: '1' });
+    cc.setParam('roomInfo', { roomId: 'R1', roomNum: '101' });
+    s.m.onShow();
+    cc.setParam('unitInfo', { unitId: 'U2', unitNum: '2' });
+    s.m.onShow();
+    expect([s.m.state.unitId, s.m.state.roomId, s.m.roomText.value]).toEqual(['U2', '', '请选择']);
+    cc.setParam('roomInfo', { roomId: 'R2', roomNum: '201' });
+    s.m.onShow();
+    cc.setParam('floorInfo', { floorId: 'F2', floorNum: '2' });
+    s.m.onShow();
+    expect([s.m.state.floorId, s.m.state.unitId, s.m.state.roomId]).toEqual(['F2', '', '']);
+    // the same building chosen again keeps what was chosen under it
+    cc.setParam('unitInfo', { unitId: 'U3', unitNum: '1' });
+    cc.setParam('roomInfo', { roomId: 'R3', roomNum: '101' });
+    s.m.onShow();
+    cc.setParam('floorInfo', { floorId: 'F2', floorNum: '2' });
+    s.m.onShow();
+    expect([s.m.state.unitId, s.m.state.roomId]).toEqual(['U3', 'R3']);
+  });
+
   it('asks for the building before the unit and the unit before the room, then opens the pickers with the ids', () => {
     const s = setup();
     s.m._chooseUnit();

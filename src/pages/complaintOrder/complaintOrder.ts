@@ -63,6 +63,10 @@ export function createComplaintOrderModel(frame: Frame) {
     (state as Rec)[num] = asText(v[num]);
   }
 
+  function clear(...keys: Array<'unitId' | 'unitNum' | 'roomId' | 'roomNum'>) {
+    for (const k of keys) state[k] = '';
+  }
+
   const model = {
     state,
     lock,
@@ -79,8 +83,13 @@ export function createComplaintOrderModel(frame: Frame) {
       corvelContext.onLoad();
     },
     onShow() {
+      // a unit or room of the building chosen before would otherwise be filed under the new one
+      const floorId = state.floorId;
       takeHandOff('floorInfo', 'floorId', 'floorNum');
+      if (state.floorId !== floorId) clear('unitId', 'unitNum', 'roomId', 'roomNum');
+      const unitId = state.unitId;
       takeHandOff('unitInfo', 'unitId', 'unitNum');
+      if (state.unitId !== unitId) clear('roomId', 'roomNum');
       takeHandOff('roomInfo', 'roomId', 'roomNum');
     },
     onReachBottom() {
