@@ -1,7 +1,6 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
-import { wgs84ToGcj02 } from './gcj02';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
@@ -277,7 +276,11 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
             window.navigator.geolocation.getCurrentPosition(
               (p) => {
                 window.clearTimeout(timer);
-                resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude));
+                // the transform loads with the one screen that asks for a position
+                import('./gcj02').then(
+                  ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+                  () => resolve(null),
+                );
               },
               () => {
                 window.clearTimeout(timer);
