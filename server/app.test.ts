@@ -254,7 +254,7 @@ describe('content security policy', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' data: blob:",
+      'img-src': "'self' data: blob: https:",
       'connect-src': "'self'",
       'frame-src': "'self' https: http:",
       'media-src': "'self' blob:",
@@ -274,7 +274,7 @@ describe('content security policy', () => {
         updateManifestUrl: 'https://dl.xn.example/app/manifest.json',
       }),
     );
-    expect(d['img-src']).toBe("'self' data: blob: https://api.xn.example:8443 https://media.xn.example");
+    expect(d['img-src']).toBe("'self' data: blob: https: https://api.xn.example:8443 https://media.xn.example");
     expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443");
     expect(d['media-src']).toBe("'self' blob: https://media.xn.example");
   });
@@ -311,7 +311,7 @@ describe('settings', () => {
     void [QQMapKey, mapServiceUrl];
     // the map key stays with the host's relay
     expect(res.json()).toEqual({ ...pageSettings, serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil' });
-    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https://api.xn.example');
+    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https: https://api.xn.example');
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -135,10 +135,20 @@ async function readAsBase64(path: string): Promise<string> {
   });
 }
 
+/**
+ * A package on the page's own origin is fetched here, with progress and its status. One on any
+ * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
+ * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ */
 function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
+  if (address.origin !== window.location.origin) {
+    window.open(address.toString(), '_blank', 'noopener');
+    onState({ kind: 'handed', url: address.toString() });
+    return;
+  }
   void (async () => {
     let status = 0;
     try {
@@ -194,9 +204,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   });
 
   // One guard entry above the base entry: the browser's back button pops it, we treat
-  // that as a back press and push the guard again unless the app was left.
-  window.history.replaceState({ xnj: 'base' }, '', window.location.href);
-  window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  // that as a back press and push the guard again unless the app was left. A reload stands on
+  // the guard of the run before, right above its base: both are reused, so that leaving is
+  // still one step back and not one more per reload.
+  if ((window.history.state as { xnj?: string } | null)?.xnj !== 'guard') {
+    window.history.replaceState({ xnj: 'base' }, '', window.location.href);
+    window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  }
   window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
     const mark = (e.state as { xnj?: string } | null)?.xnj;
