@@ -95,8 +95,10 @@ export interface Convention<T> {
   rearmOnRefusal?: boolean;
   /** No answer resolves with this value (a list's `null`) instead of never settling. */
   down?: { value: T };
-  /** A refusal's toast: true the server's words; a text the server's words or this fallback; absent none. */
-  refusalText?: boolean | string;
+  /** A refusal's toast: true the server's words; a text the server's words or this fallback; `{ fixed }` always that text; absent none. */
+  refusalText?: boolean | string | { fixed: string };
+  /** How long a refusal's toast stays; the toast's default when absent. */
+  refusalDuration?: number;
   /** A refusal resolves with this value; absent: it never settles. */
   refused?: { value: T };
   /** The value of a success (and of every answer under 'any'); the whole answer by default. */
@@ -132,8 +134,9 @@ export async function call<T = HttpResponse>(frame: Frame, req: CallRequest, con
   if (succeeded(res, conv.ok ?? 'json')) return conv.read ? conv.read(res) : (res as T);
   if (conv.loading) feedback.hideLoading();
   if (conv.refusalText) {
-    const fallback = typeof conv.refusalText === 'string' ? conv.refusalText : '请求失败';
-    feedback.toast({ title: answerText(res.data, fallback), icon: 'none' });
+    const r = conv.refusalText;
+    const title = typeof r === 'object' ? r.fixed : answerText(res.data, typeof r === 'string' ? r : '请求失败');
+    feedback.toast({ title, icon: 'none', ...(conv.refusalDuration ? { duration: conv.refusalDuration } : {}) });
   }
   if (conv.guard && conv.rearmOnRefusal) conv.guard.onoff = true;
   return conv.refused ? conv.refused.value : never<T>();
