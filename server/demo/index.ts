@@ -19,6 +19,10 @@ import notice from './routes/notice';
 import room from './routes/room';
 import resource from './routes/resource';
 import repair from './routes/repair';
+import fee from './routes/fee';
+import meter from './routes/meter';
+import vacantRoom from './routes/vacantRoom';
+import renovation from './routes/renovation';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -33,6 +37,10 @@ export const modules: DemoModule[] = [
   room,
   resource,
   repair,
+  fee,
+  meter,
+  vacantRoom,
+  renovation,
 ];
 
 export interface DemoOptions {
