@@ -49,7 +49,7 @@ export const DISCOUNTS = [
   { community: 'yayuan', name: '空置房物业费七折' },
 ] as const;
 
-interface ApplySeed {
+export interface ApplySeed {
   address: string;
   start: string;
   end: string;
