@@ -20,7 +20,7 @@ describe('renovations', () => {
   afterAll(() => demo.close());
 
   const get = (path: string, query: Row, login = 'wyzhuguan') =>
-    demo.call('GET', `app/roomRenovation/${path}`, { token: tokens[login], query: { page: 1, row: 10, communityId: garden.communityId, ...query } as Record<string, string> });
+    demo.call('GET', `app/roomRenovation/${path}`, { token: tokens[login], query: { page: 1, row: 10, communityId: garden.communityId, ...query } as Record<string, string | number> });
   const post = (path: string, body: Row, login = 'wyzhuguan') => demo.call('POST', `app/roomRenovation/${path}`, { token: tokens[login], body: { communityId: garden.communityId, ...body } });
   const record = async (rId: string) => ((await get('queryRoomRenovation', { row: 50 })).json().data as Row[]).find((r) => r.rId === rId)!;
   const decision = (rId: string, state: number, examineRemark = '同意') => ({ rId, state, examineRemark, detailType: '1001' });
