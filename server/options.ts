@@ -28,7 +28,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     dataDir: env.DATA_DIR,
   };
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const eq = arg.indexOf('=');
     const flag = (eq > 0 ? arg.slice(0, eq) : arg) as keyof typeof FLAGS;
     const key = FLAGS[flag];

@@ -122,7 +122,7 @@ export function advertPng(seed: number): Buffer {
     [[0xf2, 0x6b, 0x3a], [0xff, 0xd2, 0x8f]],
     [[0x1f, 0x9e, 0x7a], [0xa8, 0xe6, 0xc8]],
   ];
-  const [top, bottom] = skies[(seed - 1) % skies.length];
+  const [top, bottom] = skies[(seed - 1) % skies.length] ?? skies[0]!;
   const cv = new Canvas(600, 240).gradient(0, 0, 600, 240, top, bottom).circle(500, 62, 34, [0xff, 0xf4, 0xc4]).rect(0, 190, 600, 240, [0x3c, 0x6e, 0x47]);
   for (let i = 0; i < 5; i++) {
     const x = 24 + i * 112 + seed * 6;

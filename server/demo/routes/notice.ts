@@ -89,7 +89,7 @@ export function culturePng(seed: number): Buffer {
     [[0x6a, 0x5a, 0xcd], [0xe0, 0xd8, 0xff]],
     [[0x21, 0x96, 0x6f], [0xc8, 0xf0, 0xdc]],
   ];
-  const [top, bottom] = skies[seed % skies.length];
+  const [top, bottom] = skies[seed % skies.length] ?? skies[0]!;
   const cv = new Canvas(480, 270).gradient(0, 0, 480, 270, top, bottom).rect(0, 210, 480, 270, [0x7a, 0xa8, 0x5c]);
   for (let i = 0; i < 4; i++) {
     const x = 20 + i * 120 + ((seed * 17) % 30);

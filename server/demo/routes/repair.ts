@@ -193,8 +193,8 @@ export default defineModule({
       const args = [communityId, isReport, isReport, publicArea, publicArea];
       const rows = settings.all(...args, ...limitOffset(page)).map((s) => ({
         ...s,
-        repairWayName: REPAIR_WAY_NAME[s.repairWay] ?? '',
-        returnVisitFlagName: RETURN_VISIT_NAME[s.returnVisitFlag] ?? '',
+        repairWayName: REPAIR_WAY_NAME[s.repairWay ?? ''] ?? '',
+        returnVisitFlagName: RETURN_VISIT_NAME[s.returnVisitFlag ?? ''] ?? '',
       }));
       return listEnvelope(rows, settingCount.get(...args)!.n, page.row);
     });

@@ -36,7 +36,7 @@ export interface OrderRecord extends Record<string, unknown> {
 const cache = new WeakMap<Db, Map<string, Statement>>();
 function stmt<Row>(db: Db, sql: string): Statement<Row> {
   let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
+  if (!m) cache.set(db, (m = new Map<string, Statement>()));
   let s = m.get(sql);
   if (!s) m.set(sql, (s = db.prepare(sql)));
   return s as Statement<Row>;

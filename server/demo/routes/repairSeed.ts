@@ -241,7 +241,7 @@ function location(community: CommunityKey, where: Where) {
     }
     case 'unit': {
       const u = seededUnit(community, where[1]);
-      const f = seededFloor(community, where[1].split('-')[0]);
+      const f = seededFloor(community, where[1].split('-')[0] ?? '');
       return { repairObjType: OBJ_TYPE.unit, repairObjId: u.unitId, repairObjName: `${f.floorNum}栋${u.unitNum}单元`, roomId: null, reporter: undefined };
     }
     case 'room': {

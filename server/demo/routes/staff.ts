@@ -16,10 +16,11 @@ export function initialsOf(name: string): string {
   if (/^[A-Za-z]$/.test(ch)) return ch.toUpperCase();
   if (!/\p{Script=Han}/u.test(ch)) return '#';
   let letter = '#';
-  for (let i = 0; i < BOUNDS.length; i++) {
-    if (pinyin.compare(ch, BOUNDS[i]) < 0) break;
-    letter = LETTERS[i];
-  }
+  [...BOUNDS].every((bound, i) => {
+    if (pinyin.compare(ch, bound) < 0) return false;
+    letter = LETTERS[i] ?? letter;
+    return true;
+  });
   return letter;
 }
 

@@ -5,8 +5,6 @@ import type { HttpResponse } from '@/platform/types';
 import { answerText, asList, asNumber, asRecord, asText, envelopeOk, never, type Rec } from '@/lib/corvel/api';
 import type { PageAnswer } from '@/lib/corvel/pagedList';
 
-export type OrderKind = 'repair' | 'report';
-
 export interface PhotoRecord {
   url: string;
 }

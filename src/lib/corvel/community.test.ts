@@ -8,7 +8,7 @@ describe('getCommunity', () => {
     signIn(t);
     const got = await t.frame.community.getCommunity(true, { name: '花' });
     expect(got).toEqual(list);
-    expect(t.platform.requests[0].data).toEqual({ name: '花', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
+    expect(t.platform.requests[0]!.data).toEqual({ name: '花', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
     expect(JSON.parse(t.platform.storeData.get('communityInfo')!)).toEqual(list);
   });
 
@@ -46,7 +46,7 @@ describe('privileges', () => {
     expect(t.frame.community.hasPrivilege('502019101946430010')).toBe(false);
     t.frame.community.listStaffPrivileges();
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual({ a: '123' });
+    expect(t.platform.requests[0]!.data).toEqual({ a: '123' });
     expect(t.frame.community.hasPrivilege('502019101946430010')).toBe(true);
     expect(t.frame.community.hasPrivilege('7')).toBe(true);
     for (answer of [{ msg: 'x' }, 'fail']) {

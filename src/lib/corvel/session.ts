@@ -52,8 +52,8 @@ export interface Session {
 
 /** The record's cipher, loaded beside the entry chunk rather than inside it. */
 export interface RecordCipher {
-  encipher(plain: string, passphrase: string): string;
-  decipher(cipherText: string, passphrase: string): string | null;
+  encipher: (plain: string, passphrase: string) => string;
+  decipher: (cipherText: string, passphrase: string) => string | null;
 }
 
 export function createSession(platform: Platform, settings: Settings, context: Context, cipher: RecordCipher): Session {

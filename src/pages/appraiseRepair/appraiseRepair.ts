@@ -1,12 +1,11 @@
 // The return visit after a finished work order: a score and the owner's suggestion.
-import type { OrderKind } from '@/api/repair/list';
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { answerText, envelopeOk } from '@/lib/corvel/api';
 import { appraiseRepair } from '@/api/repair/handle';
 
-export type VisitKind = OrderKind;
 
 /** Both kinds send the same body to the same endpoint; only route and title differ. */
 export const visitKinds = {
@@ -16,7 +15,7 @@ export const visitKinds = {
 
 export const REMARK_MAX = 200;
 
-export function createAppraiseRepairModel(frame: Frame, kind: VisitKind = 'repair') {
+export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repair') {
   const { platform, corvelContext } = frame;
   const { feedback } = platform;
 

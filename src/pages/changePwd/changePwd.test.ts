@@ -52,7 +52,7 @@ describe('change password: sending', () => {
     fill(m, 'xn123456', 'n3w-pass', 'n3w-pass');
     m.submit();
     await t.platform.flush();
-    const req = t.platform.requests[0];
+    const req = t.platform.requests[0]!;
     expect(paths(t.platform)).toEqual(['app/user.changeStaffPwd']);
     expect(req.method).toBe('POST');
     expect(req.data).toEqual({ userId: demoUser.userId, oldPwd: 'xn123456', newPwd: 'n3w-pass' });
@@ -62,7 +62,7 @@ describe('change password: sending', () => {
     expect(t.frame.session.readUserInfo()).toEqual({ ...demoUser, password: 'n3w-pass' });
 
     await t.frame.session.reLogin();
-    expect(seen[0].data).toEqual({ username: demoUser.userName, password: 'n3w-pass' });
+    expect(seen[0]!.data).toEqual({ username: demoUser.userName, password: 'n3w-pass' });
   });
 
   const refusals = [

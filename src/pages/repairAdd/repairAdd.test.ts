@@ -1,7 +1,8 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
-import { createRepairAddModel, entryCheck, entryKinds, helpOwnerRepairBody, type EntryKind, type EntryState } from './repairAdd';
+import { createRepairAddModel, entryCheck, entryKinds, helpOwnerRepairBody, type EntryState } from './repairAdd';
 import { checkPhoneNumber } from '@/lib/corvel/util';
 
 const SETTINGS = 'app/repair.listRepairSettings';
@@ -13,7 +14,7 @@ const roomTypes = [{ repairType: 'T3', repairTypeName: '室内维修', payFeeFla
 
 type Reply = (req: HttpRequest) => unknown;
 
-function open(kind: EntryKind = 'repair', opts: { settings?: Reply; save?: Reply } = {}) {
+function open(kind: OrderKind = 'repair', opts: { settings?: Reply; save?: Reply } = {}) {
   const t = createTestFrame({
     server: routeServer({
       [SETTINGS]: opts.settings ?? ((req) => ({ code: 0, msg: '成功', data: (req.data as Record<string, string>).publicArea === 'F' ? roomTypes : [paid, free] })),
@@ -49,7 +50,7 @@ describe('repair settings', () => {
     const { t, m, community } = open(kind);
     await t.platform.flush();
     expect(sent(t, SETTINGS)).toEqual([{ page: 1, row: 50, isReport, communityId: community.communityId, publicArea: 'T' }]);
-    expect(t.platform.requests[0].method).toBe('GET');
+    expect(t.platform.requests[0]!.method).toBe('GET');
     expect([m.state.repairType, m.state.priceScope, m.typeText.value, m.showPriceScope.value]).toEqual(['T1', '50元/次', '水电维修', true]);
   });
 
@@ -266,10 +267,10 @@ describe('appointment pickers', () => {
   it('the pickers open at the value chosen, else at today and the earliest time', () => {
     const t = createTestFrame({ now: () => new Date(2026, 0, 7, 15, 0).getTime() });
     const m = createRepairAddModel(t.frame);
-    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual([['2026', '01', '07'], ['08', '30']]);
+    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual(['2026-01-07', '08:30']);
     m.dateChange('2021-03-05');
     m.timeChange('09:30');
-    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual([['2021', '03', '05'], ['09', '30']]);
+    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual(['2021-03-05', '09:30']);
   });
 });
 

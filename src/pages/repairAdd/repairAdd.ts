@@ -1,12 +1,11 @@
 // Entering a work order on an owner's behalf, for repair and report orders alike.
-import type { OrderKind } from '@/api/repair/list';
+import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText, envelopeOk } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
-export type EntryKind = OrderKind;
 
 export const entryKinds = {
   repair: {
@@ -41,7 +40,7 @@ export const entryKinds = {
   },
 } as const;
 
-export type EntryLabels = (typeof entryKinds)[EntryKind];
+export type EntryLabels = (typeof entryKinds)[OrderKind];
 
 export const repairScopes = [
   { name: '小区', code: '001' },
@@ -55,11 +54,6 @@ const NOT_PICKED = '请选择';
 
 export const dateBounds = { start: '2020-09-01', end: '2050-09-01' } as const;
 export const timeBounds = { start: '08:30', end: '22:00' } as const;
-/** The date picker's bounds as dates (local midnight). */
-const datePickerBounds = {
-  min: new Date(2020, 8, 1),
-  max: new Date(2050, 8, 1),
-};
 
 export interface EntryState {
   communityId: string;
@@ -131,7 +125,7 @@ const isTimeText = (t: string) => /^\d{2}:\d{2}$/.test(t);
 // fixed-width texts compare in calendar and clock order
 const within = (t: string, b: { start: string; end: string }) => t >= b.start && t <= b.end;
 
-export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
+export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
   const { platform, corvelContext, community } = frame;
   const { feedback, nav } = platform;
   const labels = entryKinds[kind];
@@ -222,8 +216,8 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     typeText: computed(() => state.repairTypes[state.repairTypeIndex]?.repairTypeName ?? NOT_PICKED),
     showPriceScope: computed(() => state.priceScope !== ''),
     /** Where the date and time pickers open: the value chosen, else today and the earliest time. */
-    datePickerValue: computed(() => (isDateText(state.bindDate) ? state.bindDate : today()).split('-')),
-    timePickerValue: computed(() => (isTimeText(state.bindTime) ? state.bindTime : timeBounds.start).split(':')),
+    datePickerValue: computed(() => (isDateText(state.bindDate) ? state.bindDate : today())),
+    timePickerValue: computed(() => (isTimeText(state.bindTime) ? state.bindTime : timeBounds.start)),
   };
 
   return {
@@ -232,7 +226,6 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     scopes: repairScopes,
     dateBounds,
     timeBounds,
-    datePickerBounds,
     ...view,
     onLoad() {
       corvelContext.onLoad();

@@ -1,5 +1,5 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
-import type { OrderKind } from '@/api/repair/list';
+import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
@@ -17,7 +17,6 @@ import {
   type StaffChoice,
 } from '@/api/repair/handle';
 
-export type { OrderKind };
 
 export const handleKinds = {
   repair: {
@@ -154,7 +153,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       state: '9999',
     });
     if (!envelopeOk(res)) return feedback.toast({ title: answerText(res.data), icon: 'none' });
-    state.staffCloums = [state.staffCloums[0], ...staffChoices(res)];
+    state.staffCloums = [...state.staffCloums.slice(0, 1), ...staffChoices(res)];
   }
 
   async function submitDispatch() {
@@ -196,7 +195,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
         state.staffId = query.curStaffId ?? '';
         state.staffName = query.curStaffName ?? '';
       }
-      state.feeCloums = [state.feeCloums[0], ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
+      state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
     },
     _changeStaff(index: number) {

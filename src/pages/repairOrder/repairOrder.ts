@@ -1,9 +1,10 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/corvel/api';
-import { listOwnerRepairs, robRepairOrder, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { listOwnerRepairs, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
 export const DISPATCH_PRIVILEGE = '502019101946430010';
