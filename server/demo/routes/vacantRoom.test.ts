@@ -24,7 +24,7 @@ describe('vacant-room applications', () => {
   it('lists twelve applications in every state, ten a page', async () => {
     const page = (await demo.call('GET', 'app/applyRoomDiscount/queryApplyRoomDiscount', { token: tokens.kefu, query: { page: 2, row: 10, communityId: garden.communityId } })).json();
     expect([page.code, page.total, page.data.length]).toEqual([0, 12, 2]);
-    const states = new Set((await list()).data.map((a: Row) => `${a.state} ${a.stateName}`));
+    const states = new Set((await list()).data.map((a: Row) => `${String(a.state)} ${String(a.stateName)}`));
     expect([...states].sort()).toEqual(['1 待验房', '2 验房通过', '3 验房不通过', '4 审批通过', '5 审批不通过']);
   });
 

@@ -145,6 +145,13 @@ export function createAddMeterModel(frame: Frame) {
     lock,
     feeTypes,
     feeTypeText: computed(() => feeType()?.name ?? '请选择'),
+    /** A reading is taken today or earlier; the date sheet opens at the day already picked. */
+    readingDate: computed(() => {
+      const today = getCurrentDateTime(new Date(platform.timers.now())).slice(0, 10);
+      const picked = /^\d{4}-\d{2}-\d{2}/.exec(state.curReadingTime)?.[0];
+      return { min: '2020-01-01', max: today, value: picked && picked <= today ? picked : today };
+    }),
+    readingTimeValue: computed(() => /\d{2}:\d{2}/.exec(state.curReadingTime.slice(11))?.[0] ?? getCurrentDateTime(new Date(platform.timers.now())).slice(11, 16)),
     feeConfigText: computed(() => asText(state.feeConfigs[state.feeConfig_index]?.feeName) || '请选择'),
     onLoad() {
       corvelContext.onLoad();
@@ -178,6 +185,10 @@ export function createAddMeterModel(frame: Frame) {
     },
     _changeCurReadingTime(text: string) {
       state.curReadingTime = text;
+    },
+    /** The date-time picker: a day, then its time ("hh:mm"). */
+    _pickReadingTime(day: string, time: string) {
+      state.curReadingTime = `${day} ${time}:00`;
     },
     _submit() {
       const problem = checkMeterForm(state);

@@ -7,6 +7,7 @@ import { parseRecordParam } from '@/lib/corvel/applyParam';
 import { compareDate, sentPeriod, shownPeriod } from '@/lib/corvel/date';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { sameCode } from '@/lib/corvel/util';
+import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {
   loadFeeDiscount,
   uploadCheckUpdate,
@@ -122,7 +123,7 @@ export function createApplyRoomDetailModel(frame: Frame) {
     if (mine === discountsAsked) state.discountIdRange = list;
   }
 
-  return {
+  const model = {
     state,
     lock,
     discountTypes,
@@ -134,6 +135,31 @@ export function createApplyRoomDetailModel(frame: Frame) {
     isCheck: computed(() => stateIs(1)),
     showCheckRemark: computed(() => stateNumber.value > 1),
     showReviewRemark: computed(() => stateNumber.value > 3),
+    /** The pop-up's pickers: the outcome of the room check, or discount type, discount and outcome. */
+    decisionPickers: computed<DecisionPicker[]>(() =>
+      stateIs(1)
+        ? [{ key: 'checkState', label: '验房状态', names: checkStateRange.map((o) => o.name), index: state.checkState }]
+        : [
+            { key: 'discountType', label: '折扣类型', names: discountTypes.map((t) => t.name), index: discountTypes.findIndex((t) => t.id === state.discountType) },
+            {
+              key: 'discountId',
+              label: '折扣名称',
+              names: state.discountIdRange.map((d) => asText(d.discountName)),
+              index: state.discountIdRange.findIndex((d) => state.discountId !== '' && asText(d.discountId) === state.discountId),
+              placeholder: '必填,请选择',
+            },
+            { key: 'reviewState', label: '审批状态', names: reviewStateRange.map((o) => o.name), index: state.reviewState },
+          ],
+    ),
+    /** The pop-up's remark: the check's or the second step's. */
+    popupRemark: computed({
+      get: () => (stateIs(1) ? state.checkRemark : state.reviewRemark),
+      set: (text: string) => {
+        if (stateIs(1)) state.checkRemark = text;
+        else state.reviewRemark = text;
+      },
+    }),
+    remarkLabel: computed(() => (stateIs(1) ? '验房备注' : '审批备注')),
     checkStateText: computed(() => checkStateRange[state.checkState]?.name ?? '请选择'),
     reviewStateText: computed(() => reviewStateRange[state.reviewState]?.name ?? '请选择'),
     discountTypeText: computed(() => discountTypes.find((t) => t.id === state.discountType)?.name ?? '请选择'),
@@ -174,10 +200,17 @@ export function createApplyRoomDetailModel(frame: Frame) {
       const d: Rec | undefined = state.discountIdRange[i];
       if (d) state.discountId = asText(d.discountId);
     },
+    _choose(key: string, i: number) {
+      if (key === 'checkState') model._changeCheckState(i);
+      else if (key === 'reviewState') model._changeReviewState(i);
+      else if (key === 'discountType') model._changeDiscountType(i);
+      else if (key === 'discountId') model._changeDiscount(i);
+    },
     _save() {
       void runInFlight(lock, save);
     },
   };
+  return model;
 }
 
 export type ApplyRoomDetailModel = ReturnType<typeof createApplyRoomDetailModel>;

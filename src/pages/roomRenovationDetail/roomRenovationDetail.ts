@@ -6,6 +6,7 @@ import { asText } from '@/lib/corvel/api';
 import { parseRecordParam, recordParam } from '@/lib/corvel/applyParam';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { sameCode } from '@/lib/corvel/util';
+import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {
   saveRoomRenovationDetail,
   updateRoomRenovationState,
@@ -118,6 +119,20 @@ export function createRoomRenovationDetailModel(frame: Frame) {
     action,
     popupTitle: computed(() => (examining() ? '审核' : '验收')),
     isExamine: computed(() => examining()),
+    decisionPickers: computed<DecisionPicker[]>(() =>
+      examining()
+        ? [{ key: 'checkState', label: '审核状态', names: checkStateRange.map((o) => o.name), index: state.checkState }]
+        : [{ key: 'reviewState', label: '验收状态', names: reviewStateRange.map((o) => o.name), index: state.reviewState }],
+    ),
+    /** The pop-up's remark: the check's or the second step's. */
+    popupRemark: computed({
+      get: () => (examining() ? state.checkRemark : state.reviewRemark),
+      set: (text: string) => {
+        if (examining()) state.checkRemark = text;
+        else state.reviewRemark = text;
+      },
+    }),
+    remarkLabel: computed(() => (examining() ? '审核备注' : '验收备注')),
     checkStateText: computed(() => checkStateRange[state.checkState]?.name ?? '请选择'),
     reviewStateText: computed(() => reviewStateRange[state.reviewState]?.name ?? '请选择'),
     onLoad(query: Query) {
@@ -140,6 +155,10 @@ export function createRoomRenovationDetailModel(frame: Frame) {
     },
     _changeReviewState(i: number) {
       if (reviewStateRange[i]) state.reviewState = i;
+    },
+    _choose(key: string, i: number) {
+      if (key === 'checkState' && checkStateRange[i]) state.checkState = i;
+      if (key === 'reviewState' && reviewStateRange[i]) state.reviewState = i;
     },
     _save() {
       void runInFlight(lock, save);
