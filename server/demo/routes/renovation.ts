@@ -84,7 +84,7 @@ export default defineModule({
       `SELECT r_id AS rId, community_id AS communityId, room_id AS roomId, room_name AS roomName, user_id AS userId,
               person_name AS personName, person_tel AS personTel, start_time AS startTime, end_time AS endTime, remark, state,
               is_violation AS isViolation, violation_desc AS violationDesc
-       FROM room_renovation WHERE community_id = ? ORDER BY created_at DESC, r_id DESC LIMIT ? OFFSET ?`,
+       FROM room_renovation WHERE community_id = ? ORDER BY state, created_at DESC, r_id DESC LIMIT ? OFFSET ?`,
     );
     app.get('/app/roomRenovation/queryRoomRenovation', async (request) => {
       const q = request.query;
