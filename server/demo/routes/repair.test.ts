@@ -5,6 +5,7 @@ import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
 import { seededOrderId, seededSetting } from './repairSeed';
 import { seededGoods } from './resourceSeed';
 import { seededRoom } from './roomSeed';
+import { zonedTime } from '../lib/time';
 
 const { garden, yayuan } = COMMUNITIES;
 type Row = Record<string, unknown>;
@@ -16,7 +17,7 @@ const jpegUrl = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1
 
 /** A demo host whose clock the test moves, with every demo login signed in. */
 async function workOrderHost() {
-  const clock = { t: new Date(2026, 11, 24, 9, 0, 0).getTime() };
+  const clock = { t: zonedTime(2026, 12, 24, 9, 0, 0) };
   const demo = await demoHost({ now: () => clock.t });
   const tokens = {} as Record<StaffLogin, string>;
   for (const login of Object.keys(STAFF) as StaffLogin[]) tokens[login] = await demo.signIn(login);

@@ -15,7 +15,9 @@ describe('getCommunity', () => {
   it.each([
     ['no community', { statusCode: 200, data: { total: 0, communitys: [] } }, '当前员工还没有隶属小区,请先去后台添加', 'none'],
     ['a refusal', { statusCode: 401, data: '登录已失效' }, '登录已失效', 'none'],
-    ['no answer', 'fail' as const, '调用接口失败', undefined],
+    ['a portal\'s 200 page', { statusCode: 200, data: '<html><body><p>请先登录网络</p></body></html>' }, '请先登录网络', 'none'],
+    // a failure: no success tick
+    ['no answer', 'fail' as const, '调用接口失败', 'none'],
   ] as const)('%s: toast, the follow-up never runs', async (_n, answer, toast, icon) => {
     const t = createTestFrame({ server: () => answer });
     signIn(t);

@@ -84,11 +84,16 @@ export function createPhotoSection<I extends string, P extends string>(
       entries = [];
       sync();
     },
+    /** Puts back converted pictures (a restored draft): each shows from its own text. */
+    restore(converted: string[]) {
+      entries = converted.filter((b64) => typeof b64 === 'string' && b64.startsWith('data:image/')).slice(0, max).map((b64) => ({ path: b64, base64: b64 }));
+      sync();
+    },
     /** The records a body carries: one `photo` per converted picture, in order. */
     records: () => entries.filter((e) => e.base64 !== null).map((e) => ({ photo: e.base64 as string })),
     pending: () => entries.some((e) => e.base64 === null),
-    /** Resolves once every conversion started so far has ended (a failed one drops its picture). */
-    async settled(): Promise<void> {
+    /** Resolves once no picture of the section is still converting (a failed one is dropped). */
+    async settled() {
       while (converting.size > 0) await Promise.allSettled([...converting]);
     },
     preview(index: number) {

@@ -88,3 +88,27 @@ describe('the return visit', () => {
     expect([m.state.rateSync, m.state.curAppraise]).toEqual([3, 3]);
   });
 });
+
+describe('draft of the return visit', () => {
+  it('a closed screen keeps score and suggestion for that order only; a sent visit drops it', async () => {
+    const { t, m } = open();
+    m.onChange(5);
+    m.state.remark = '业主满意';
+    m.onUnload();
+    await t.platform.flush();
+
+    const again = createAppraiseRepairModel(t.frame, 'repair');
+    again.onLoad(query);
+    await t.platform.flush();
+    expect([again.state.curAppraise, again.state.rateSync, again.state.remark, again.draftRestored.value]).toEqual([5, 5, '业主满意', true]);
+    const other = createAppraiseRepairModel(t.frame, 'repair');
+    other.onLoad({ ...query, repairId: 'R10' });
+    await t.platform.flush();
+    expect(other.state.remark).toBe('');
+
+    void again.submitAppraiseRepair();
+    await t.platform.flush();
+    expect(t.platform.requests.at(-1)?.data).toMatchObject({ context: '业主满意' });
+    expect(t.platform.draftData.has(`${visitKinds.repair.route}:R9`)).toBe(false);
+  });
+});

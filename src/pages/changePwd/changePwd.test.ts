@@ -69,6 +69,8 @@ describe('change password: sending', () => {
     { why: 'a 400 with a text', answer: { statusCode: 400, data: '原密码错误' }, toast: '原密码错误' },
     { why: 'an envelope with a non-zero code', answer: { statusCode: 200, data: { code: 1, msg: '密码不符合要求' } }, toast: '密码不符合要求' },
     { why: 'a 500 HTML page', answer: { statusCode: 500, data: '<html><body><h1>Internal Server Error</h1></body></html>' }, toast: 'Internal Server Error' },
+    // a captive portal answers 200 with its own page: no change happened
+    { why: "a portal's 200 HTML page", answer: { statusCode: 200, data: '<html><body><p>请先登录网络认证</p></body></html>' }, toast: '请先登录网络认证' },
   ];
   for (const c of refusals) {
     it(`shows the refusal and keeps the form: ${c.why}`, async () => {

@@ -323,3 +323,45 @@ describe('building, unit and room through the select pickers', () => {
     expect([m.state.floorId, m.state.floorNum]).toEqual(['F1', '1栋']);
   });
 });
+
+describe('draft of the entry', () => {
+  it('comes back after the screen is closed unfinished, type included, and is gone after a save', async () => {
+    const first = open();
+    await first.t.platform.flush();
+    fill(first.m);
+    first.m.repairTypeChange(1);
+    first.m.onUnload();
+    await first.t.platform.flush();
+
+    // a new start of the same form on the same phone
+    const again = open('repair');
+    again.t.platform.draftData = first.t.platform.draftData;
+    const m2 = createRepairAddModel(again.t.frame, 'repair');
+    m2.onLoad();
+    await again.t.platform.flush();
+    expect([m2.state.bindRepairName, m2.state.bindTel, m2.state.bindDate, m2.state.bindTime, m2.state.context, m2.state.repairType]).toEqual([
+      '张三', '13800138000', '2021-03-05', '09:30', '厨房水管漏水', 'T2',
+    ]);
+    expect(m2.draftRestored.value).toBe(true);
+
+    m2._submit();
+    await again.t.platform.flush();
+    expect(sent(again.t, SAVE)).toHaveLength(1);
+    expect(again.t.platform.draftData.size).toBe(0);
+  });
+
+  it('放弃草稿 empties the form and the kept draft', async () => {
+    const { t, m } = open();
+    await t.platform.flush();
+    fill(m);
+    m.onUnload();
+    await t.platform.flush();
+    const m2 = createRepairAddModel(t.frame, 'repair');
+    m2.onLoad();
+    await t.platform.flush();
+    expect(m2.state.context).toBe('厨房水管漏水');
+    await m2.discardDraft();
+    await t.platform.flush();
+    expect([m2.state.context, m2.state.bindDate, m2.draftRestored.value, t.platform.draftData.size]).toEqual(['', '请选择', false, 0]);
+  });
+});
