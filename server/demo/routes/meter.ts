@@ -6,7 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
-import { dateTimeText, parseDateTime } from '../lib/time';
+import { dateTimeText, parseDateTime, zoneOf } from '../lib/time';
 import { COMMUNITIES, STAFF } from '../seed';
 import { seededConfig } from './feeSeed';
 import { seededRoom } from './roomSeed';
@@ -108,7 +108,7 @@ export default defineModule({
               is_default AS isDefault
        FROM fee_config WHERE community_id = ? AND fee_type_cd = ? AND (? IS NULL OR is_default = ?) ORDER BY config_id LIMIT ? OFFSET ?`,
     );
-    app.get('/callComponent/roomCreateFeeAdd/list', async (request) => {
+    app.get('/callComponent/roomCreateFeeAdd/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const feeTypeCd = requireText(q, 'feeTypeCd', { label: '费用类型', digits: true });
@@ -122,7 +122,7 @@ export default defineModule({
     const latest = db.prepare<Reading>(
       `${READING_SELECT} WHERE m.community_id = ? AND m.room_id = ? AND m.meter_type = ? ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT 1`,
     );
-    app.get('/app/meterWater/queryPreMeterWater', async (request) => {
+    app.get('/app/meterWater/queryPreMeterWater', { config: { scope: { community: ['communityId'], records: { objId: 'room' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const roomId = requireId(q, 'objId', '房屋');
@@ -140,7 +140,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Business refusals come back in the envelope (the entry shows `msg`); malformed ids are a 400.
-    app.post('/callComponent/meterWater.saveMeterWater', async (request) => {
+    app.post('/callComponent/meterWater.saveMeterWater', { config: { scope: { community: ['communityId'], records: { configId: 'fee_config', objId: 'room' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -161,18 +161,18 @@ export default defineModule({
       if (!READING.test(pre)) return envelopeError('上期度数必须是数字');
       const curText = optionalText(b, 'curReadingTime') ?? '';
       const preText = optionalText(b, 'preReadingTime') ?? '';
-      const curTime = parseDateTime(curText);
-      const preTime = parseDateTime(preText);
+      const curTime = parseDateTime(curText, zoneOf(db));
+      const preTime = parseDateTime(preText, zoneOf(db));
       if (curTime === undefined) return envelopeError('本期读表时间格式错误');
       if (preTime === undefined) return envelopeError('上期读表时间格式错误');
       const meterType = METER_TYPE_OF[feeTypeCd]!;
       return db.transaction(() => {
         // the stored last reading counts too: an entry opened before another one was saved is stale
         const last = latest.get(communityId, roomId, meterType);
-        const lastTime = last ? parseDateTime(last.curReadingTime) ?? 0 : 0;
+        const lastTime = last ? parseDateTime(last.curReadingTime, zoneOf(db)) ?? 0 : 0;
         if (curTime <= preTime || curTime <= lastTime) return envelopeError('本期读表时间必须晚于上期读表时间');
         const waterId = newId(db, METER_ID_PREFIX, new Date(now()));
-        insert.run(waterId, communityId, roomId, name, configId, feeTypeCd, meterType, pre, cur, preText, curText, remark, staff.userId, dateTimeText(now()));
+        insert.run(waterId, communityId, roomId, name, configId, feeTypeCd, meterType, pre, cur, preText, curText, remark, staff.userId, dateTimeText(now(), zoneOf(db)));
         return envelope({ waterId }, '抄表成功');
       })();
     });
@@ -188,7 +188,7 @@ export default defineModule({
               m.pre_reading_time AS preReadingTime, m.cur_reading_time AS curReadingTime, m.remark
        ${listWhere} ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/meterWater.listMeterWaters', async (request) => {
+    app.get('/app/meterWater.listMeterWaters', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

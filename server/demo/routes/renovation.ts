@@ -5,11 +5,11 @@ import { currentStaff, requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { newId } from '../lib/db';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
-import { defineModule } from '../lib/module';
+import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
-import { dateTimeText } from '../lib/time';
+import { dateTimeText, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import { REL_TYPE, RENOVATION_ID_PREFIX, RENOVATION_STATE_NAME, seedRenovations } from './renovationSeed';
 
@@ -86,7 +86,7 @@ export default defineModule({
               is_violation AS isViolation, violation_desc AS violationDesc
        FROM room_renovation WHERE community_id = ? ORDER BY state, created_at DESC, r_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/roomRenovation/queryRoomRenovation', async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovation', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
@@ -120,24 +120,24 @@ export default defineModule({
         if (r.isViolation !== 'N') return envelopeError('该装修存在违规记录，不能操作');
         if (r.state !== step.from) return envelopeError(`当前状态不能${step.label}`);
         setState.run(state, rId, step.from);
-        addDetail.run(newId(db, RENOVATION_ID_PREFIX.detail, new Date(now())), rId, '1001', state, remark, staff.userId, staff.name, dateTimeText(now()));
+        addDetail.run(newId(db, RENOVATION_ID_PREFIX.detail, new Date(now())), rId, '1001', state, remark, staff.userId, staff.name, dateTimeText(now(), zoneOf(db)));
         return envelope({ rId, state, stateName: RENOVATION_STATE_NAME[state] }, step.done);
       })();
     }
 
-    app.post('/app/roomRenovation/updateRoomToExamine', async (request) =>
+    app.post('/app/roomRenovation/updateRoomToExamine', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
       decide(request, {
         from: 1000, to: [3000, 2000], pId: PRIVILEGES.renovationReview.pId, noRight: '没有装修审核权限', label: '审核', done: '审核成功',
       }),
     );
-    app.post('/app/roomRenovation/saveRoomRenovationDetail', async (request) =>
+    app.post('/app/roomRenovation/saveRoomRenovationDetail', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
       decide(request, {
         from: 4000, to: [5000, 6000], pId: PRIVILEGES.renovationAccept.pId, noRight: '没有装修验收权限', label: '验收', done: '验收成功',
       }),
     );
 
     // "装修完成": the client sends the record as it holds it; the server moves it on by itself
-    app.post('/app/roomRenovation/updateRoomRenovationState', async (request) => {
+    app.post('/app/roomRenovation/updateRoomRenovationState', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -148,7 +148,7 @@ export default defineModule({
         if (r.isViolation !== 'N') return envelopeError('该装修存在违规记录，不能操作');
         if (r.state !== 3000) return envelopeError('只有审核通过的装修才能完成');
         setState.run(4000, rId, 3000);
-        addDetail.run(newId(db, RENOVATION_ID_PREFIX.detail, new Date(now())), rId, '1001', 4000, '装修完成', staff.userId, staff.name, dateTimeText(now()));
+        addDetail.run(newId(db, RENOVATION_ID_PREFIX.detail, new Date(now())), rId, '1001', 4000, '装修完成', staff.userId, staff.name, dateTimeText(now(), zoneOf(db)));
         return envelope({ rId, state: 4000, stateName: RENOVATION_STATE_NAME[4000] }, '操作成功');
       })();
     });
@@ -159,7 +159,7 @@ export default defineModule({
               staff_id AS staffId, staff_name AS staffName, created_at AS createTime
        FROM renovation_record WHERE r_id = ? AND community_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/roomRenovation/queryRoomRenovationRecord', async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovationRecord', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const rId = requireId(q, 'rId', '装修申请');
@@ -173,7 +173,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const attach = db.prepare('INSERT INTO renovation_record_file (record_id, seq, rel_type_cd, file_id, community_id) VALUES (?, ?, ?, ?, ?)');
-    app.post('/app/roomRenovation/updateRoomDecorationRecord', async (request) => {
+    app.post('/app/roomRenovation/updateRoomDecorationRecord', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -187,7 +187,7 @@ export default defineModule({
         if (!r) return envelopeError('装修申请不存在');
         if (r.state !== 3000) return envelopeError('只有装修中的申请才能添加跟踪记录');
         const recordId = newId(db, RENOVATION_ID_PREFIX.record, new Date(now()));
-        addRecord.run(recordId, rId, communityId, r.roomId, r.roomName, r.state, RENOVATION_STATE_NAME[r.state] ?? '', remark, staff.userId, staff.name, dateTimeText(now()));
+        addRecord.run(recordId, rId, communityId, r.roomId, r.roomName, r.state, RENOVATION_STATE_NAME[r.state] ?? '', remark, staff.userId, staff.name, dateTimeText(now(), zoneOf(db)));
         pictures.forEach((picture, i) => attach.run(recordId, i + 1, REL_TYPE.picture, saveFile(db, { communityId, picture, createdBy: staff.userId, now: now() }), communityId));
         return envelope({ recordId }, '保存成功');
       })();
@@ -198,7 +198,7 @@ export default defineModule({
       'SELECT rel_type_cd AS relTypeCd, file_id AS fileId FROM renovation_record_file WHERE record_id = ? ORDER BY seq LIMIT ? OFFSET ?',
     );
     // the attachments, each carrying the record's remark; `url` is relative to the file base
-    app.get('/app/roomRenovation/queryRoomRenovationRecordDetail', async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovationRecordDetail', { config: { scope: { community: ['communityId'], records: { recordId: 'renovation_record' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const recordId = requireId(q, 'recordId', '跟踪记录');

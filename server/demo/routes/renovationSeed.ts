@@ -19,6 +19,7 @@ export const RENOVATION_STATE_NAME: Record<number, string> = {
 export const REL_TYPE = { picture: '19000', video: '21000' } as const;
 
 interface RenovationSeed {
+  community?: 'garden' | 'yayuan';
   address: string;
   start: string;
   end: string;
@@ -40,6 +41,7 @@ export const RENOVATIONS: RenovationSeed[] = [
   { address: '2-1-202', start: '2026-06-01', end: '2026-08-31', remark: '厨房改造', state: 6000 },
   { address: '3-1-101', start: '2027-01-10', end: '2027-02-28', remark: '墙面刷新', state: 1000 },
   { address: '3-1-102', start: '2026-12-05', end: '2027-01-25', remark: '更换入户门', state: 3000 },
+  { community: 'yayuan', address: '1-1-101', start: '2026-12-01', end: '2027-02-01', remark: '厨房翻新', state: 3000 },
 ];
 
 /** A picture of the works: a wall with a window, coloured by its number. */
@@ -76,10 +78,10 @@ export function seedRenovations(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   RENOVATIONS.forEach((r, i) => {
-    const room = seededRoom('garden', r.address);
+    const room = seededRoom(r.community ?? 'garden', r.address);
     if (!room.owner) throw new Error(`renovation of a room without owner: ${r.address}`);
     insert.run(
-      fixedId(RENOVATION_ID_PREFIX.renovation, i + 1), g, room.roomId, r.address, room.owner.ownerId, room.owner.name, room.owner.link,
+      fixedId(RENOVATION_ID_PREFIX.renovation, i + 1), room.communityId, room.roomId, r.address, room.owner.ownerId, room.owner.name, room.owner.link,
       r.start, r.end, r.remark, r.state, r.violation ? 'Y' : 'N', r.violation ?? '', `2026-12-${String(1 + i).padStart(2, '0')} 09:00:00`,
     );
   });
@@ -108,6 +110,12 @@ export function seedRenovations(db: Db, now: number): void {
     }
     if (rec.video) attach.run(recordId, ++seq, REL_TYPE.video, saveVideo(db, g, video(), now), g);
   });
-  reserveSeq(db, RENOVATION_ID_PREFIX.record, records.length);
+  // and one of 栩宁家雅苑's, so that every community has records of its own
+  const y = COMMUNITIES.yayuan.communityId;
+  const yRoom = seededRoom('yayuan', '1-1-101');
+  const yId = fixedId(RENOVATION_ID_PREFIX.record, records.length + 1);
+  record.run(yId, fixedId(RENOVATION_ID_PREFIX.renovation, RENOVATIONS.length), y, yRoom.roomId, '1-1-101', '橱柜安装中', STAFF.weixiu2.userId, STAFF.weixiu2.name, '2026-12-18 14:00:00');
+  attach.run(yId, 1, REL_TYPE.picture, saveFile(db, { communityId: y, picture: { contentType: 'image/png', data: sitePhoto(5) }, now }), y);
+  reserveSeq(db, RENOVATION_ID_PREFIX.record, records.length + 1);
 }
 

@@ -6,7 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
-import { dateTimeText } from '../lib/time';
+import { dateTimeText, zoneOf } from '../lib/time';
 import { COMMUNITIES, PRIVILEGES } from '../seed';
 import { seededRoom } from './roomSeed';
 
@@ -50,6 +50,7 @@ export const DISCOUNTS = [
 ] as const;
 
 export interface ApplySeed {
+  community?: 'garden' | 'yayuan';
   address: string;
   start: string;
   end: string;
@@ -73,6 +74,8 @@ export const APPLICATIONS: ApplySeed[] = [
   { address: '2-1-202', start: '2026-10-01 00:00:00', end: '2027-01-01 00:00:00', remark: '回老家', state: 4, checkRemark: '验房通过', reviewRemark: '同意五折' },
   { address: '2-1-301', start: '2027-03-01 00:00:00', end: '2027-06-01 00:00:00', remark: '待装修', state: 1 },
   { address: '2-1-302', start: '2027-01-01 00:00:00', end: '2027-02-01 00:00:00', remark: '外派', state: 1 },
+  // 栩宁家雅苑 has its own
+  { community: 'yayuan', address: '1-1-102', start: '2027-01-01 00:00:00', end: '2027-03-01 00:00:00', remark: '子女接去同住', state: 1 },
 ];
 
 function seedVacant(db: Db) {
@@ -84,7 +87,7 @@ function seedVacant(db: Db) {
      VALUES (?, ?, ?, ?, '空置房申请', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   APPLICATIONS.forEach((a, i) => {
-    const room = seededRoom('garden', a.address);
+    const room = seededRoom(a.community ?? 'garden', a.address);
     if (!room.owner) throw new Error(`vacant-room application for a room without owner: ${a.address}`);
     const approved = a.state === 4;
     apply.run(
@@ -125,7 +128,7 @@ export default defineModule({
               review_remark AS reviewRemark, state, discount_type AS discountType, discount_id AS discountId
        FROM apply_room_discount WHERE community_id = ? ORDER BY state, created_at DESC, ard_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', async (request) => {
+    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
@@ -137,7 +140,7 @@ export default defineModule({
       `SELECT discount_id AS discountId, discount_name AS discountName, discount_type AS discountType
        FROM fee_discount WHERE community_id = ? AND discount_type = ? ORDER BY discount_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/feeDiscount/queryFeeDiscount', async (request) => {
+    app.get('/app/feeDiscount/queryFeeDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = requireText(q, 'discountType', { label: '折扣类型', digits: true });
@@ -160,7 +163,7 @@ export default defineModule({
       return { start, end, valid: end > start };
     }
 
-    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', async (request) => {
+    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -179,7 +182,7 @@ export default defineModule({
       })();
     });
 
-    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', async (request) => {
+    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -197,7 +200,7 @@ export default defineModule({
         if (!p.valid) return envelopeError('结束时间必须晚于开始时间');
         if (state === 4 && (!discountId || !discountOf.get(discountId, communityId, discountType || DISCOUNT_TYPE))) return envelopeError('请选择本小区的优惠');
         review.run(state, remark, p.start, p.end, state === 4 ? discountType || DISCOUNT_TYPE : '', state === 4 ? discountId : '', staff.userId, ardId);
-        return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state], reviewedAt: dateTimeText(now()) }, '审核成功');
+        return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state], reviewedAt: dateTimeText(now(), zoneOf(db)) }, '审核成功');
       })();
     });
   },
