@@ -19,6 +19,7 @@ import notice from './routes/notice';
 import room from './routes/room';
 import resource from './routes/resource';
 import repair from './routes/repair';
+import goods from './routes/goods';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -33,6 +34,7 @@ export const modules: DemoModule[] = [
   room,
   resource,
   repair,
+  goods,
 ];
 
 export interface DemoOptions {
