@@ -162,7 +162,7 @@ describe('goods workflows', () => {
     ['a quantity that is not whole', 'POST', 'app/purchase/purchaseApply', { communityId: garden.communityId, endUserName: 'a', endUserTel: '1', description: 'b', staffId: STAFF.wyzhuguan.userId, resourceStores: [{ resId: '1', quantity: '2.5' }] }, 400],
     ['an order type that is not one', 'GET', 'callComponent/purchaseApplyManage/list', { page: 1, row: 10, communityId: garden.communityId, resOrderType: "1 OR 1=1" }, 400],
   ] as const)('refuses %s', async (_c, method, url, params, status) => {
-    const res = await demo.call(method, url, { token: tokens.weixiu1, ...(method === 'GET' ? { query: params as Record<string, string> } : { body: params }) });
+    const res = await demo.call(method, url, { token: tokens.weixiu1, ...(method === 'GET' ? { query: params as Record<string, string | number> } : { body: params }) });
     expect(res.statusCode, res.body).toBe(status);
   });
 
