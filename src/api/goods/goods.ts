@@ -235,8 +235,8 @@ export const saveResourceEnter = (frame: Frame, body: Params, guard: Guarded) =>
 
 /** The hand-over of held goods; pass `guard` to have it re-armed when no answer arrives. */
 export const saveResourceStoreTransfer = (frame: Frame, body: Params, guard?: Guarded) => write(frame, 'saveResourceStoreTransfer', body, guard);
-export const deleteAllocationStorehouse = (frame: Frame, body: Params) => write(frame, 'deleteAllocationStorehouse', body);
-export const deletePurchaseApply = (frame: Frame, body: Params) => write(frame, 'deletePurchaseApply', body);
+export const deleteAllocationStorehouse = (frame: Frame, body: Params, guard?: Guarded) => write(frame, 'deleteAllocationStorehouse', body, guard);
+export const deletePurchaseApply = (frame: Frame, body: Params, guard?: Guarded) => write(frame, 'deletePurchaseApply', body, guard);
 
 /** `code` 0 of an envelope body, number or text. */
 export const codeOk = (body: unknown) => String(asRecord(body).code) === '0';

@@ -163,9 +163,4 @@ export async function robRepairOrder(frame: Frame, params: { communityId: string
 }
 
 /** A route with its query, every value encoded; the page stack decodes them again. */
-export function routeWith(route: string, query: Record<string, unknown>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(asText(v))}`)
-    .join('&');
-  return `${route}?${q}`;
-}
+export { routeWith } from '@/lib/corvel/util';
