@@ -213,13 +213,16 @@ export default defineModule({
 
     app.get('/callComponent/purchaseApplyManage/list', async (request) => {
       const q = request.query;
-      const communityId = requireCommunity(request, q);
       const type = orderType(q);
       const applyOrderId = optionalText(q, 'applyOrderId', { label: '申请', digits: true }) ?? null;
+      // the issue and receipt screens ask for one application without a community: any of the caller's
+      const communities = applyOrderId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
       const page = readPage(q, { page: 1, row: 10 });
-      const where = 'WHERE a.community_id = ? AND a.res_order_type = ? AND (? IS NULL OR a.apply_order_id = ?)';
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM purchase_apply a ${where}`).get(communityId, type, applyOrderId, applyOrderId)!.n;
-      const rows = db.prepare<Row>(`${APPLY_SELECT} ${where} ORDER BY a.create_time DESC, a.apply_order_id DESC LIMIT ? OFFSET ?`).all(communityId, type, applyOrderId, applyOrderId, ...limitOffset(page));
+      const marks = communities.map(() => '?').join(',') || "''";
+      const where = `WHERE a.community_id IN (${marks}) AND a.res_order_type = ? AND (? IS NULL OR a.apply_order_id = ?)`;
+      const args = [...communities, type, applyOrderId, applyOrderId];
+      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM purchase_apply a ${where}`).get(...args)!.n;
+      const rows = db.prepare<Row>(`${APPLY_SELECT} ${where} ORDER BY a.create_time DESC, a.apply_order_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
       return listResult('purchaseApplys', withLines(db, rows), total, page.row);
     });
 
