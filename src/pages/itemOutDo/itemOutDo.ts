@@ -2,7 +2,7 @@
 // quantities, then close the workflow task with an agreeing decision.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
+import { answerText } from '@/lib/corvel/api';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
 import type { Query } from '@/platform/types';
 import {
