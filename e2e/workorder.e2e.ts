@@ -110,7 +110,7 @@ async function checkDetail(page: Page, context: string, title: string, afterHead
   const after = page.getByRole('region', { name: afterHeading });
   const img = after.locator('img').first();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-  const entries = page.locator('.detail__station');
+  const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
   await expect.poll(() => entries.count()).toBe(stations);
   // every station of a finished order is done, with its opinion
   for (let i = 0; i < stations; i++) await expect(entries.nth(i).innerText()).resolves.toContain('处理完成');

@@ -5,6 +5,10 @@ export interface HostOptions {
   upstream?: string;
   settingsFile?: string;
   dataDir: string;
+  /** Lifetime of a demo token in days, from its sign-in. */
+  sessionDays?: number;
+  /** The company's time zone for the demo back end. */
+  zone?: string;
 }
 
 const FLAGS = {
@@ -13,6 +17,8 @@ const FLAGS = {
   '--upstream': 'upstream',
   '--settings': 'settingsFile',
   '--data': 'dataDir',
+  '--session-days': 'sessionDays',
+  '--zone': 'zone',
 } as const;
 
 type Key = (typeof FLAGS)[keyof typeof FLAGS];
@@ -26,9 +32,11 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     upstream: env.UPSTREAM_URL,
     settingsFile: env.SETTINGS_FILE,
     dataDir: env.DATA_DIR,
+    sessionDays: env.SESSION_DAYS,
+    zone: env.COMPANY_TIME_ZONE,
   };
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const eq = arg.indexOf('=');
     const flag = (eq > 0 ? arg.slice(0, eq) : arg) as keyof typeof FLAGS;
     const key = FLAGS[flag];
@@ -50,11 +58,26 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new OptionError(`upstream must be http or https: ${upstream}`);
   }
+  let sessionDays: number | undefined;
+  if (given.sessionDays) {
+    sessionDays = Number(given.sessionDays);
+    if (!Number.isFinite(sessionDays) || sessionDays <= 0 || sessionDays > 3650) throw new OptionError(`bad session lifetime in days: ${given.sessionDays}`);
+  }
+  const zone = given.zone || undefined;
+  if (zone) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    } catch {
+      throw new OptionError(`unknown time zone: ${zone}`);
+    }
+  }
   return {
     port,
     host: given.host || '0.0.0.0',
     upstream,
     settingsFile: given.settingsFile || undefined,
     dataDir: given.dataDir || './data',
+    ...(sessionDays !== undefined ? { sessionDays } : {}),
+    ...(zone ? { zone } : {}),
   };
 }

@@ -17,10 +17,31 @@ function describe(v: Violation): string {
 }
 
 /**
- * Runs axe-core on what the page shows now; fails on serious or critical violations and
+ * Waits until nothing on the page is half-way through a transition: a toast fading in or out
+ * (Vue's enter/leave classes, finite CSS animations and transitions). A toast that stays is
+ * then checked fully shown; one that leaves is gone. Spinners (endless animations) do not count.
+ */
+async function atRest(page: Page, timeout = 5000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false;
+        return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      },
+      undefined,
+      { timeout, polling: 50 },
+    );
+  } catch (err) {
+    throw new Error(`the page did not come to rest within ${timeout} ms`, { cause: err });
+  }
+}
+
+/**
+ * Runs axe-core on what the page shows once it is at rest; fails on serious or critical violations and
  * lists them with their elements. Lesser findings are printed, not failed.
  */
 export async function checkA11y(page: Page, label: string, options: { exclude?: string[] } = {}): Promise<AxeResults> {
+  await atRest(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();

@@ -16,7 +16,7 @@ export function appUrl(route = loginRoute): string {
 
 /** The route in the page's hash, without its query. */
 export function currentRoute(page: Page): string {
-  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
+  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '';
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {

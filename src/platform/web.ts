@@ -3,6 +3,7 @@ import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
+import { createDraftStore, createNetworkStatus } from './web-offline';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
 
 declare const __APP_VERSION__: string;
@@ -91,12 +92,18 @@ function announceToasts() {
   }, 0);
 }
 
+/**
+ * Popups take z-indexes counting up from 2000 as they open, so a toast shown before a sheet would
+ * sit under the sheet's overlay; a toast is always drawn above every popup.
+ */
+const TOAST_Z = 9000;
+
 function toast(o: ToastOptions) {
   const icon = o.icon ?? 'default';
   const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
+  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word', zIndex: TOAST_Z });
+  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
+  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word', zIndex: TOAST_Z });
   announceToasts();
 }
 
@@ -152,7 +159,7 @@ function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  (async () => {
+  void (async () => {
     let status = 0;
     try {
       const res = await window.fetch(address.toString());
@@ -259,12 +266,12 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         return showConfirmDialog(o);
       },
       showLoading: (title) => {
-        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true, zIndex: TOAST_Z });
         announceToasts();
       },
       hideLoading: () => closeToast(),
       waiting(title) {
-        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z });
         announceToasts();
         return { setTitle: (m) => (t.message = m), close: () => t.close() };
       },
@@ -284,12 +291,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     },
     log: { debug: (...a) => console.debug(...a) },
     services: {
+      network: createNetworkStatus(),
+      drafts: createDraftStore(),
       images: {
         choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
         readAsBase64,
-        async preview(urls, current) {
-          const { showImagePreview } = await import('./web-preview');
-          showImagePreview(urls, current ?? 0);
+        preview(urls, current) {
+          void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },
       },
       location: {

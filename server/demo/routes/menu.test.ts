@@ -20,13 +20,13 @@ describe('home screen endpoints', () => {
     expect(res.statusCode).toBe(200);
     const groups = res.json() as { childs: { name: string; href: string; description: string; seq: number; isShow: string }[] }[];
     expect(groups).toHaveLength(1);
-    const childs = groups[0].childs;
+    const childs = groups[0]!.childs;
     expect(childs.map((c) => c.seq)).toEqual([...childs.map((c) => c.seq)].sort((a, b) => a - b));
     expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(24);
     expect(childs.find((c) => c.href === '/pages/repairDispatch/repairDispatch')).toMatchObject({ name: '维修待办', isShow: 'Y' });
     for (const c of childs) expect(c.href).toMatch(/^\/pages\/(\w+)\/\1$/);
     // every picture the menu names is served, as a real PNG
-    const pic = await demo.call('GET', childs[0].description);
+    const pic = await demo.call('GET', childs[0]!.description);
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -52,10 +52,10 @@ describe('home screen endpoints', () => {
     expect(res.statusCode).toBe(200);
     const ads = res.json() as { url: string; advertType: number; pageUrl: string }[];
     expect(ads.map((a) => a.advertType)).toEqual([1, 2, 3]);
-    expect(ads[0].pageUrl).toBe('/pages/notice/notice');
-    expect(ads[1].pageUrl).toMatch(/^http:\/\/[^/]+\/docs\/agreement\.html$/);
-    expect(ads[2].pageUrl).toBe('');
-    const pic = await demo.call('GET', ads[2].url);
+    expect(ads[0]!.pageUrl).toBe('/pages/notice/notice');
+    expect(ads[1]!.pageUrl).toMatch(/^http:\/\/[^/]+\/docs\/agreement\.html$/);
+    expect(ads[2]!.pageUrl).toBe('');
+    const pic = await demo.call('GET', ads[2]!.url);
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect((await demo.call('GET', 'app/advert.listAdvertPhoto', { token, query: { row: 2 } })).json()).toHaveLength(2);

@@ -1,6 +1,7 @@
 // The home screen's server side: function tiles, adverts, push registration, and their pictures.
 import { currentStaff } from '../lib/auth';
 import { forbidden, notFound } from '../lib/errors';
+import { cached, Filter } from '../lib/db';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { Canvas } from '../lib/canvas';
@@ -122,7 +123,7 @@ export function advertPng(seed: number): Buffer {
     [[0xf2, 0x6b, 0x3a], [0xff, 0xd2, 0x8f]],
     [[0x1f, 0x9e, 0x7a], [0xa8, 0xe6, 0xc8]],
   ];
-  const [top, bottom] = skies[(seed - 1) % skies.length];
+  const [top, bottom] = skies[(seed - 1) % skies.length] ?? skies[0]!;
   const cv = new Canvas(600, 240).gradient(0, 0, 600, 240, top, bottom).circle(500, 62, 34, [0xff, 0xf4, 0xc4]).rect(0, 190, 600, 240, [0x3c, 0x6e, 0x47]);
   for (let i = 0; i < 5; i++) {
     const x = 24 + i * 112 + seed * 6;
@@ -161,7 +162,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
     for (const a of ADVERTS) add.run(a.advertId, STORE.storeId, '2000', a.seq, a.advertType, a.image, a.pageUrl);
   },
   routes(app, { db, now }) {
-    app.get('/app/query.menu.info', async (request) => {
+    app.get('/app/query.menu.info', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.query, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能查询本人的菜单');
@@ -173,17 +174,19 @@ CREATE TABLE IF NOT EXISTS user_attr (
       return [{ name: MENU_GROUP_NAME, groupType, childs }];
     });
 
-    const adverts = db.prepare<{ advertType: string; image: string; pageUrl: string }>(
-      `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert
-       WHERE store_id = ? AND (? IS NULL OR location_type_cd = ?)
-       ORDER BY seq LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/advert.listAdvertPhoto', async (request) => {
+
+    app.get('/app/advert.listAdvertPhoto', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
-      const locationTypeCd = optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }) ?? null;
+      const f = new Filter()
+        .add('store_id = ?', staff.storeId)
+        .when(optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }), 'location_type_cd = ?');
       const page = readPage(request.query, { page: 1, row: 5 });
       const origin = `${request.protocol}://${request.host}/`;
-      return adverts.all(staff.storeId, locationTypeCd, locationTypeCd, ...limitOffset(page)).map((a) => ({
+      const adverts = cached<{ advertType: string; image: string; pageUrl: string }>(
+        db,
+        `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert WHERE ${f.sql} ORDER BY seq LIMIT ? OFFSET ?`,
+      );
+      return adverts.all(...f.args, ...limitOffset(page)).map((a) => ({
         url: `img/advert/${a.image}.png`,
         advertType: Number(a.advertType),
         // a web page advert names a full address; the client opens only those
@@ -195,7 +198,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
       `INSERT INTO user_attr (user_id, spec_cd, value, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, spec_cd) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     );
-    app.post('/app/user.saveOrUpdateUserAttr', async (request) => {
+    app.post('/app/user.saveOrUpdateUserAttr', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.body, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能修改本人的属性');
@@ -213,13 +216,13 @@ CREATE TABLE IF NOT EXISTS user_attr (
       return png;
     };
     const byIcon = new Map(MENU.map((e) => [e.icon, e]));
-    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const e = byIcon.get(request.params.icon.replace(/\.png$/, ''));
       if (!e) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`menu:${e.icon}`, () => tilePng(e)));
     });
     const advertImages = new Set(ADVERTS.map((a) => a.image));
-    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const n = request.params.n.replace(/\.png$/, '');
       if (!advertImages.has(n)) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`advert:${n}`, () => advertPng(Number(n))));

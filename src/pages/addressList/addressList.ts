@@ -84,7 +84,8 @@ export function createAddressListModel(frame: Frame) {
     tMove(pageY: number) {
       if (pageY <= state.boxTop) return;
       const i = Math.floor((pageY - state.boxTop) / INDEX_STEP);
-      if (i < state.list.length) state.listCur = state.list[i].initials;
+      const entry = state.list[i];
+      if (entry) state.listCur = entry.initials;
     },
     tEnd() {
       state.hidden = true;

@@ -4,7 +4,7 @@ import { LOGIN_ROUTE } from '@/lib/corvel/session';
 import { storageKeys } from '@/lib/corvel/storageKeys';
 import { answerText, asText } from '@/lib/corvel/api';
 import { userLogout } from '@/api/user/user';
-import { webViewUrl } from '@/pages/qzWebView/qzWebView';
+import { webViewUrl } from '@/lib/corvel/webAddress';
 
 export interface MyRow {
   title: string;

@@ -48,8 +48,15 @@ describe('application detail', () => {
     expect(asked[0]?.data).toEqual({ page: 1, row: 10, communityId: '702026122300000001', resOrderType: '10000', applyOrderId: '921' });
     expect(asked[1]?.data).toEqual({ businessKey: '921', communityId: '702026122300000001' });
     expect(m.timeline.value).toEqual([
-      { lines: ['2026-12-23 09:00:00 到达 王主管 工位', '2026-12-23 10:00:00 处理完成', '处理意见：拒绝:预算不足'] },
-      { lines: ['2026-12-23 10:00:00 到达 刘库管 工位'] },
+      {
+        done: true,
+        lines: [
+          { time: '2026-12-23 09:00:00', text: '到达 王主管 工位' },
+          { time: '2026-12-23 10:00:00', text: '处理完成' },
+          { text: '处理意见：拒绝:预算不足' },
+        ],
+      },
+      { done: false, lines: [{ time: '2026-12-23 10:00:00', text: '到达 刘库管 工位' }] },
     ]);
     expect(m.purchaseTotalText.value).toBe('￥63.00');
     expect(m.showTotalPrice.value).toBe(true);

@@ -5,7 +5,7 @@ import { asNumber, asRecord, asText } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import type { Query } from '@/platform/types';
 import { GOODS_CODES, listWorkflowAuditInfo, queryPurchaseApplyList, type Application, type ApplyLine, type WorkflowStep } from '@/api/goods/goods';
-import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
+import type { TimelineEntry, TimelineLine } from '@/components/workflow-timeline/timeline';
 
 const isPurchase = (type: unknown) => sameCode(type, GOODS_CODES.purchase);
 const isDirect = (way: unknown) => sameCode(way, GOODS_CODES.directBooking);
@@ -28,9 +28,9 @@ export function lineColumns(resOrderType: unknown) {
 
 /** A workflow step as the timeline shows it. */
 export function stepEntry(s: WorkflowStep): TimelineEntry {
-  const lines = [`${s.auditTime} 到达 ${s.auditName} 工位`];
-  if (s.endTime) lines.push(`${s.endTime} 处理完成`, `处理意见：${s.context}`);
-  return { lines };
+  const lines: TimelineLine[] = [{ time: s.auditTime, text: `到达 ${s.auditName} 工位` }];
+  if (s.endTime) lines.push({ time: s.endTime, text: '处理完成' }, { text: `处理意见：${s.context}` });
+  return { done: s.endTime !== '', lines };
 }
 
 function parseApply(text: string | undefined): Record<string, unknown> {

@@ -1,8 +1,9 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { GoodsRow } from '@/api/repair/handle';
-import { createRepairHandleModel, type OrderKind } from './repairHandle';
+import { createRepairHandleModel } from './repairHandle';
 
 const me = { userId: '3001', userName: '李师傅', storeId: '4001' };
 const LIST = '/pages/repairDispatch/repairDispatch';
@@ -11,10 +12,11 @@ const staff = [
   { staffId: '3002', staffName: '张师傅' },
 ];
 
-type Answer = unknown | ((req: HttpRequest) => unknown);
+/** A body, or a function of the request giving one. */
+type Answer = unknown;
 
 function open(query: Record<string, string>, opts: { kind?: OrderKind; staffAnswer?: Answer; answer?: Answer } = {}) {
-  const reply = (a: Answer | undefined, req: HttpRequest) => (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : a);
+  const reply = (a: Answer, req: HttpRequest) => (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : a);
   const t = createTestFrame({
     server: routeServer({
       'app/repair.listRepairTypeUsers': (req) => reply(opts.staffAnswer, req) ?? { code: 0, msg: '成功', data: staff },
@@ -44,9 +46,9 @@ describe('opening the handling screen', () => {
     const { t, m, community } = open({ action: 'DISPATCH' }, { kind });
     await t.platform.flush();
     const [req] = t.platform.requests;
-    expect(req.method).toBe('GET');
+    expect(req!.method).toBe('GET');
     expect(paths(t.platform)).toEqual(['app/repair.listRepairTypeUsers']);
-    expect(req.data).toEqual({ repairType: 'T1', communtiyId: community.communityId, isReport, page: 1, row: 50, state: '9999' });
+    expect(req!.data).toEqual({ repairType: 'T1', communtiyId: community.communityId, isReport, page: 1, row: 50, state: '9999' });
     expect(m.state.staffCloums.map((s) => s.staffName)).toEqual(['请选择员工', '李师傅', '张师傅']);
     expect([m.labels.staffLabel, m.labels.beforeTitle]).toEqual([staffLabel, beforeTitle]);
   });
@@ -161,7 +163,7 @@ describe('dispatch-type actions', () => {
       expect(sent(t, 'repairDispatch')).toHaveLength(0);
       expect(topPath(t.platform)).toBe('/pages/repairHandle/repairHandle');
     } else {
-      expect(sent(t, 'repairDispatch')).toEqual([expect.objectContaining({ staffId: staff[pick - 1].staffId, action, context: content })]);
+      expect(sent(t, 'repairDispatch')).toEqual([expect.objectContaining({ staffId: staff[pick - 1]!.staffId, action, context: content })]);
       expect(topPath(t.platform)).toBe(LIST);
     }
   });
@@ -302,8 +304,8 @@ describe('finishing', () => {
     m._submit();
     await t.platform.flush();
     const [body] = sent(t, 'repairFinish');
-    expect('useNumber' in body).toBe(false);
-    expect(body.choosedGoodsList).toEqual([ranged({ price: '' })]);
+    expect('useNumber' in body!).toBe(false);
+    expect(body!.choosedGoodsList).toEqual([ranged({ price: '' })]);
   });
 
   it('a second press while the first runs shows 操作过于频繁 and sends nothing', async () => {
@@ -355,13 +357,13 @@ describe('goods rows and the total', () => {
   it('plus, minus, edits and removal recompute the total; minus stops at 1', async () => {
     const { t, m } = await finishing('1001', [fixed(), ranged()]);
     m._plusNumber(1);
-    expect([m.state.resourceStoreInfo[1].useNumber, m.state.amount]).toEqual([2, 31]);
+    expect([m.state.resourceStoreInfo[1]!.useNumber, m.state.amount]).toEqual([2, 31]);
     m._minusNumber(0);
-    expect([m.state.resourceStoreInfo[0].useNumber, m.state.amount]).toEqual([1, 21]);
+    expect([m.state.resourceStoreInfo[0]!.useNumber, m.state.amount]).toEqual([1, 21]);
     m._minusNumber(0);
     expect(t.platform.toasts.at(-1)).toEqual({ title: '不能再减少啦', icon: 'none' });
-    expect(m.state.resourceStoreInfo[0].useNumber).toBe(1);
-    m.state.resourceStoreInfo[1].price = '7';
+    expect(m.state.resourceStoreInfo[0]!.useNumber).toBe(1);
+    m.state.resourceStoreInfo[1]!.price = '7';
     m._computeAmount();
     expect(m.state.amount).toBe(24);
     m._removeResource(0);

@@ -1,10 +1,10 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
-import type { OrderKind } from '@/api/repair/list';
+import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
-import { answerText, asNumber, asText, envelopeOk } from '@/lib/corvel/api';
+import { asNumber, asText } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,
@@ -12,12 +12,10 @@ import {
   goodsTotal,
   isFixedPrice,
   loadRepairStaff,
-  staffChoices,
   type GoodsRow,
   type StaffChoice,
 } from '@/api/repair/handle';
 
-export type { OrderKind };
 
 export const handleKinds = {
   repair: {
@@ -145,7 +143,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   }
 
   async function loadStaff() {
-    const res = await loadRepairStaff(frame, {
+    const staff = await loadRepairStaff(frame, {
       repairType: state.repairType,
       communtiyId: asText(community.getCurrentCommunity().communityId),
       isReport: labels.isReport,
@@ -153,23 +151,22 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       row: 50,
       state: '9999',
     });
-    if (!envelopeOk(res)) return feedback.toast({ title: answerText(res.data), icon: 'none' });
-    state.staffCloums = [state.staffCloums[0], ...staffChoices(res)];
+    state.staffCloums = [...state.staffCloums.slice(0, 1), ...staff];
   }
 
   async function submitDispatch() {
     const context = is('CONFIRM') ? acceptanceText(new Date(platform.timers.now())) : undefined;
-    const res = await dispatchRepair(frame, state, context);
-    if (envelopeOk(res)) return frame.context.navigateBack();
-    toast(answerText(res.data));
+    const sent = await dispatchRepair(frame, state, context);
+    if (sent.ok) return frame.context.navigateBack();
+    toast(sent.text);
   }
 
   async function submitFinish() {
     feedback.showLoading('处理中...');
-    const res = await finishRepair(frame, state);
+    const sent = await finishRepair(frame, state);
     feedback.hideLoading();
-    if (envelopeOk(res)) return frame.context.navigateBack();
-    toast(answerText(res.data));
+    if (sent.ok) return frame.context.navigateBack();
+    toast(sent.text);
   }
 
   return {
@@ -196,7 +193,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
         state.staffId = query.curStaffId ?? '';
         state.staffName = query.curStaffName ?? '';
       }
-      state.feeCloums = [state.feeCloums[0], ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
+      state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
     },
     _changeStaff(index: number) {
