@@ -49,11 +49,14 @@ export function createApplyDetailModel(frame: Frame) {
     communityId: '',
     purchaseApply: null as Application | null,
     auditInfos: [] as WorkflowStep[],
+    /** The application's answer has arrived (with or without a record). */
+    loaded: false,
   });
 
   async function _loadApply() {
     const answer = await queryPurchaseApplyList(frame, { page: 1, row: 10, communityId: state.communityId, resOrderType: state.resOrderType, applyOrderId: state.applyOrderId });
     const first = answer?.rows[0];
+    state.loaded = true;
     if (!first) return;
     state.purchaseApply = first;
     if (!isDirect(first.warehousingWay)) await _loadHistory();
