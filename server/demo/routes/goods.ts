@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { assertCommunity, currentStaff, requireCommunity } from '../lib/auth';
 import type { Db } from '../lib/db';
 import { badRequest, forbidden } from '../lib/errors';
-import { defineModule } from '../lib/module';
+import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
@@ -16,6 +16,10 @@ import {
 import { seedGoodsArea } from './goodsSeed';
 
 type Row = Record<string, unknown>;
+
+// the parameters that carry a community or an application of one (the scoping test walks them)
+const COMMUNITY: RouteScope = { community: ['communityId'] };
+const APPLY: RouteScope = { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } };
 
 function answer<T>(step: () => T): T | ReturnType<typeof envelopeError> {
   try {
@@ -114,7 +118,7 @@ export default defineModule({
   routes(app, { db, now }) {
     // ---- storehouses, goods, suppliers
 
-    app.get('/callComponent/resourceStore.listStorehouses', async (request) => {
+    app.get('/callComponent/resourceStore.listStorehouses', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 100 });
@@ -137,7 +141,7 @@ export default defineModule({
               p.standard_price AS price, p.standard_price AS standardPrice, g.community_id AS communityId
        ${goodsWhere} ORDER BY h.seq, t.seq, g.res_code LIMIT ? OFFSET ?`,
     );
-    app.get('/callComponent/chooseResourceStore/list', async (request) => {
+    app.get('/callComponent/chooseResourceStore/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = optionalText(q, 'resOrderType', { label: '单据类型', oneOf: [ORDER_TYPE.purchase, ORDER_TYPE.requisition] });
@@ -149,7 +153,7 @@ export default defineModule({
       return listResult('resourceStores', goodsRows.all(...args, ...limitOffset(page)), goodsCount.get(...args)!.n, page.row);
     });
 
-    app.get('/callComponent/resourceSupplier.listResourceSuppliers', async (request) => {
+    app.get('/callComponent/resourceSupplier.listResourceSuppliers', { config: { scope: 'none' } }, async (request) => {
       const staff = checkSelf(request, request.query);
       const page = readPage(request.query, { page: 1, row: 100 });
       const total = db.prepare<{ n: number }>('SELECT count(*) AS n FROM resource_supplier WHERE store_id = ?').get(staff.storeId)!.n;
@@ -161,7 +165,7 @@ export default defineModule({
 
     // ---- workflow look-ups
 
-    app.get('/app/workflow/getFirstStaff', async (request) => {
+    app.get('/app/workflow/getFirstStaff', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const flowType = requireText(q, 'flowType', { label: '流程类型', digits: true });
@@ -176,7 +180,7 @@ export default defineModule({
       return envelope(row);
     });
 
-    app.get('/callComponent/workflow.listWorkflowStepStaffs', async (request) => {
+    app.get('/callComponent/workflow.listWorkflowStepStaffs', { config: { scope: 'none' } }, async (request) => {
       const q = request.query;
       const staff = currentStaff(request);
       const staffId = requireId(q, 'staffId', '员工');
@@ -194,7 +198,7 @@ export default defineModule({
       return { ...envelope(rows), total };
     });
 
-    app.get('/app/workflow.listWorkflowAuditInfo', async (request) => {
+    app.get('/app/workflow.listWorkflowAuditInfo', { config: { scope: { community: ['communityId'], records: { businessKey: 'purchase_apply' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const key = requireId(q, 'businessKey', '单据');
@@ -211,12 +215,12 @@ export default defineModule({
 
     // ---- applications
 
-    app.get('/callComponent/purchaseApplyManage/list', async (request) => {
+    app.get('/callComponent/purchaseApplyManage/list', { config: { scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const q = request.query;
-      const type = orderType(q);
       const applyOrderId = optionalText(q, 'applyOrderId', { label: '申请', digits: true }) ?? null;
       // the issue and receipt screens ask for one application without a community: any of the caller's
       const communities = applyOrderId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
+      const type = orderType(q);
       const page = readPage(q, { page: 1, row: 10 });
       const marks = communities.map(() => '?').join(',') || "''";
       const where = `WHERE a.community_id IN (${marks}) AND a.res_order_type = ? AND (? IS NULL OR a.apply_order_id = ?)`;
@@ -235,10 +239,10 @@ export default defineModule({
       const input = { communityId, resOrderType: type, ...applicant(body), lines: fileLines(body).lines, staffId };
       return answer(() => envelope({ applyOrderId: fileApply(db, actorOf(request), input, now()) }, '提交成功'));
     };
-    app.post('/app/purchase/purchaseApply', file(ORDER_TYPE.purchase));
-    app.post('/app/collection/goodsCollection', file(ORDER_TYPE.requisition));
+    app.post('/app/purchase/purchaseApply', { config: { scope: COMMUNITY } }, file(ORDER_TYPE.purchase));
+    app.post('/app/collection/goodsCollection', { config: { scope: COMMUNITY } }, file(ORDER_TYPE.requisition));
 
-    app.post('/app/purchase/urgentPurchaseApply', async (request) => {
+    app.post('/app/purchase/urgentPurchaseApply', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const body = request.body;
       const communityId = requireCommunity(request, body);
       const actor = actorOf(request);
@@ -248,7 +252,7 @@ export default defineModule({
       return answer(() => envelope({ applyOrderId: urgentPurchase(db, actor, { communityId, ...applicant(body), lines, prices }, now()) }, '采购成功，已入库'));
     });
 
-    app.post('/callComponent/deletePurchaseApply/delete', async (request) => {
+    app.post('/callComponent/deletePurchaseApply/delete', { config: { scope: { records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const applyOrderId = requireId(request.body, 'applyOrderId', '申请');
       if (!scopedApply(db, request, applyOrderId)) return envelopeError('申请不存在');
       return answer(() => {
@@ -277,21 +281,22 @@ export default defineModule({
       const { rows, total } = taskRows({ type, open, staff: currentStaff(request), page });
       return listResult(key, rows, total, page.row);
     };
-    app.get('/callComponent/myAuditOrders/list', taskList(ORDER_TYPE.purchase, true, 'resourceOrders'));
-    app.get('/app/collection/getCollectionAuditOrder', taskList(ORDER_TYPE.requisition, true, 'data'));
-    app.get('/callComponent/auditUser.listAuditHistoryOrders', taskList(ORDER_TYPE.purchase, false, 'resourceOrders'));
-    app.get('/callComponent/auditUser.listItemOutAuditHistoryOrders', taskList(ORDER_TYPE.requisition, false, 'resourceOrders'));
+    app.get('/callComponent/myAuditOrders/list', { config: { scope: 'none' } }, taskList(ORDER_TYPE.purchase, true, 'resourceOrders'));
+    app.get('/app/collection/getCollectionAuditOrder', { config: { scope: 'none' } }, taskList(ORDER_TYPE.requisition, true, 'data'));
+    app.get('/callComponent/auditUser.listAuditHistoryOrders', { config: { scope: 'none' } }, taskList(ORDER_TYPE.purchase, false, 'resourceOrders'));
+    app.get('/callComponent/auditUser.listItemOutAuditHistoryOrders', { config: { scope: 'none' } }, taskList(ORDER_TYPE.requisition, false, 'resourceOrders'));
 
     // a decision ("1100"/"1200" with noticeState) or a finish ("1200" without one)
-    app.post('/callComponent/myAuditOrders/audit', async (request) => {
+    app.post('/callComponent/myAuditOrders/audit', { config: { scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const body = request.body;
+      // a finish and the purchaser's close send no community: the application's own is checked
+      if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
       const applyOrderId = requireId(body, 'applyOrderId', '申请');
+      if (!scopedApply(db, request, applyOrderId)) return envelopeError('申请不存在');
       const taskId = requireId(body, 'taskId', '任务');
       const state = requireText(body, 'state', { label: '审核状态', oneOf: ['1100', '1200'] });
       const remark = requireText(body, 'remark', { label: '原因', max: 200 });
       const noticeState = optionalText(body, 'noticeState', { label: 'noticeState', oneOf: ['1001', '1002', '1004'] });
-      if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
-      if (!scopedApply(db, request, applyOrderId)) return envelopeError('申请不存在');
       return answer(() => envelope({}, decide(db, actorOf(request), { taskId, applyOrderId, state, remark, finish: noticeState === undefined }, now())));
     });
 
@@ -299,6 +304,7 @@ export default defineModule({
 
     const store = (kind: OrderType) => async (request: FastifyRequest) => {
       const body = request.body;
+      if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
       const applyOrderId = requireId(body, 'applyOrderId', '申请');
       const apply = scopedApply(db, request, applyOrderId);
       if (!apply) return envelopeError('申请不存在');
@@ -316,8 +322,8 @@ export default defineModule({
       const storeId = currentStaff(request).storeId;
       return answer(() => envelope({}, storeQuantities(db, actorOf(request), { taskId, applyOrderId, kind, lines, storeId }, now())));
     };
-    app.post('/app/purchase/resourceEnter', store(ORDER_TYPE.purchase));
-    app.post('/app/collection/resourceOut', store(ORDER_TYPE.requisition));
+    app.post('/app/purchase/resourceEnter', { config: { scope: APPLY } }, store(ORDER_TYPE.purchase));
+    app.post('/app/collection/resourceOut', { config: { scope: APPLY } }, store(ORDER_TYPE.requisition));
   },
 });
 

@@ -175,5 +175,22 @@ function seedApplications(db: Db) {
   file('weixiu1', ORDER_TYPE.requisition, 'gardenWorks', [['空气开关(32A)', 2]], '2栋配电箱维修', at(1, 11));
   const toIssue = file('weixiu2', ORDER_TYPE.requisition, 'gardenWorks', [['LED灯泡(9W)', 5]], '地下车库照明更换', at(2, 9));
   agree(toIssue, APPROVER, '同意', at(2, 11));
+
+  // 栩宁家雅苑: one purchase waiting for 王主管
+  const yayuan = COMMUNITIES.yayuan.communityId;
+  fileApply(
+    db,
+    actor('weixiu2'),
+    {
+      communityId: yayuan,
+      resOrderType: ORDER_TYPE.purchase,
+      endUserName: STAFF.weixiu2.name,
+      endUserTel: STAFF.weixiu2.tel,
+      description: '雅苑地库照明更换',
+      lines: [{ resId: storehouseGoodsId(db, 'yayuanCentral', 'LED灯泡(9W)'), quantity: 10, remark: '' }],
+      staffId: firstApprover(db, yayuan, FLOW.purchase)!.userId,
+    },
+    at(1, 15),
+  );
 }
 
