@@ -216,7 +216,9 @@ export type DownloadState =
   | { kind: 'connected' }
   | { kind: 'progress'; received: number; total: number }
   | { kind: 'done'; status: number; file: string | null }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** the address was given to the system's own download (and installer), which reports on its own */
+  | { kind: 'handed'; url: string };
 
 export interface Installer {
   /** May throw when the download cannot be created (a malformed address). */
