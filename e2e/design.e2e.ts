@@ -205,6 +205,12 @@ describe('design: every built screen at 375×667', () => {
       ['selectFloor', route('/pages/selectFloor/selectFloor', { communityId: garden })],
       ['selectUnit', route('/pages/selectUnit/selectUnit', { communityId: garden, floorId: seededFloor('garden', '1').floorId })],
       ['selectRoom', route('/pages/selectRoom/selectRoom', { communityId: garden, floorId: seededFloor('garden', '1').floorId, unitId: seededUnit('garden', '1-1').unitId })],
+      ['purchaseApplyManage', '/pages/purchaseApplyManage/purchaseApplyManage'],
+      ['itemOutManage', '/pages/itemOutManage/itemOutManage'],
+      ['addPurchaseApplyStep', '/pages/addPurchaseApplyStep/addPurchaseApplyStep'],
+      ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
+      ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
+      ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);
