@@ -225,6 +225,12 @@ describe('design: every built screen at 375×667', () => {
       ['roomRenovationRecord', route('/pages/roomRenovationRecord/roomRenovationRecord', { apply: JSON.stringify(renovation) })],
       ['roomRenovationRecordHandle', route('/pages/roomRenovationRecordHandle/roomRenovationRecordHandle', { apply: JSON.stringify(renovation) })],
       ['roomRenovationRecordDetail', route('/pages/roomRenovationRecordDetail/roomRenovationRecordDetail', { apply: JSON.stringify(followUp) })],
+      ['purchaseApplyManage', '/pages/purchaseApplyManage/purchaseApplyManage'],
+      ['itemOutManage', '/pages/itemOutManage/itemOutManage'],
+      ['addPurchaseApplyStep', '/pages/addPurchaseApplyStep/addPurchaseApplyStep'],
+      ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
+      ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
+      ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);

@@ -27,6 +27,8 @@ import fee from './routes/fee';
 import meter from './routes/meter';
 import vacantRoom from './routes/vacantRoom';
 import renovation from './routes/renovation';
+import goods from './routes/goods';
+import workflow from './routes/workflow';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -48,6 +50,8 @@ export const modules: DemoModule[] = [
   meter,
   vacantRoom,
   renovation,
+  goods,
+  workflow,
 ];
 
 export interface DemoOptions {
