@@ -68,7 +68,7 @@ describe('property and fees', () => {
     await signIn(page, 'wyzhuguan');
     await tile(page, '收银台').tap();
     await expectHeading(page, '收银台');
-    const search = page.getByRole('searchbox', { name: '输入房屋编号 楼栋-单元-房屋' });
+    const search = page.getByRole('textbox', { name: '输入房屋编号 楼栋-单元-房屋' });
     await search.fill('1-1');
     await button(page, '搜索').tap();
     await expectToast(page, '输入房屋格式错误，如1-1-1');
