@@ -209,6 +209,12 @@ describe('property and fees', () => {
     await button(page, '验房').tap();
     const dialog = page.getByRole('dialog', { name: '验房' });
     await dialog.waitFor();
+    // the dimmed background closes it; a tap inside does not
+    await page.touchscreen.tap(187, 40);
+    await dialog.waitFor({ state: 'hidden' });
+    await button(page, '验房').tap();
+    await dialog.getByText('验房备注').tap();
+    expect(await dialog.isVisible()).toBe(true);
     await button(dialog, '保存').tap();
     await expectToast(page, '请选择验房状态');
     await dialog.getByRole('button', { name: /^验房状态/ }).tap();
