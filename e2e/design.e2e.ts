@@ -157,9 +157,9 @@ async function pick(page: Page, text: string) {
 }
 
 // records the property screens take in their query, as their lists hand them on
-const vacantApply = { ardId: fixedId('96', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
-const renovation = { rId: fixedId('98', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
-const followUp = { recordId: fixedId('99', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
+const vacantApply = { ardId: fixedId('55', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
+const renovation = { rId: fixedId('57', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
+const followUp = { recordId: fixedId('58', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
 
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
@@ -225,6 +225,12 @@ describe('design: every built screen at 375×667', () => {
       ['roomRenovationRecord', route('/pages/roomRenovationRecord/roomRenovationRecord', { apply: JSON.stringify(renovation) })],
       ['roomRenovationRecordHandle', route('/pages/roomRenovationRecordHandle/roomRenovationRecordHandle', { apply: JSON.stringify(renovation) })],
       ['roomRenovationRecordDetail', route('/pages/roomRenovationRecordDetail/roomRenovationRecordDetail', { apply: JSON.stringify(followUp) })],
+      ['purchaseApplyManage', '/pages/purchaseApplyManage/purchaseApplyManage'],
+      ['itemOutManage', '/pages/itemOutManage/itemOutManage'],
+      ['addPurchaseApplyStep', '/pages/addPurchaseApplyStep/addPurchaseApplyStep'],
+      ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
+      ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
+      ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);
@@ -253,7 +259,7 @@ describe('design: every built screen at 375×667', () => {
     trackRequests(page);
     await signInWithCommunity(page, 'weixiu1');
     await tile(page, '维修待办').waitFor();
-    await expect.poll(() => page.locator('.home__badge .van-badge').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.home__badge').count()).toBeGreaterThan(0);
     await audit(page, 'home-technician');
 
     await openRoute(page, '/pages/repairDispatch/repairDispatch');
