@@ -2,7 +2,7 @@
 // opens a task for the community's complaint handler; the handler's decision closes the task
 // and writes the step with its opinion. Every step is one transaction.
 import type { FastifyRequest } from 'fastify';
-import { currentStaff, requireCommunity, type Staff } from '../lib/auth';
+import { requireCommunity, type Staff } from '../lib/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
 import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
