@@ -185,9 +185,9 @@ async function pick(page: Page, text: string) {
 }
 
 // records the property screens take in their query, as their lists hand them on
-const vacantApply = { ardId: fixedId('96', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
-const renovation = { rId: fixedId('98', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
-const followUp = { recordId: fixedId('99', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
+const vacantApply = { ardId: fixedId('55', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
+const renovation = { rId: fixedId('57', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
+const followUp = { recordId: fixedId('58', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
 
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
