@@ -198,21 +198,6 @@ export default defineModule({
       return { ...envelope(rows), total };
     });
 
-    app.get('/app/workflow.listWorkflowAuditInfo', { config: { scope: { community: ['communityId'], records: { businessKey: 'purchase_apply' } } } }, async (request) => {
-      const q = request.query;
-      const communityId = requireCommunity(request, q);
-      const key = requireId(q, 'businessKey', '单据');
-      const rows = db
-        .prepare(
-          `SELECT t.task_id AS taskId, t.audit_time AS auditTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
-           FROM workflow_task t JOIN staff s ON s.user_id = t.staff_id
-           WHERE t.business_key = ? AND t.community_id = ? ORDER BY t.seq`,
-        )
-        .all(key, communityId)
-        .map((r) => (r.endTime === null ? { ...r, endTime: undefined } : r));
-      return envelope(rows);
-    });
-
     // ---- applications
 
     app.get('/callComponent/purchaseApplyManage/list', { config: { scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
@@ -327,3 +312,14 @@ export default defineModule({
   },
 });
 
+/** The workflow steps of a goods document (application, requisition, allocation) of the community. */
+export function goodsWorkflowSteps(db: Db, businessKey: string, communityId: string): unknown[] {
+  return db
+    .prepare<Record<string, unknown>>(
+      `SELECT t.task_id AS taskId, t.audit_time AS auditTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
+       FROM workflow_task t JOIN staff s ON s.user_id = t.staff_id
+       WHERE t.business_key = ? AND t.community_id = ? ORDER BY t.seq`,
+    )
+    .all(businessKey, communityId)
+    .map((r) => (r.endTime === null ? { ...r, endTime: undefined } : r));
+}

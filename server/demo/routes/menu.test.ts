@@ -22,7 +22,7 @@ describe('home screen endpoints', () => {
     expect(groups).toHaveLength(1);
     const childs = groups[0]!.childs;
     expect(childs.map((c) => c.seq)).toEqual([...childs.map((c) => c.seq)].sort((a, b) => a - b));
-    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(24);
+    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(25);
     expect(childs.find((c) => c.href === '/pages/repairDispatch/repairDispatch')).toMatchObject({ name: '维修待办', isShow: 'Y' });
     for (const c of childs) expect(c.href).toMatch(/^\/pages\/(\w+)\/\1$/);
     // every picture the menu names is served, as a real PNG

@@ -129,5 +129,4 @@ export const listRepairStaffs = (frame: Frame, params: StationQuery) =>
 export const robRepairOrder = (frame: Frame, params: { communityId: string; repairId: string }) =>
   call<Outcome>(frame, { method: 'POST', key: 'robRepairOrder', data: params }, { ok: 'envelope', loading: true, ...outcome('抢单失败') });
 
-/** A route with its query, every value encoded; the page stack decodes them again. */
-export { routeWith } from '@/lib/corvel/util';
+export { routeWith } from '@/lib/corvel/routeWith';

@@ -35,12 +35,3 @@ export function requestId(random: () => number = Math.random): string {
   }
   return out;
 }
-
-/** A route with its query; every value is encoded, so a record as JSON text survives. */
-export function routeWith(route: string, query: Record<string, unknown>): string {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
-    .join('&');
-  return `${route}?${q}`;
-}

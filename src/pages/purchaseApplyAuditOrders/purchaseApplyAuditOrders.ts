@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asText, type Rec } from '@/lib/corvel/api';
 import { createPagedList, type LoadingStatus, type PageAnswer } from '@/lib/corvel/pagedList';
-import { routeWith, sameCode } from '@/lib/corvel/util';
+import { sameCode } from '@/lib/corvel/util';
+import { routeWith } from '@/lib/corvel/routeWith';
 import {
   GOODS_CODES, listAllocationStoreHisAuditOrders, listAuditHistoryOrders, listItemOutAuditHistoryOrders, listMyAllocationStoreAuditOrders,
   listMyAuditOrders, listMyItemOutOrders, listWorkflowStepStaffs, saveAuditAllocationStoreOrder, saveMyAuditOrders,

@@ -4,7 +4,8 @@ import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asText } from '@/lib/corvel/api';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { routeWith, sameCode } from '@/lib/corvel/util';
+import { sameCode } from '@/lib/corvel/util';
+import { routeWith } from '@/lib/corvel/routeWith';
 import { codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyList, type Application } from '@/api/goods/goods';
 
 export const applyListKinds = {
