@@ -92,7 +92,7 @@ export function allRecords(db: Db, sql: string, args: unknown[]): Record<string,
   const keys = names;
   return (st.all(...args) as unknown as unknown[][]).map((values) => {
     const r: Record<string, unknown> = {};
-    for (let i = 0; i < keys.length; i++) r[keys[i]] = values[i];
+    keys.forEach((k, i) => (r[k] = values[i]));
     return r;
   });
 }

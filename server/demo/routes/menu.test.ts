@@ -36,7 +36,7 @@ describe('home screen endpoints', () => {
     const t = await demo.signIn(login);
     const res = await demo.call('GET', 'app/query.menu.info', { token: t, query: { userId: STAFF[login].userId, groupType: 'P_APP' } });
     const groups = res.json() as { childs: { name: string; isShow: string }[] }[];
-    return groups[0].childs.filter((c) => c.isShow === 'Y').map((c) => c.name);
+    return (groups[0]?.childs ?? []).filter((c) => c.isShow === 'Y').map((c) => c.name);
   };
 
   it.each([

@@ -98,7 +98,7 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
 /** A post the demo does not know sees the notices only. */
 const DEFAULT_ROUTES = ['notice'];
 
-const routeOf = (e: MenuEntry) => e.href.split('/')[2];
+const routeOf = (e: MenuEntry) => e.href.split('/')[2] ?? '';
 
 /** The menu entries of a post, in menu order. */
 export function menuFor(relCd: string): MenuEntry[] {
