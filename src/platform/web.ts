@@ -8,6 +8,8 @@ import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platfor
 declare const __APP_VERSION__: string;
 
 const DEFAULT_TIMEOUT = 60000;
+const POSITION_TIMEOUT = 5000;
+const MAP_TIMEOUT = 10000;
 
 function webStore(): KeyValueStore {
   return {
@@ -47,32 +49,6 @@ function webHttp(): Http {
       } finally {
         window.clearTimeout(timer);
       }
-    },
-    jsonp(url, query, timeoutMs = DEFAULT_TIMEOUT) {
-      return new Promise((resolve, reject) => {
-        const name = `__jsonp_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-        const script = document.createElement('script');
-        const w = window as unknown as Record<string, unknown>;
-        const done = () => {
-          window.clearTimeout(timer);
-          delete w[name];
-          script.remove();
-        };
-        const timer = window.setTimeout(() => {
-          done();
-          reject({ errMsg: 'jsonp:fail timeout' });
-        }, timeoutMs);
-        w[name] = (data: unknown) => {
-          done();
-          resolve(data);
-        };
-        script.onerror = () => {
-          done();
-          reject({ errMsg: 'jsonp:fail' });
-        };
-        script.src = `${url}${url.includes('?') ? '&' : '?'}${buildQuery({ ...query, output: 'jsonp', callback: name })}`;
-        document.head.appendChild(script);
-      });
     },
   };
 }
@@ -159,10 +135,20 @@ async function readAsBase64(path: string): Promise<string> {
   });
 }
 
+/**
+ * A package on the page's own origin is fetched here, with progress and its status. One on any
+ * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
+ * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ */
 function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
+  if (address.origin !== window.location.origin) {
+    window.open(address.toString(), '_blank', 'noopener');
+    onState({ kind: 'handed', url: address.toString() });
+    return;
+  }
   void (async () => {
     let status = 0;
     try {
@@ -218,9 +204,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   });
 
   // One guard entry above the base entry: the browser's back button pops it, we treat
-  // that as a back press and push the guard again unless the app was left.
-  window.history.replaceState({ xnj: 'base' }, '', window.location.href);
-  window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  // that as a back press and push the guard again unless the app was left. A reload stands on
+  // the guard of the run before, right above its base: both are reused, so that leaving is
+  // still one step back and not one more per reload.
+  if ((window.history.state as { xnj?: string } | null)?.xnj !== 'guard') {
+    window.history.replaceState({ xnj: 'base' }, '', window.location.href);
+    window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  }
   window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
     const mark = (e.state as { xnj?: string } | null)?.xnj;
@@ -292,15 +282,40 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         },
       },
       location: {
-        getPosition: () =>
-          new Promise((resolve, reject) => {
-            if (!window.navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' });
+        getPosition: ({ timeoutMs = POSITION_TIMEOUT } = {}) =>
+          new Promise((resolve) => {
+            if (!window.navigator.geolocation) return resolve(null);
+            // the browser's own time-out does not count the permission prompt: keep a clock of our own
+            const timer = window.setTimeout(() => resolve(null), timeoutMs);
             window.navigator.geolocation.getCurrentPosition(
-              (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, type: 'wgs84' }),
-              (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
-              { enableHighAccuracy: true, timeout: DEFAULT_TIMEOUT },
+              (p) => {
+                window.clearTimeout(timer);
+                // the transform loads with the one screen that asks for a position
+                import('./gcj02').then(
+                  ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+                  () => resolve(null),
+                );
+              },
+              () => {
+                window.clearTimeout(timer);
+                resolve(null);
+              },
+              { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 30_000 },
             );
           }),
+      },
+      map: {
+        async reverseGeocode(location) {
+          const url = new URL(`host/map/geocoder?${buildQuery({ location })}`, window.location.href);
+          url.hash = '';
+          try {
+            const res = await window.fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(MAP_TIMEOUT) });
+            if (!res.ok) return null;
+            return parseBody(await res.text());
+          } catch {
+            return null;
+          }
+        },
       },
       qr: {
         async render(text, o) {
