@@ -18,7 +18,7 @@ const STAFF = { wyzhuguan: '302026122300000001', weixiu1: '302026122300000002', 
 const STORE = '402026122300000001';
 const OPEN = ['2100', '1100', '1200', '1300'];
 
-// tables the areas of today seed and list themselves; any other table with a community is a later area's
+// tables this bench knows or seeds itself; the later areas' complaint, fee and goods tables are grown from their seed
 const KNOWN = new Set([
   'meta', 'id_seq', 'store', 'community', 'org', 'staff', 'staff_community', 'privilege', 'staff_privilege', 'session', 'file',
   'staff_app_auth', 'staff_auth_code', 'advert', 'user_attr', 'notice', 'activities', 'floor', 'unit', 'owner', 'room',
@@ -97,7 +97,9 @@ export function seedOrders(file, n) {
   // later areas' tables: their seed rows again and again under new keys, up to n rows each
   const cloned = [];
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all().map((r) => r.name);
-  for (const table of tables.filter((t) => !KNOWN.has(t))) {
+  // the volume of complaints, fees and goods grows with time like the orders; plans and settings do not
+  const growing = /complaint|fee|goods|purchase|allocation|item_out|storehouse|resource/;
+  for (const table of tables.filter((t) => !KNOWN.has(t) && growing.test(t))) {
     const cols = db.prepare('SELECT name, pk, type FROM pragma_table_info(?)').all(table);
     const pk = cols.filter((c) => c.pk > 0);
     if (!cols.some((c) => c.name === 'community_id') || pk.length !== 1) continue;
