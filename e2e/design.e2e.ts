@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { checkA11y, expectHomeScreen, openApp, readStorage, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STORE } from '../server/demo/seed';
 import { seededOrderId } from '../server/demo/routes/repairSeed';
-import { seededFloor, seededUnit } from '../server/demo/routes/roomSeed';
+import { seededFloor, seededRoom, seededUnit } from '../server/demo/routes/roomSeed';
+import { FEES } from '../server/demo/routes/feeSeed';
+import { fixedId } from '../server/demo/lib/db';
 
 // Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
 // smaller than 44 × 44 px, axe finds nothing serious, and a picture of each is kept for a look.
@@ -154,6 +156,11 @@ async function pick(page: Page, text: string) {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+// records the property screens take in their query, as their lists hand them on
+const vacantApply = { ardId: fixedId('96', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
+const renovation = { rId: fixedId('98', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
+const followUp = { recordId: fixedId('99', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
+
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
 describe('design: every built screen at 375×667', () => {
@@ -205,6 +212,25 @@ describe('design: every built screen at 375×667', () => {
       ['selectFloor', route('/pages/selectFloor/selectFloor', { communityId: garden })],
       ['selectUnit', route('/pages/selectUnit/selectUnit', { communityId: garden, floorId: seededFloor('garden', '1').floorId })],
       ['selectRoom', route('/pages/selectRoom/selectRoom', { communityId: garden, floorId: seededFloor('garden', '1').floorId, unitId: seededUnit('garden', '1-1').unitId })],
+      ['roomDetail', '/pages/roomDetail/roomDetail'],
+      ['feeDetail', route('/pages/feeDetail/feeDetail', { feeId: FEES[0]?.feeId ?? '' })],
+      ['roomPayFee', '/pages/roomPayFee/roomPayFee'],
+      ['payFeeByQrCode', route('/pages/payFeeByQrCode/payFeeByQrCode', { communityId: garden, roomId: seededRoom('garden', '1-1-101').roomId })],
+      ['meterReading', '/pages/meterReading/meterReading'],
+      ['addmeter', '/pages/addmeter/addmeter'],
+      ['applyRoom', '/pages/applyRoom/applyRoom'],
+      ['applyRoomDetail', route('/pages/applyRoomDetail/applyRoomDetail', { apply: JSON.stringify(vacantApply) })],
+      ['roomRenovation', '/pages/roomRenovation/roomRenovation'],
+      ['roomRenovationDetail', route('/pages/roomRenovationDetail/roomRenovationDetail', { apply: JSON.stringify(renovation) })],
+      ['roomRenovationRecord', route('/pages/roomRenovationRecord/roomRenovationRecord', { apply: JSON.stringify(renovation) })],
+      ['roomRenovationRecordHandle', route('/pages/roomRenovationRecordHandle/roomRenovationRecordHandle', { apply: JSON.stringify(renovation) })],
+      ['roomRenovationRecordDetail', route('/pages/roomRenovationRecordDetail/roomRenovationRecordDetail', { apply: JSON.stringify(followUp) })],
+      ['purchaseApplyManage', '/pages/purchaseApplyManage/purchaseApplyManage'],
+      ['itemOutManage', '/pages/itemOutManage/itemOutManage'],
+      ['addPurchaseApplyStep', '/pages/addPurchaseApplyStep/addPurchaseApplyStep'],
+      ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
+      ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
+      ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);

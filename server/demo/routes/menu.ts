@@ -57,6 +57,8 @@ export const MENU: MenuEntry[] = [
   entry(11, '巡检打卡', 'inspection', 'inspection', 'pin', GREEN),
   entry(12, '公告', 'notice', 'notice', 'bell', RED),
   entry(13, '房产信息', 'roomDetail', 'room', 'house', PURPLE),
+  // the cashier sits beside the room enquiry: both start from a room
+  entry(13.5, '收银台', 'roomPayFee', 'cashier', 'cart', PURPLE),
   entry(14, '水电抄表', 'meterReading', 'meter', 'meter', PURPLE),
   entry(15, '空置房', 'applyRoom', 'vacant-room', 'key', PURPLE),
   entry(16, '装修记录', 'roomRenovation', 'renovation', 'brush', PURPLE),
@@ -81,10 +83,13 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
     role: '维修师傅',
     routes: [...WORK_ORDERS, 'inspection', 'notice', 'roomDetail', 'meterReading', 'purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'resourceStoreManage', 'staffAuth'],
   },
-  // the service desk: work orders and return visits, complaints, rooms, vacant rooms and renovation
+  // the service desk: work orders and return visits, complaints, rooms and their fees, vacant rooms, renovation
   '3000': {
     role: '客服文员',
-    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
+    routes: [
+      ...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'roomPayFee', 'applyRoom', 'roomRenovation', 'itemOutManage',
+      'resourceStoreManage', 'staffAuth',
+    ],
   },
   // the storekeeper: purchases, requisitions and transfers, and their approval
   '4000': {
