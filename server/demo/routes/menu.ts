@@ -91,12 +91,13 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
       'resourceStoreManage', 'staffAuth',
     ],
   },
-  // the storekeeper: purchases, requisitions and transfers, and their approval
+  // the storekeeper: purchases, requisitions and transfers, and their steps in the approvals
+  // (he books approved purchases into stock and issues requisitions)
   '4000': {
     role: '库管员',
     routes: [
-      'notice', 'purchaseApplyManage', 'itemOutManage', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
-      'resourceStoreManage', 'purchase', 'staffAuth',
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage',
+      'allocationStorehouseAuditOrders', 'resourceStoreManage', 'purchase', 'staffAuth',
     ],
   },
 };
