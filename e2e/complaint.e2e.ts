@@ -1,15 +1,19 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { paint, rect, circle } from '../server/demo/lib/png';
 import {
+  back,
+  button,
   checkA11y,
   expectHeading,
   expectLoginScreen,
   expectToast,
+  look,
   openApp,
-  readStorage,
-  screenshot,
-  signIn,
+  row,
+  settled,
+  signInWithCommunity,
+  tile,
   usePhone,
   waitForRoute,
   withDb,
@@ -21,10 +25,6 @@ const DONE = '/pages/complaintFinish/complaintFinish';
 const DETAIL = '/pages/complaintOrderDetail/complaintOrderDetail';
 const HANDLE = '/pages/complaintHandle/complaintHandle';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-/** A row of a form or of a picker list: a button whose name starts with its title. */
-const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^\\s*${title}`) }).filter({ visible: true });
 const sheet = (page: Page) => page.locator('.van-popup--bottom').filter({ visible: true });
 const card = (page: Page, complaintId: string) => page.getByRole('article', { name: `投诉单${complaintId}` });
 
@@ -34,28 +34,10 @@ const picture = (name: string, colour: [number, number, number]) => ({
   buffer: paint(96, 72, [rect(0, 0, 96, 72, [240, 240, 236]), circle(48, 36, 20, colour)]),
 });
 
-/** Waits until no toast shows and no transition runs, so that axe sees the screen at rest. */
-async function settled(page: Page) {
-  const moving = page.locator('.van-toast, [class*="-enter-active"], [class*="-leave-active"]').filter({ visible: true });
-  await expect.poll(() => moving.count(), { timeout: 5000 }).toBe(0);
-}
-
-async function look(page: Page, label: string) {
-  await settled(page);
-  await checkA11y(page, label);
-  await screenshot(page, label);
-}
-
 async function pick(page: Page, option: string) {
   const s = sheet(page);
   await button(s, option).tap();
   await s.waitFor({ state: 'hidden' });
-}
-
-async function signInWithCommunity(page: Page, user: string) {
-  await signIn(page, user);
-  const current = async () => JSON.parse((await readStorage(page, ['currentCommunityInfo'])).currentCommunityInfo ?? '{}').communityId;
-  await expect.poll(current).toBe('702026122300000001');
 }
 
 async function switchUser(page: Page, user: string) {
@@ -64,10 +46,6 @@ async function switchUser(page: Page, user: string) {
   await openApp(page);
   await expectLoginScreen(page);
   await signInWithCommunity(page, user);
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
 }
 
 describe('complaints', () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiPost, appUrl, button, currentRoute, checkA11y, expectHeading, expectToast, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
+import { apiPost, appUrl, button, pickerCell, currentRoute, checkA11y, expectHeading, expectToast, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { seededSetting } from '../server/demo/routes/repairSeed';
 import { seededRoom } from '../server/demo/routes/roomSeed';
@@ -8,7 +8,6 @@ import { circle, paint, rect } from '../server/demo/lib/png';
 
 const reporter = '草稿验证';
 const opinion = '更换角阀一个，试水无渗漏';
-const pickerCell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) }).filter({ visible: true, hasNotText: label === '商品' ? '商品类型' : undefined });
 const photo = () => ({ name: 'valve.png', mimeType: 'image/png', buffer: paint(96, 72, [rect(0, 0, 96, 72, [230, 238, 250]), circle(48, 36, 20, [20, 100, 200])]) });
 const stateOf = (repairId: string) => withDb((db) => db.prepare('SELECT state FROM owner_repair WHERE repair_id = ?').get(repairId))?.state;
 

@@ -1,10 +1,9 @@
 // Helpers of the goods journeys: tiles, sheets, cards and what the demo database holds.
-import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { screenshot, visibleToasts, withDb } from './support';
+import type { Page } from 'playwright-core';
+import { tile as tileButton, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 
-const tileButton = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+export { back, button, capture, pickFromSheet as choose } from './support';
 
 /** Swipes the tile pages one page across with a finger (touch events, as the swipe listens to). */
 async function swipeTiles(page: Page, toLeft: boolean) {
@@ -34,22 +33,7 @@ export const tile = (page: Page, name: string) => ({
     throw new Error(`no home tile ${name}`);
   },
 });
-export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 export const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text }).filter({ visible: true }).first();
-export const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-
-/** Taps an entry of the open choice sheet, which closes it. */
-export async function choose(page: Page, text: string) {
-  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
-  await sheet.getByRole('button', { name: text, exact: true }).tap();
-  await sheet.waitFor({ state: 'hidden' });
-}
-
-/** A screenshot once the last message has faded, so that it hides nothing. */
-export async function capture(page: Page, name: string) {
-  await expect.poll(() => visibleToasts(page), { timeout: 5000 }).toEqual([]);
-  await screenshot(page, name);
-}
 
 /** Ticks goods in the open goods picker by their line title and saves. */
 export async function pickGoods(page: Page, titles: string[]) {

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { accessibleName, checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
 import { MENU } from '../server/demo/routes/menu';
 
 const garden = '702026122300000001';
 const shownTiles = MENU.filter((e) => e.isShow === 'Y').sort((a, b) => a.seq - b.seq);
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
 /** Swipes the tile pages one page to the left with a finger (touch events, as the swipe listens to). */
 async function swipeTiles(page: Page) {

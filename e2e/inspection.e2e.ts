@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { circle, paint, rect } from '../server/demo/lib/png';
 import { startHost, type RunningHost } from './support/host.mjs';
-import { checkA11y, expectHeading, expectToast, readStorage, screenshot, usePhone, waitForInteractive, waitForRoute, signIn } from './support';
+import { button, card, checkA11y, expectHeading, expectToast, look, readStorage, row, screenshot, settled, signIn, tile, usePhone, waitForInteractive, waitForRoute } from './support';
 import { wgs84ToGcj02 } from '../src/platform/gcj02';
 import { STAFF } from '../server/demo/seed';
 
@@ -17,11 +17,7 @@ const garden = '702026122300000001';
 const HERE = { latitude: 30.27, longitude: 120.15 };
 const ADDRESS = '浙江省杭州市西湖区栩宁路88号';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const row = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: new RegExp(`^\\s*${title}`) }).filter({ visible: true });
 const sheet = (page: Page) => page.locator('.van-popup--bottom.choice-sheet').filter({ visible: true });
-const taskCard = (page: Page, plan: string) => page.getByRole('article').filter({ hasText: plan });
 
 const picture = (i: number) => ({
   name: `p${i}.png`,
@@ -43,17 +39,6 @@ function fakeMapService() {
     start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`))),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-}
-
-async function settled(page: Page) {
-  const moving = page.locator('.van-toast, [class*="-enter-active"], [class*="-leave-active"]').filter({ visible: true });
-  await expect.poll(() => moving.count(), { timeout: 5000 }).toBe(0);
-}
-
-async function look(page: Page, label: string) {
-  await settled(page);
-  await checkA11y(page, label);
-  await screenshot(page, label);
 }
 
 async function pick(page: Page, option: string) {
@@ -91,7 +76,7 @@ describe('inspection rounds', () => {
     await tile(page, '巡检打卡').tap();
     await waitForRoute(page, LIST);
     await expectHeading(page, '巡检打卡');
-    await taskCard(page, '花园日常安防巡检').waitFor();
+    await card(page, '花园日常安防巡检').waitFor();
     return page;
   }
 
@@ -107,11 +92,11 @@ describe('inspection rounds', () => {
   it("an inspector checks a point of today's started task in, with the address the relay found, a patrol type, a description and a photo", async () => {
     const page = await start('wyzhuguan');
     await look(page, 'inspection');
-    await button(taskCard(page, '花园夜间设备巡检'), '我要巡检').tap();
+    await button(card(page, '花园夜间设备巡检'), '我要巡检').tap();
     await expectToast(page, '尚未开始');
     expect(await page.evaluate(() => location.hash)).toContain(LIST);
 
-    await button(taskCard(page, '花园日常安防巡检'), '我要巡检').tap();
+    await button(card(page, '花园日常安防巡检'), '我要巡检').tap();
     await waitForRoute(page, POINTS);
     await expectHeading(page, '巡检过程');
     await page.getByRole('heading', { name: '花园日常安防巡检' }).waitFor();
@@ -166,7 +151,7 @@ describe('inspection rounds', () => {
 
   it('a task handed to a colleague through the staff picker is then his, not the sender\'s', async () => {
     const page = await start('wyzhuguan');
-    await button(taskCard(page, '花园公共区域巡检'), '流转').tap();
+    await button(card(page, '花园公共区域巡检'), '流转').tap();
     await waitForRoute(page, TRANSFER);
     await expectHeading(page, '任务流转');
     await look(page, 'inspectionTransfer');
@@ -195,8 +180,8 @@ describe('inspection rounds', () => {
     await look(page, 'inspectionTransfer-filled');
     await button(page, '提交').tap();
     await waitForRoute(page, LIST);
-    await taskCard(page, '花园日常安防巡检').waitFor();
-    await expect(taskCard(page, '花园公共区域巡检').count()).resolves.toBe(0);
+    await card(page, '花园日常安防巡检').waitFor();
+    await expect(card(page, '花园公共区域巡检').count()).resolves.toBe(0);
 
     expect((await tasksOf('wyzhuguan')).map((t) => t.inspectionPlanName)).not.toContain('花园公共区域巡检');
     expect((await tasksOf('weixiu1')).find((t) => t.inspectionPlanName === '花园公共区域巡检')).toMatchObject({ planUserName: '李师傅' });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, expectHomeScreen, expectToast, signIn, usePhone } from './support';
+import { checkA11y, expectHeading, expectHomeScreen, expectToast, signIn, tile, usePhone } from './support';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' });
 
 describe('offline start', () => {

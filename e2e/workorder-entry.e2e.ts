@@ -8,7 +8,10 @@ import {
   expectToast,
   readStorage,
   screenshot,
+  settled,
   signIn,
+  signInWithCommunity,
+  tile,
   usePhone,
   openApp,
   waitForRoute,
@@ -19,17 +22,9 @@ const garden = { communityId: '702026122300000001', name: '栩宁家花园' };
 const ENTRY = '/pages/repairAdd/repairAdd';
 const POOL = '/pages/repairOrder/repairOrder';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 /** A row of the entry form or a picker row: a button whose name starts with its title. */
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^\\s*${title}`) });
 const popup = (page: Page) => page.locator('.van-popup--bottom').filter({ visible: true });
-
-/** Signs in and waits until the home screen has chosen the current community. */
-async function signInWithCommunity(page: Page, user: string, communityId = garden.communityId) {
-  await signIn(page, user);
-  const current = async () => JSON.parse((await readStorage(page, ['currentCommunityInfo'])).currentCommunityInfo ?? '{}').communityId;
-  await expect.poll(current).toBe(communityId);
-}
 
 /** Opens the app afresh at a route, which the app stacks above home. */
 async function openRoute(page: Page, route: string) {
@@ -37,12 +32,6 @@ async function openRoute(page: Page, route: string) {
   await page.goto('about:blank');
   await openApp(page, route);
   await waitForRoute(page, route.split('?')[0]!);
-}
-
-/** Waits until no toast shows and no transition runs, so that axe sees the screen at rest. */
-async function settled(page: Page) {
-  const moving = page.locator('.van-toast, [class*="-enter-active"], [class*="-leave-active"]').filter({ visible: true });
-  await expect.poll(() => moving.count(), { timeout: 5000 }).toBe(0);
 }
 
 /** Picks an option of the open choice sheet. */

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { checkA11y, demoPassword, expectHeading, expectToast, screenshot, signIn, usePhone, visibleToasts, waitForRoute, withDb } from './support';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { apiPost, back, button, capture, checkA11y, expectHeading, expectToast, pickerCell, pickFromSheet, screenshot, signIn, tile, tokenOf, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { seededSetting } from '../server/demo/routes/repairSeed';
 import { seededRoom } from '../server/demo/routes/roomSeed';
@@ -13,38 +13,7 @@ const TODO = '/pages/repairDispatch/repairDispatch';
 const reporter = '办结验证';
 const context = '卫生间水龙头滴水（办结验证）';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 const card = (page: Page) => page.getByRole('article').filter({ hasText: context });
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-
-/** Taps an entry of the open choice sheet, which closes it. */
-async function pickFromPicker(page: Page, text: string) {
-  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
-  await sheet.getByRole('button', { name: text, exact: true }).tap();
-  await sheet.waitFor({ state: 'hidden' });
-}
-
-/** A cell that opens a picker, by its label ("维修师傅", "商品类型"); "商品" is not "商品类型". */
-const pickerCell = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}`) }).filter({ visible: true, hasNotText: label === '商品' ? '商品类型' : undefined });
-
-/** A screenshot once the last message has faded, so that it hides nothing. */
-async function capture(page: Page, name: string) {
-  await expect.poll(() => visibleToasts(page), { timeout: 5000 }).toEqual([]);
-  await screenshot(page, name);
-}
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${inject('baseURL')}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-corvel-cookie': `_corvel_token_=${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return JSON.parse(text) as Record<string, unknown>;
-}
 
 const orderOf = (repairId: string) =>
   withDb((db) =>
@@ -73,8 +42,8 @@ describe('work-order handling', () => {
   let repairId = '';
 
   beforeAll(async () => {
-    const login = await post('app/loginProperty', { username: 'kefu', password: demoPassword });
-    const saved = await post(
+    const token = await tokenOf('kefu');
+    const saved = await apiPost(
       'callComponent/addOwnerRepair/save',
       {
         communityId: COMMUNITIES.garden.communityId,
@@ -88,7 +57,7 @@ describe('work-order handling', () => {
         repairObjId: seededRoom('garden', '3-2-302').roomId,
         repairChannel: 'D',
       },
-      String(login.token),
+      token,
     );
     repairId = String((saved.data as { repairId: string }).repairId);
     expect(orderOf(repairId).state).toBe('1000');
@@ -118,7 +87,7 @@ describe('work-order handling', () => {
 
     await pickerCell(page, '维修师傅').tap();
     await checkA11y(page, 'repairHandle staff picker');
-    await pickFromPicker(page, '李师傅');
+    await pickFromSheet(page, '李师傅');
     await expect(pickerCell(page, '维修师傅').innerText()).resolves.toContain('李师傅');
     await button(page, '提交').tap();
 
@@ -142,7 +111,7 @@ describe('work-order handling', () => {
     await expect(page.getByLabel('处理类型').inputValue()).resolves.toBe('办理转单');
     await checkA11y(page, 'repairHandle TRANSFER');
     await pickerCell(page, '维修师傅').tap();
-    await pickFromPicker(page, '李师傅');
+    await pickFromSheet(page, '李师傅');
     await page.getByLabel('处理意见').fill('转给自己');
     await button(page, '提交').tap();
     await expectToast(page, '不能转单给自己');
@@ -185,18 +154,18 @@ describe('work-order handling', () => {
     await button(page, '办结').tap();
     await expectToast(page, '请选择类型');
     await pickerCell(page, '维修类型').tap();
-    await pickFromPicker(page, '有偿服务');
+    await pickFromSheet(page, '有偿服务');
 
     // one item from the materials picker: a price range, so the price is typed
     await button(page, '选择商品').tap();
     const panel = page.getByRole('dialog', { name: '选择商品' });
     await panel.waitFor();
     await pickerCell(page, '商品类型').tap();
-    await pickFromPicker(page, '水电材料');
+    await pickFromSheet(page, '水电材料');
     await button(panel, '确定').tap();
     await expectToast(page, '请选择商品');
     await pickerCell(page, '商品').tap();
-    await pickFromPicker(page, '空气开关(32A)');
+    await pickFromSheet(page, '空气开关(32A)');
     await panel.getByText('价格范围35.00-60.00').waitFor();
     await button(panel, '确定').tap();
     await expectToast(page, '请输入有效金额');

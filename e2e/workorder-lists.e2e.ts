@@ -1,25 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { checkA11y, currentRoute, expectHeading, expectToast, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { back, button, buttonsOf, card, checkA11y, currentRoute, expectHeading, expectToast, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
 import { seededOrderId } from '../server/demo/routes/repairSeed';
 
 const garden = '702026122300000001';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 /** A pool row, by the description-free heading it shows ("1栋1单元101室-水电维修"). */
 const poolRow = (page: Page, heading: string) => page.locator('.pool__row').filter({ hasText: heading });
-/** A to-do or done card, by the order's description. */
-const card = (page: Page, context: string) => page.getByRole('article').filter({ hasText: context });
-const buttonsOf = async (scope: Locator) => (await scope.getByRole('button').allInnerTexts()).map((t) => t.trim());
 
 async function openTile(page: Page, name: string, title: string) {
   await tile(page, name).tap();
   await expectHeading(page, title);
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
 }
 
 /** Scrolls the shown screen to its end, as a finger would. */

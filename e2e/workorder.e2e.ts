@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessibleName, checkA11y, expectHeading, expectToast, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, button, buttonsOf, card, checkA11y, expectHeading, expectToast, pickFromSheet, row, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { circle, paint, rect } from '../server/demo/lib/png';
 
@@ -11,24 +11,11 @@ const repairReporter = '程亮';
 const reportContext = '卫生间顶棚渗水（全程验证）';
 const reportReporter = '韩梅';
 
-const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** A row of the entry form or a picker row: a button whose name starts with its title. */
-const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^\\s*${title}`) }).filter({ visible: true });
 const pickerCell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(\\s|$)`) }).filter({ visible: true });
-const card = (page: Page, context: string) => page.getByRole('article').filter({ hasText: context });
-const buttonsOf = async (scope: Locator) => (await scope.getByRole('button').allInnerTexts()).map((t) => t.trim());
 /** Forgets the session and leaves the app, so that the next sign-in starts it afresh. */
 async function signOut(page: Page) {
   await page.evaluate(() => localStorage.clear());
   await page.goto('about:blank');
-}
-
-/** Taps an entry of the open choice sheet (staff, kind of service, goods type, goods). */
-async function choose(page: Page, text: string) {
-  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
-  await sheet.getByRole('button', { name: text, exact: true }).tap();
-  await sheet.waitFor({ state: 'hidden' });
 }
 
 /** The handling screen shows its action as a read-only line. */
@@ -83,7 +70,7 @@ async function addPhoto(page: Page, section: string) {
 /** Fills the entry form for a room of 栩宁家花园 (building, unit and room through the pickers) and submits. */
 async function enterForRoom(page: Page, labels: { reporter: string; content: string }, o: { floor: string; unit: string; room: string; name: string; tel: string; context: string }) {
   await row(page, '位置').tap();
-  await choose(page, '房屋');
+  await pickFromSheet(page, '房屋');
   await row(page, '楼栋').tap();
   await waitForRoute(page, '/pages/selectFloor/selectFloor');
   await row(page, o.floor).tap();
@@ -142,7 +129,7 @@ describe('a repair order from entry to the done list', () => {
     await expectHeading(page, '订单处理');
     await page.getByRole('textbox', { name: '处理意见' }).fill('业主晚上在家，请带好灯具配件');
     await pickerCell(page, '维修师傅').tap();
-    await choose(page, '李师傅');
+    await pickFromSheet(page, '李师傅');
     await button(page, '提交').tap();
     await expectHeading(page, '维修工单池');
     await expect.poll(() => orderBy(repairContext)).toMatchObject({ state: '2100', cur: STAFF.weixiu1.userId });
@@ -173,14 +160,14 @@ describe('a repair order from entry to the done list', () => {
     await button(card(page, repairContext), '办结').tap();
     await expectAction(page, '办理结单');
     await pickerCell(page, '维修类型').tap();
-    await choose(page, '有偿服务');
+    await pickFromSheet(page, '有偿服务');
     await button(page, '选择商品').tap();
     const panel = page.getByRole('dialog', { name: '选择商品' });
     await panel.waitFor();
     await pickerCell(page, '商品类型').tap();
-    await choose(page, '水电材料');
+    await pickFromSheet(page, '水电材料');
     await pickerCell(page, '商品').tap();
-    await choose(page, 'LED灯泡(9W)');
+    await pickFromSheet(page, 'LED灯泡(9W)');
     await button(panel, '确定').tap();
     await panel.waitFor({ state: 'hidden' });
     await expect(page.getByLabel('总计').inputValue()).resolves.toBe('12');
@@ -234,7 +221,7 @@ describe('a report order through grab and return visit', () => {
     await button(todo, '办结').tap();
     await expectAction(page, '办理结单');
     await pickerCell(page, '处理类型').tap();
-    await choose(page, '无偿服务');
+    await pickFromSheet(page, '无偿服务');
     await page.getByRole('textbox', { name: '处理意见' }).fill('已封堵楼上管道渗漏点');
     await addPhoto(page, '报事后图片上传');
     await button(page, '办结').tap();
