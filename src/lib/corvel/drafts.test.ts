@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestFrame, type TestFrame } from '@/test/harness';
-import { createDraft, type DraftIo } from './drafts';
+import { createDraft, createDraftSlot, type DraftIo } from './drafts';
 
 interface Form {
   content: string;
@@ -15,7 +15,7 @@ function form(t: TestFrame, key = 'finish:1') {
     apply: (v) => Object.assign(state, v),
     isEmpty: (v) => v.content === '' && v.photos.length === 0,
   };
-  return { state, draft: createDraft(t.frame, key, io) };
+  return { state, io, draft: createDraft(t.frame, key, io) };
 }
 
 describe('form drafts', () => {
@@ -88,5 +88,32 @@ describe('form drafts', () => {
     await vi.advanceTimersByTimeAsync(500);
     await expect(b.draft.restore()).resolves.toBe(false);
     expect(b.state.content).toBe('typed');
+  });
+
+  it('a screen\'s slot: discarding before any draft opened resets nothing; after, it resets and keeps what comes next', async () => {
+    const kept = form(t);
+    kept.state.content = '旧草稿';
+    kept.draft.stop();
+    await t.platform.flush();
+
+    const screen = form(t);
+    screen.draft.stop(); // the slot opens the screen's drafts itself
+    const slot = createDraftSlot(() => createDraft(t.frame, 'finish:1', screen.io));
+    const reset = vi.fn(() => Object.assign(screen.state, { content: '', photos: [] }));
+    await expect(slot.discard(reset)).resolves.toBe(false);
+    expect(reset).not.toHaveBeenCalled();
+
+    await expect(slot.start()).resolves.toBe(true);
+    expect(slot.restored.value).toBe(true);
+    await expect(slot.discard(reset)).resolves.toBe(true);
+    expect(screen.state.content).toBe('');
+    expect(slot.restored.value).toBe(false);
+    expect(t.platform.draftData.has('finish:1')).toBe(false);
+
+    // the fresh draft keeps what is typed after the discard
+    screen.state.content = '重新填写';
+    slot.stop();
+    await t.platform.flush();
+    expect(t.platform.draftData.get('finish:1')).toMatchObject({ value: { content: '重新填写' } });
   });
 });

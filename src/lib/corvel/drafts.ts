@@ -1,6 +1,6 @@
 // Drafts of the long forms: kept while being filled, restored when the same form for the same
 // record opens again (after a reload or a closed tab), dropped on success or when discarded.
-import { reactive, watch } from 'vue';
+import { computed, reactive, shallowRef, watch, type ComputedRef } from 'vue';
 import type { Frame } from './frame';
 
 const VERSION = 1;
@@ -102,6 +102,47 @@ export function createDraft<T>(frame: Frame, key: string, io: DraftIo<T>): Draft
       }
       stopped = true;
       unwatch();
+    },
+  };
+}
+
+export interface DraftSlot {
+  /** For the view: a draft was restored (the "放弃草稿" offer shows). */
+  readonly restored: ComputedRef<boolean>;
+  /** Opens the screen's draft and puts a kept one back; true when one was. */
+  start(): Promise<boolean>;
+  /** Drops the open draft (after a success). */
+  drop(): Promise<void>;
+  /** Stops the open draft (the screen closed). */
+  stop(): void;
+  /** "放弃草稿": drops and stops the open draft, resets the form and keeps a fresh draft from then on; false when none was open. */
+  discard(reset: () => void): Promise<boolean>;
+}
+
+/** A screen's draft over its life: opened once the screen knows its record, `open` making a new one each time. */
+export function createDraftSlot(open: () => Draft): DraftSlot {
+  const current = shallowRef<Draft | null>(null);
+  return {
+    restored: computed(() => current.value?.state.restored ?? false),
+    start() {
+      const opened = open();
+      current.value = opened;
+      return opened.restore();
+    },
+    async drop() {
+      await current.value?.drop();
+    },
+    stop() {
+      current.value?.stop();
+    },
+    async discard(reset) {
+      const old = current.value;
+      if (!old) return false;
+      await old.drop();
+      old.stop();
+      reset();
+      current.value = open();
+      return true;
     },
   };
 }

@@ -1,7 +1,7 @@
 // The return visit after a finished work order: a score and the owner's suggestion.
 import type { OrderKind } from '@/api/repair/kind';
-import { computed, reactive, shallowRef } from 'vue';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { reactive } from 'vue';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { appraiseRepair } from '@/api/repair/handle';
@@ -32,7 +32,6 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
   });
 
   type Drafted = { rateSync: number; curAppraise: number; remark: string };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(visitKinds[kind].route, state.repairId), {
       read: () => ({ rateSync: state.rateSync, curAppraise: state.curAppraise, remark: state.remark }),
@@ -42,6 +41,7 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       },
       isEmpty: (v) => v.remark === '' && v.rateSync === 2 && v.curAppraise === 4,
     });
+  const draft = createDraftSlot(openDraft);
 
   return {
     state,
@@ -55,21 +55,17 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       state.publicArea = query.publicArea ?? '';
       state.communityId = query.communityId ?? '';
       if (state.repairId === '') return;
-      draft.value = openDraft();
-      void draft.value.restore();
+      void draft.start();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { rateSync: 2, curAppraise: 4, remark: '' });
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { rateSync: 2, curAppraise: 4, remark: '' });
+      });
     },
     /** The rating control's change event: the number of stars chosen. */
     onChange(value: number) {
@@ -84,7 +80,7 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
       if (sent.ok) {
-        await draft.value?.drop();
+        await draft.drop();
         feedback.toast({ title: '处理成功', icon: 'none', duration: 2000 });
         return frame.context.navigateBack();
       }

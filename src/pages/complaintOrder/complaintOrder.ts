@@ -1,6 +1,6 @@
 // Complaint entry on a resident's behalf ("投诉录单"), with the history of complaints one started.
-import { computed, reactive, shallowRef } from 'vue';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { computed, reactive } from 'vue';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText, type Rec } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
@@ -60,7 +60,6 @@ export function createComplaintOrderModel(frame: Frame) {
   // what the clerk typed survives a closed tab, pictures included
   const DRAFTED = ['floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'typeCdIndex', 'complaintName', 'tel', 'context'] as const;
   type Drafted = Pick<typeof state, (typeof DRAFTED)[number]> & { photos: string[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey('/pages/complaintOrder/complaintOrder', communityId()), {
       read: () => ({ ...(Object.fromEntries(DRAFTED.map((k) => [k, state[k]])) as Pick<typeof state, (typeof DRAFTED)[number]>), photos: [...state.photos] }),
@@ -70,6 +69,7 @@ export function createComplaintOrderModel(frame: Frame) {
       },
       isEmpty: (v) => DRAFTED.every((k) => v[k] === (k === 'typeCdIndex' ? -1 : '')) && v.photos.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   function takeHandOff(key: string, id: string, num: string) {
     const v = corvelContext.getParam(key);
@@ -96,22 +96,18 @@ export function createComplaintOrderModel(frame: Frame) {
     orderIcon: frame.staticUrl('img/order.png'),
     onLoad() {
       corvelContext.onLoad();
-      draft.value = openDraft();
-      void draft.value.restore();
+      void draft.start();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', typeCdIndex: -1, typeCd: '', complaintName: '', tel: '', context: '' });
-      photos.clear();
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', typeCdIndex: -1, typeCd: '', complaintName: '', tel: '', context: '' });
+        photos.clear();
+      });
     },
     onShow() {
       // a unit or room of the building chosen before would otherwise be filed under the new one
@@ -188,7 +184,7 @@ export function createComplaintOrderModel(frame: Frame) {
           lock,
         );
         if (!ok) return;
-        await draft.value?.drop();
+        await draft.drop();
         model.tabSelect(1);
       });
     },

@@ -1,7 +1,7 @@
 // Check-in at one point ("执行巡检"): how it was found, a description, one to four photos and
 // the phone's position, with the address of that position for the inspector to see.
-import { computed, reactive, shallowRef } from 'vue';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { computed, reactive } from 'vue';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { createPhotoSection } from '@/lib/corvel/photos';
@@ -37,7 +37,6 @@ export function createExcuteOneInspectionModel(frame: Frame) {
 
   // the inspector's findings survive a closed tab, pictures included; the position is taken anew
   type Drafted = { patrolIndex: number; patrolType: string; description: string; photos: string[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey('/pages/excuteOneInspection/excuteOneInspection', state.taskDetailId), {
       read: () => ({ patrolIndex: state.patrolIndex, patrolType: state.patrolType, description: state.description, photos: [...state.photos] }),
@@ -48,6 +47,7 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       },
       isEmpty: (v) => v.patrolType === '' && v.description === '' && v.photos.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   async function locate() {
     const position = await platform.services.location.getPosition();
@@ -81,22 +81,18 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       state.userName = asText(user?.userName);
       void loadPatrolTypes();
       if (state.taskDetailId === '') return;
-      draft.value = openDraft();
-      void draft.value.restore();
+      void draft.start();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { patrolIndex: 0, patrolType: '', description: '' });
-      photos.clear();
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { patrolIndex: 0, patrolType: '', description: '' });
+        photos.clear();
+      });
     },
     patrolChange(index: number) {
       state.patrolIndex = index;
@@ -150,7 +146,7 @@ export function createExcuteOneInspectionModel(frame: Frame) {
         state.onoff = true;
         feedback.hideLoading();
         if (status === 200) {
-          await draft.value?.drop();
+          await draft.drop();
           return context.navigateBack({ delta: 1 });
         }
         feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });

@@ -1,10 +1,10 @@
 // Entering a work order on an owner's behalf, for repair and report orders alike.
 import type { OrderKind } from '@/api/repair/kind';
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
 
@@ -159,7 +159,6 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
   // what the clerk typed survives a closed tab; the type list is the server's and comes anew
   const DRAFTED = ['repairScopeIndex', 'repairObjType', 'floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'repairType', 'bindRepairName', 'bindTel', 'bindDate', 'bindTime', 'context'] as const;
   type Drafted = Pick<typeof state, (typeof DRAFTED)[number]>;
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(labels.route, state.communityId), {
       read: () => Object.fromEntries(DRAFTED.map((k) => [k, state[k]])) as Drafted,
@@ -168,6 +167,7 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       },
       isEmpty: (v) => v.bindRepairName === '' && v.bindTel === '' && v.context === '' && v.floorId === '' && v.bindDate === NOT_PICKED && v.bindTime === NOT_PICKED,
     });
+  const draft = createDraftSlot(openDraft);
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
   const blank = { repairScopeIndex: 0, repairObjType: '001', floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', bindRepairName: '', bindTel: '', bindDate: NOT_PICKED, bindTime: NOT_PICKED, context: '' };
 
@@ -222,8 +222,8 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
     if (saved.ok) {
-      await draft.value?.drop();
-      draft.value?.stop();
+      await draft.drop();
+      draft.stop();
       return nav.redirectTo(labels.pool);
     }
     toast('服务器异常了');
@@ -260,28 +260,23 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       const current = community.getCurrentCommunity();
       state.communityId = asText(current.communityId);
       state.communityName = asText(current.name);
-      const opened = openDraft();
-      draft.value = opened;
-      void opened.restore().then((restored) => _loadRepairTypes(restored ? state.repairType : ''));
+      void draft.start().then((restored) => _loadRepairTypes(restored ? state.repairType : ''));
     },
     onShow() {
       rooms.readChoices();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
       rooms.removeChoices();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     /** "放弃草稿": the form starts empty again. */
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { ...blank });
-      draft.value = openDraft();
-      void _loadRepairTypes();
+      const discarded = await draft.discard(() => {
+        Object.assign(state, { ...blank });
+      });
+      if (discarded) void _loadRepairTypes();
     },
     _loadRepairTypes,
     /** Building, unit and room already chosen stay chosen. */

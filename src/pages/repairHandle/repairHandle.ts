@@ -1,7 +1,7 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
 import type { OrderKind } from '@/api/repair/kind';
-import { computed, reactive, shallowRef } from 'vue';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { computed, reactive } from 'vue';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
@@ -117,7 +117,6 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
 
   // the finish form takes longest to fill: it survives a closed tab, photos included
   type Drafted = { feeIndex: number; content: string; goods: GoodsRow[]; before: string[]; after: string[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(labels.route, state.repairId), {
       read: () => ({
@@ -140,6 +139,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       },
       isEmpty: (v) => v.feeIndex === 0 && v.content === '' && v.goods.length === 0 && v.before.length === 0 && v.after.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   const lock = createInFlight();
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
@@ -201,7 +201,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
     if (sent.ok) {
-      await draft.value?.drop();
+      await draft.drop();
       return frame.context.navigateBack();
     }
     toast(sent.text);
@@ -234,24 +234,20 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
       if (state.action === 'FINISH' && state.repairId !== '') {
-        draft.value = openDraft();
-        void draft.value.restore();
+        void draft.start();
       }
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { feeIndex: 0, feeFlag: '', content: '', resourceStoreInfo: [], amount: 0 });
-      sections.before.clear();
-      sections.after.clear();
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { feeIndex: 0, feeFlag: '', content: '', resourceStoreInfo: [], amount: 0 });
+        sections.before.clear();
+        sections.after.clear();
+      });
     },
     _changeStaff(index: number) {
       const choice = state.staffCloums[index];
