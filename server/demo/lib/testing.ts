@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildHost, type BuildHostOptions } from '../../app';
 import { DEMO_PASSWORD, STAFF, type StaffLogin } from '../seed';
 
@@ -44,5 +45,33 @@ export async function demoHost(options: Omit<BuildHostOptions, 'dataDir'> = {}, 
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A demo host for one block of tests, started before it and closed after it, with the given staff
+ * signed in: `get` and `post` call as one of them.
+ */
+export function useDemoHost(logins: readonly StaffLogin[], options: Omit<BuildHostOptions, 'dataDir'> = {}) {
+  let host: DemoHost | null = null;
+  const tokens = {} as Record<StaffLogin, string>;
+  beforeAll(async () => {
+    host = await demoHost(options);
+    for (const login of logins) tokens[login] = await host.signIn(login);
+  });
+  afterAll(() => host?.close());
+  const demo = () => {
+    if (!host) throw new Error('the demo host starts before the tests');
+    return host;
+  };
+  // a query's values are sent as their texts, whatever a test built them from
+  const asQuery = (query: Record<string, unknown>) => query as Record<string, string | number>;
+  return {
+    get demo() {
+      return demo();
+    },
+    tokens,
+    get: (login: StaffLogin, url: string, query: Record<string, unknown>) => demo().call('GET', url, { token: tokens[login], query: asQuery(query) }),
+    post: (login: StaffLogin, url: string, body: unknown) => demo().call('POST', url, { token: tokens[login], body }),
   };
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoHost, type DemoHost } from '../lib/testing';
+import { describe, expect, it } from 'vitest';
+import { useDemoHost } from '../lib/testing';
 import { zonedTime } from '../lib/time';
 import { encodePng } from '../lib/png';
 import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
@@ -11,19 +11,10 @@ type Row = Record<string, unknown>;
 const png64 = encodePng(2, 2, new Uint8Array(16).fill(90)).toString('base64');
 
 describe('complaint workflow', () => {
-  let demo: DemoHost;
-  const tokens = {} as Record<StaffLogin, string>;
   const clock = { t: zonedTime(2026, 12, 24, 10, 0, 0) };
-
-  beforeAll(async () => {
-    demo = await demoHost({ now: () => clock.t });
-    for (const login of ['kefu', 'wyzhuguan', 'weixiu1', 'cangguan'] as StaffLogin[]) tokens[login] = await demo.signIn(login);
-  });
-  afterAll(() => demo.close());
+  const { get, post } = useDemoHost(['kefu', 'wyzhuguan', 'weixiu1', 'cangguan'], { now: () => clock.t });
 
   const ids = (login: StaffLogin) => ({ userId: STAFF[login].userId, storeId: STORE.storeId });
-  const get = (login: StaffLogin, url: string, query: Row) => demo.call('GET', url, { token: tokens[login], query: query as Record<string, string> });
-  const post = (login: StaffLogin, url: string, body: Row) => demo.call('POST', url, { token: tokens[login], body });
   const todo = async (login: StaffLogin, extra: Row = {}) =>
     (await get(login, 'app/auditUser.listAuditComplaints', { page: 1, row: 15, ...ids(login), communityId: garden.communityId, ...extra })).json() as { complaints: Row[]; total: number };
   const history = async (login: StaffLogin, extra: Row = {}) =>

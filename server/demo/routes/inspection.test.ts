@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoHost, type DemoHost } from '../lib/testing';
+import { describe, expect, it } from 'vitest';
+import { useDemoHost } from '../lib/testing';
 import { zonedTime } from '../lib/time';
 import { encodePng } from '../lib/png';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
@@ -9,19 +9,11 @@ type Row = Record<string, unknown>;
 const png64 = encodePng(2, 2, new Uint8Array(16).fill(30)).toString('base64');
 
 describe('inspection rounds', () => {
-  let demo: DemoHost;
-  const tokens = {} as Record<StaffLogin, string>;
   // 22:30: the later task of the day is capped at the day's end and still lies ahead
   const clock = { t: zonedTime(2026, 12, 24, 22, 30, 0) };
+  const host = useDemoHost(['wyzhuguan', 'weixiu1', 'weixiu2'], { now: () => clock.t });
+  const { get, post } = host;
 
-  beforeAll(async () => {
-    demo = await demoHost({ now: () => clock.t });
-    for (const login of ['wyzhuguan', 'weixiu1', 'weixiu2'] as StaffLogin[]) tokens[login] = await demo.signIn(login);
-  });
-  afterAll(() => demo.close());
-
-  const get = (login: StaffLogin, url: string, query: Row) => demo.call('GET', url, { token: tokens[login], query: query as Record<string, string> });
-  const post = (login: StaffLogin, url: string, body: Row) => demo.call('POST', url, { token: tokens[login], body });
   const tasks = async (login: StaffLogin, communityId: string = garden.communityId) => {
     const res = await get(login, 'app/inspectionTask.listInspectionTasks', { communityId, page: 1, row: 10, planUserId: STAFF[login].userId, moreState: '20200405,20200406', isToday: 1 });
     expect(res.statusCode, res.body).toBe(200);
@@ -63,7 +55,7 @@ describe('inspection rounds', () => {
     expect(after).toMatchObject({ state: '20200407', description: '一切正常', patrolTypeName: '正常', latitude: 30.27, longitude: 120.15 });
     const photos = after.photos as { url: string }[];
     expect(photos).toHaveLength(2);
-    const served = await demo.app.inject({ method: 'GET', url: `/${photos[0]!.url}` });
+    const served = await host.demo.app.inject({ method: 'GET', url: `/${photos[0]!.url}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
     expect(byName(await tasks('wyzhuguan'), '花园日常安防巡检')).toMatchObject({ state: '20200406', stateName: '巡检中' });
     // no position is stored as none
@@ -115,6 +107,6 @@ describe('inspection rounds', () => {
     expect((await get('weixiu1', 'app/inspectionTask.listInspectionTasks', { communityId: yayuan.communityId, planUserId: STAFF.weixiu1.userId })).statusCode).toBe(403);
     const dict = await get('weixiu1', 'callComponent/core/list', { name: 'inspection_task_detail', type: 'patrol_type' });
     expect(dict.json()).toEqual([{ statusCd: '10001', name: '正常' }, { statusCd: '10002', name: '异常' }, { statusCd: '10003', name: '需维修' }]);
-    expect((await demo.call('GET', 'callComponent/core/list', { query: { name: 'x', type: 'y' } })).statusCode).toBe(401);
+    expect((await host.demo.call('GET', 'callComponent/core/list', { query: { name: 'x', type: 'y' } })).statusCode).toBe(401);
   });
 });
