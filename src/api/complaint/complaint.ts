@@ -47,6 +47,11 @@ export type NewComplaint = {
 const TEXT_FIELDS = ['complaintId', 'taskId', 'communityId', 'typeCd', 'typeCdName', 'complaintName', 'tel', 'floorNum', 'unitNum', 'roomNum', 'createTime', 'context', 'state', 'stateName'] as const;
 const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** A complaint another screen handed over (kept under a key), or null where none or no record was kept. */
+export function handedComplaint(stored: unknown): Complaint | null {
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? toComplaint(stored) : null;
+}
+
 export function toComplaint(v: unknown): Complaint {
   const r = asRecord(v);
   const out: Rec = { ...r };

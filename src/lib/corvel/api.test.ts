@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, BASE } from '@/test/harness';
 import type { HttpResponse } from '@/platform/types';
-import { call, outcome, succeeded, type Convention, type SuccessRule } from './api';
+import { call, outcome, recordOfJson, succeeded, type Convention, type SuccessRule } from './api';
 
 const PENDING = Symbol('pending');
 
@@ -88,5 +88,18 @@ describe('succeeded: which answers count as done', () => {
   ];
   it.each(rows)('%s', (_why, res, want) => {
     for (const rule of Object.keys(want) as SuccessRule[]) expect([rule, succeeded(res, rule)]).toEqual([rule, want[rule]]);
+  });
+});
+
+describe('recordOfJson: a record handed over as JSON text', () => {
+  it.each([
+    ['a record', '{"taskId":"T1","n":2}', { taskId: 'T1', n: 2 }],
+    ['broken JSON', '{"taskId":', {}],
+    ['a list', '[{"taskId":"T1"}]', {}],
+    ['null', 'null', {}],
+    ['an empty text', '', {}],
+    ['no text at all', undefined, {}],
+  ])('%s', (_name, text, expected) => {
+    expect(recordOfJson(text)).toEqual(expected);
   });
 });

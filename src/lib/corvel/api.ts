@@ -15,6 +15,15 @@ export function asRecord(v: unknown): Rec {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
 }
 
+/** A record handed over as JSON text (a route's query): {} when it is not one or does not parse. */
+export function recordOfJson(text: unknown): Rec {
+  try {
+    return asRecord(JSON.parse(asText(text)));
+  } catch {
+    return {};
+  }
+}
+
 export function asList<T = Rec>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { auditComplaint, toComplaint, type Complaint } from '@/api/complaint/complaint';
+import { auditComplaint, handedComplaint, type Complaint } from '@/api/complaint/complaint';
 import { complaintRows } from '@/pages/complaintOrderDetail/complaintOrderDetail';
 
 export const AUDIT_KEY = '_auditComplaint_';
@@ -38,8 +38,7 @@ export function createAuditComplaintOrderModel(frame: Frame) {
     onLoad(query: Record<string, string>) {
       corvelContext.onLoad();
       state.complaintId = asText(query.complaintId);
-      const stored = corvelContext.getJson(AUDIT_KEY + state.complaintId);
-      state.complaint = stored && typeof stored === 'object' && !Array.isArray(stored) ? toComplaint(stored) : null;
+      state.complaint = handedComplaint(corvelContext.getJson(AUDIT_KEY + state.complaintId));
     },
     resultChange(index: number) {
       state.resultIndex = index;

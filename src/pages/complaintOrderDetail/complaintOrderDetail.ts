@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
-import { listWorkflowAuditInfo, toComplaint, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
+import { handedComplaint, listWorkflowAuditInfo, toComplaint, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
 import { DETAIL_KEY } from '@/pages/complaintList/complaintList';
 
 /** The "订单信息" rows of a complaint, as the detail and the audit screen show them. */
@@ -42,8 +42,7 @@ export function createComplaintOrderDetailModel(frame: Frame) {
     async onLoad(query: Record<string, string>) {
       corvelContext.onLoad();
       state.complaintId = asText(query.complaintId);
-      const stored = corvelContext.getJson(DETAIL_KEY + state.complaintId);
-      state.complaint = stored && typeof stored === 'object' && !Array.isArray(stored) ? toComplaint(stored) : null;
+      state.complaint = handedComplaint(corvelContext.getJson(DETAIL_KEY + state.complaintId));
       state.steps = await listWorkflowAuditInfo(frame, { businessKey: state.complaintId, communityId: asText(state.complaint?.communityId) });
     },
   };

@@ -1,20 +1,14 @@
 // Handing an inspection task to a colleague ("任务流转").
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asRecord, asText } from '@/lib/corvel/api';
+import { asText, recordOfJson } from '@/lib/corvel/api';
 import { TASK_FIELDS, UpdateInspectionTask, type TransferBody } from '@/api/inspection/inspection';
 import type { StaffEntry } from '@/api/org/org';
 
 type TaskFields = Record<(typeof TASK_FIELDS)[number], string>;
 
 function parseTask(text: unknown): TaskFields {
-  let raw: unknown = {};
-  try {
-    raw = JSON.parse(asText(text, '{}'));
-  } catch {
-    raw = {};
-  }
-  const r = asRecord(raw);
+  const r = recordOfJson(text);
   return Object.fromEntries(TASK_FIELDS.map((k) => [k, asText(r[k])])) as TaskFields;
 }
 

@@ -1,7 +1,7 @@
 // The detail of a purchase application or requisition: its lines and its workflow steps.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asRecord, asText } from '@/lib/corvel/api';
+import { asNumber, asText, recordOfJson } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import type { Query } from '@/platform/types';
 import { GOODS_CODES, listWorkflowAuditInfo, queryPurchaseApplyList, type Application, type ApplyLine, type WorkflowStep } from '@/api/goods/goods';
@@ -31,14 +31,6 @@ export function stepEntry(s: WorkflowStep): TimelineEntry {
   const lines: TimelineLine[] = [{ time: s.auditTime, text: `到达 ${s.auditName} 工位` }];
   if (s.endTime) lines.push({ time: s.endTime, text: '处理完成' }, { text: `处理意见：${s.context}` });
   return { done: s.endTime !== '', lines };
-}
-
-function parseApply(text: string | undefined): Record<string, unknown> {
-  try {
-    return asRecord(JSON.parse(text ?? ''));
-  } catch {
-    return {};
-  }
 }
 
 export function createApplyDetailModel(frame: Frame) {
@@ -84,7 +76,7 @@ export function createApplyDetailModel(frame: Frame) {
     timeline: computed(() => state.auditInfos.map(stepEntry)),
     onLoad(query: Query) {
       corvelContext.onLoad();
-      const a = parseApply(query.apply);
+      const a = recordOfJson(query.apply);
       state.resOrderType = asText(a.resOrderType);
       state.applyOrderId = asText(a.applyOrderId);
       state.communityId = asText(community.getCurrentCommunity().communityId);
