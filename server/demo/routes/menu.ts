@@ -83,10 +83,10 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
     role: '维修师傅',
     routes: [...WORK_ORDERS, 'inspection', 'notice', 'roomDetail', 'meterReading', 'purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'resourceStoreManage', 'staffAuth'],
   },
-  // the service desk: work orders and return visits, complaints, rooms, vacant rooms and renovation
+  // the service desk: work orders and return visits, complaints, rooms and the cashier, vacant rooms and renovation
   '3000': {
     role: '客服文员',
-    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
+    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'roomPayFee', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
   },
   // the storekeeper: purchases, requisitions and transfers, and their approval
   '4000': {
