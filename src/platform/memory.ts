@@ -34,6 +34,8 @@ export interface MemoryPlatform extends Platform {
   installed: Set<string>;
   picked: PickedImage[][];
   previewed: { urls: string[]; current?: number }[];
+  /** picked pictures let go, in order */
+  released: string[];
   saved: string[];
   downloads: { url: string; onState: (s: DownloadState) => void }[];
   pushClientId: string | null;
@@ -137,6 +139,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         choose: async () => p.picked.shift() ?? [],
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
+        release: (path) => void p.released.push(path),
       },
       location: { getPosition: async () => ({ latitude: 22.54, longitude: 114.05, type: 'gcj02' }) },
       qr: {
@@ -171,6 +174,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     installed: new Set(),
     picked: [],
     previewed: [],
+    released: [],
     saved: [],
     downloads: [],
     pushClientId: null,

@@ -121,7 +121,7 @@ function systemInfo(): SystemInfo {
 // Picked files by their object URL: the page's CSP does not let fetch read blob: addresses.
 const pickedFiles = new Map<string, Blob>();
 
-function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
+function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -132,13 +132,7 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
     input.onchange = () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
-      resolve(
-        files.map((f) => {
-          const path = URL.createObjectURL(f);
-          pickedFiles.set(path, f);
-          return { path, name: f.name };
-        }),
-      );
+      resolve(files);
     };
     input.addEventListener('cancel', () => {
       input.remove();
@@ -147,6 +141,33 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/**
+ * "compressed" (asked for unless only "original" is) scales each picture down before it leaves
+ * the chooser, one after another so that only one full-size picture is decoded at a time; the
+ * full-size file is then let go.
+ */
+async function chooseImages(feedback: Feedback, count: number, camera: boolean, compressed: boolean): Promise<PickedImage[]> {
+  const files = await pickFiles(count, camera);
+  const picked: PickedImage[] = [];
+  if (files.length > 0 && compressed) feedback.showLoading('图片处理中');
+  try {
+    const shrink = compressed && files.length > 0 ? (await import('./web-image')).shrinkPicture : async (f: Blob) => f;
+    for (const f of files) {
+      const blob = await shrink(f).catch(() => f);
+      const path = URL.createObjectURL(blob);
+      pickedFiles.set(path, blob);
+      picked.push({ path, name: f.name });
+    }
+  } finally {
+    if (files.length > 0 && compressed) feedback.hideLoading();
+  }
+  return picked;
+}
+
+function releaseImage(path: string) {
+  if (pickedFiles.delete(path)) URL.revokeObjectURL(path);
 }
 
 async function readAsBase64(path: string): Promise<string> {
@@ -276,11 +297,12 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     (document.visibilityState === 'visible' ? showFns : hideFns).forEach((f) => f());
   });
 
+  const feedbackOf = feedback();
   return {
     nav,
     store: webStore(),
     http: webHttp(),
-    feedback: feedback(),
+    feedback: feedbackOf,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
@@ -299,8 +321,15 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
       images: {
-        choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
+        choose: (o) =>
+          chooseImages(
+            feedbackOf,
+            o.count,
+            (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera',
+            (o.sizeType ?? ['original', 'compressed']).includes('compressed'),
+          ),
         readAsBase64,
+        release: releaseImage,
         preview(urls, current) {
           void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },

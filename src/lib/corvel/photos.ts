@@ -30,6 +30,7 @@ export function createPhotoSection<I extends string, P extends string>(
   const max = options.max ?? 4;
   const takePerPick = options.takePerPick ?? 1;
   let entries: Entry[] = [];
+  const release = (gone: Entry[]) => gone.forEach((e) => frame.platform.services.images.release(e.path));
 
   function sync() {
     (target as Record<string, string[]>)[imgKey] = entries.map((e) => e.path);
@@ -38,6 +39,8 @@ export function createPhotoSection<I extends string, P extends string>(
 
   function addPaths(paths: string[]) {
     const room = Math.max(0, max - entries.length);
+    // what does not fit is let go at once
+    paths.slice(room).forEach((path) => frame.platform.services.images.release(path));
     for (const path of paths.slice(0, room)) {
       const entry: Entry = { path, base64: null };
       entries = [...entries, entry];
@@ -49,7 +52,9 @@ export function createPhotoSection<I extends string, P extends string>(
           sync();
         },
         () => {
+          if (!entries.includes(entry)) return;
           entries = entries.filter((e) => e !== entry);
+          release([entry]);
           sync();
           frame.platform.feedback.toast({ title: '图片读取失败，请重新选择', icon: 'none' });
         },
@@ -69,15 +74,19 @@ export function createPhotoSection<I extends string, P extends string>(
         sourceType: options.sourceType ?? ['album', 'camera'],
         sizeType: ['original', 'compressed'],
       });
+      picked.slice(takePerPick).forEach((p) => frame.platform.services.images.release(p.path));
       addPaths(picked.slice(0, takePerPick).map((p) => p.path));
     },
     addPaths,
     remove(index: number) {
       if (index < 0 || index >= entries.length) return;
+      release(entries.slice(index, index + 1));
       entries = entries.filter((_, i) => i !== index);
       sync();
     },
+    /** Empties the section and lets go of its pictures (also when its screen closes). */
     clear() {
+      release(entries);
       entries = [];
       sync();
     },

@@ -256,6 +256,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     _previewImage(section: SectionName, index: number) {
       sections[section].preview(index);
     },
+    /** The screen's pictures are let go with it. */
+    onUnload() {
+      Object.values(sections).forEach((s) => s.clear());
+    },
     /** "提交" sends at once; "办结" goes through the click guard. */
     _submit() {
       if (is('FINISH')) frame.preventClick(state, () => void submitFinish());
