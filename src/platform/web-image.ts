@@ -1,6 +1,8 @@
-// A picked picture scaled down as a phone's chooser does for "compressed": the long edge at most
-// 1600 px, JPEG of quality 0.8, turned upright by its EXIF orientation. A picture that is already
-// small enough is handed on as it is. Loaded with the first pick, not at start.
+// The image chooser of the web platform, loaded with the first pick rather than at start. A
+// "compressed" pick is scaled down as a phone's chooser does: the long edge at most 1600 px, JPEG
+// of quality 0.8, turned upright by its EXIF orientation; a picture already small enough is
+// handed on as it is.
+import type { Feedback, PickedImage } from './types';
 
 export const LONG_EDGE = 1600;
 export const JPEG_QUALITY = 0.8;
@@ -52,4 +54,44 @@ export async function shrinkPicture(file: Blob): Promise<Blob> {
   } finally {
     bitmap.close();
   }
+}
+
+// Picked files by their object URL: the page's CSP does not let fetch read blob: addresses.
+const pickedFiles = new Map<string, Blob>();
+
+/**
+ * "compressed" (asked for unless only "original" is) scales each picture down before it leaves
+ * the chooser, one after another so that only one full-size picture is decoded at a time; the
+ * full-size file is then let go.
+ */
+export async function takePicked(feedback: Feedback, picking: Promise<File[]>, compressed: boolean): Promise<PickedImage[]> {
+  const files = await picking;
+  const picked: PickedImage[] = [];
+  if (files.length > 0 && compressed) feedback.showLoading('图片处理中');
+  try {
+    const shrink = compressed ? shrinkPicture : async (f: Blob) => f;
+    for (const f of files) {
+      const blob = await shrink(f).catch(() => f);
+      const path = URL.createObjectURL(blob);
+      pickedFiles.set(path, blob);
+      picked.push({ path, name: f.name });
+    }
+  } finally {
+    if (files.length > 0 && compressed) feedback.hideLoading();
+  }
+  return picked;
+}
+
+export function releaseImage(path: string) {
+  if (pickedFiles.delete(path)) URL.revokeObjectURL(path);
+}
+
+export async function readAsBase64(path: string): Promise<string> {
+  const blob = pickedFiles.get(path) ?? (await (await window.fetch(path)).blob());
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
 }

@@ -3,7 +3,7 @@ import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
-import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -111,16 +111,7 @@ function feedback(): Feedback {
   };
 }
 
-function systemInfo(): SystemInfo {
-  const ua = window.navigator.userAgent;
-  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
-  const brand = /huawei|honor/i.test(ua) ? 'huawei' : /xiaomi|redmi|\bmi\b/i.test(ua) ? 'xiaomi' : /oppo/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : '';
-  return { platform, brand, statusBarHeight: 0 };
-}
-
-// Picked files by their object URL: the page's CSP does not let fetch read blob: addresses.
-const pickedFiles = new Map<string, Blob>();
-
+/** The file input is clicked at once, within the tap that asked for it (browsers insist). */
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -143,42 +134,13 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   });
 }
 
-/**
- * "compressed" (asked for unless only "original" is) scales each picture down before it leaves
- * the chooser, one after another so that only one full-size picture is decoded at a time; the
- * full-size file is then let go.
- */
-async function chooseImages(feedback: Feedback, count: number, camera: boolean, compressed: boolean): Promise<PickedImage[]> {
-  const files = await pickFiles(count, camera);
-  const picked: PickedImage[] = [];
-  if (files.length > 0 && compressed) feedback.showLoading('图片处理中');
-  try {
-    const shrink = compressed && files.length > 0 ? (await import('./web-image')).shrinkPicture : async (f: Blob) => f;
-    for (const f of files) {
-      const blob = await shrink(f).catch(() => f);
-      const path = URL.createObjectURL(blob);
-      pickedFiles.set(path, blob);
-      picked.push({ path, name: f.name });
-    }
-  } finally {
-    if (files.length > 0 && compressed) feedback.hideLoading();
-  }
-  return picked;
+function systemInfo(): SystemInfo {
+  const ua = window.navigator.userAgent;
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+  const brand = /huawei|honor/i.test(ua) ? 'huawei' : /xiaomi|redmi|\bmi\b/i.test(ua) ? 'xiaomi' : /oppo/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : '';
+  return { platform, brand, statusBarHeight: 0 };
 }
 
-function releaseImage(path: string) {
-  if (pickedFiles.delete(path)) URL.revokeObjectURL(path);
-}
-
-async function readAsBase64(path: string): Promise<string> {
-  const blob = pickedFiles.get(path) ?? (await (await window.fetch(path)).blob());
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
 
 /**
  * A package on the page's own origin is fetched here, with progress and its status. One on any
@@ -194,30 +156,11 @@ function download(url: string, onState: (s: DownloadState) => void) {
     onState({ kind: 'handed', url: address.toString() });
     return;
   }
-  void (async () => {
-    let status = 0;
-    try {
-      const res = await window.fetch(address.toString());
-      status = res.status;
-      onState({ kind: 'connected' });
-      if (!res.ok || !res.body) return onState({ kind: 'done', status, file: null });
-      const total = Number(res.headers.get('content-length') ?? 0);
-      const reader = res.body.getReader();
-      const chunks: BlobPart[] = [];
-      let got = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        got += value.length;
-        onState({ kind: 'progress', received: got, total });
-      }
-      onState({ kind: 'done', status, file: URL.createObjectURL(new Blob(chunks, { type: 'application/vnd.android.package-archive' })) });
-    } catch {
-      // a broken-off transfer ends like a refused one
-      onState({ kind: 'done', status: status === 200 ? 0 : status, file: null });
-    }
-  })();
+  // the transfer itself loads with the first update, not at start
+  void import('./web-download').then(
+    (m) => m.fetchPackage(address, onState),
+    () => onState({ kind: 'failed', message: 'download code did not load' }),
+  );
 }
 
 function saveLink(href: string, fileName: string) {
@@ -321,15 +264,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
       images: {
-        choose: (o) =>
-          chooseImages(
-            feedbackOf,
-            o.count,
-            (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera',
-            (o.sizeType ?? ['original', 'compressed']).includes('compressed'),
-          ),
-        readAsBase64,
-        release: releaseImage,
+        // the chooser and its picture work load with the first screen that takes photos
+        choose: (o) => {
+          const picking = pickFiles(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera');
+          return import('./web-image').then((m) => m.takePicked(feedbackOf, picking, (o.sizeType ?? ['original', 'compressed']).includes('compressed')));
+        },
+        readAsBase64: async (path) => (await import('./web-image')).readAsBase64(path),
+        release: (path) => void import('./web-image').then((m) => m.releaseImage(path)),
         preview(urls, current) {
           void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },
