@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
 import { MENU } from '../server/demo/routes/menu';
 
 const garden = '702026122300000001';
@@ -88,7 +88,7 @@ describe('home screen', () => {
     await signIn(page, 'weixiu1');
     for (const [name, isReport] of [['维修待办', 'F'], ['报事待办', 'T']] as const) {
       const label = `${name}${expected(isReport)}`;
-      await expect.poll(() => tile(page, name).getAttribute('aria-label'), { message: name }).toBe(label);
+      await expect.poll(() => accessibleName(tile(page, name)), { message: name }).toBe(label);
     }
     await screenshot(page, 'home-badges');
   });

@@ -18,18 +18,20 @@ function describe(v: Violation): string {
 
 /**
  * Waits until nothing on the page is half-way through a transition: a toast fading in or out
- * (Vue's enter/leave classes, short CSS animations and transitions). A toast that stays is
- * then checked fully shown; one that leaves is gone.
+ * (Vue's enter/leave classes, finite CSS animations and transitions). A toast that stays is
+ * then checked fully shown; one that leaves is gone. Spinners (endless animations) and marquees do not count.
  */
 async function atRest(page: Page, timeout = 5000): Promise<void> {
   try {
     await page.waitForFunction(
       () => {
         if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false;
-        // fades and slides take a fraction of a second; longer motion (a spinner, the scrolling
-        // notice bar) is part of the screen at rest
-        const transient = (a: Animation) => Number(a.effect?.getComputedTiming().activeDuration ?? Infinity) <= 1000;
-        return document.getAnimations().every((a) => a.playState !== 'running' || !transient(a));
+        // a marquee (the home welcome bar) moves for many seconds on end: like a spinner, it is not a fade
+        const fade = (a: Animation) => {
+          const t = a.effect?.getTiming();
+          return t?.iterations !== Infinity && Number(t?.duration ?? 0) <= 2000;
+        };
+        return document.getAnimations().every((a) => a.playState !== 'running' || !fade(a));
       },
       undefined,
       { timeout, polling: 50 },

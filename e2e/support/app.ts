@@ -107,6 +107,12 @@ export function recordRequests(page: Page, fragment: string): Request[] {
   return seen;
 }
 
+/** The name a screen reader gives the element (from its label or its content). */
+export async function accessibleName(locator: Locator): Promise<string> {
+  const snapshot = await locator.ariaSnapshot();
+  return /^- \w+ "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? '';
+}
+
 export async function readStorage(page: Page, keys: readonly string[]): Promise<Record<string, string | null>> {
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 }

@@ -20,6 +20,9 @@ import notice from './routes/notice';
 import room from './routes/room';
 import resource from './routes/resource';
 import repair from './routes/repair';
+import org from './routes/org';
+import complaint from './routes/complaint';
+import inspection from './routes/inspection';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -34,6 +37,9 @@ export const modules: DemoModule[] = [
   room,
   resource,
   repair,
+  org,
+  complaint,
+  inspection,
 ];
 
 export interface DemoOptions {

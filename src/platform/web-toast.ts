@@ -2,6 +2,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import type { ToastOptions, WaitingDialog } from './types';
+import { vantToastType } from './toast-style';
 
 /**
  * Vant draws a toast as an unnamed dialog; it is a status message, so screen readers should
@@ -24,11 +25,10 @@ function announceToasts() {
 const TOAST_Z = 9000;
 
 export function toast(o: ToastOptions) {
-  const icon = o.icon ?? 'default';
+  const type = vantToastType(o.icon);
   const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word', zIndex: TOAST_Z });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word', zIndex: TOAST_Z });
+  if (type === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
+  else showToast({ message: o.title, duration, type, wordBreak: 'break-word', zIndex: TOAST_Z });
   announceToasts();
 }
 

@@ -155,7 +155,8 @@ function dispatchCheck(page: DispatchScreen, body: ReturnType<typeof dispatchBod
 
 /**
  * DISPATCH, CONFIRM, TRANSFER and BACK. `context` overrides the opinion (the acceptance
- * time of CONFIRM). A failed check shows its message and never settles.
+ * time of CONFIRM). A failed check shows its message, frees `lock` and never settles; so does
+ * a lost request.
  */
 export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: string, lock?: Guarded): Promise<Outcome> {
   const body = dispatchBody(frame, page);
@@ -163,6 +164,8 @@ export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: str
   const failed = dispatchCheck(page, body);
   if (failed) {
     refuse(frame, failed);
+    // the form can be mended and sent again
+    if (lock) lock.onoff = true;
     return never();
   }
   return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, ...outcome() });

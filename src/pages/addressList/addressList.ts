@@ -11,7 +11,7 @@ export interface StaffGroup {
 /** Height of one index item: the drag rule counts groups in steps of it. */
 export const INDEX_STEP = 20;
 /** Height of the search bar above the list. */
-export const SEARCH_BAR = 50;
+export const SEARCH_BAR = 60;
 /** Height of the tab bar (without the safe area). */
 const TAB_BAR = 50;
 
