@@ -82,6 +82,10 @@ export function createComplaintOrderModel(frame: Frame) {
     onLoad() {
       corvelContext.onLoad();
     },
+    /** The screen's pictures are let go with it. */
+    onUnload() {
+      photos.clear();
+    },
     onShow() {
       // a unit or room of the building chosen before would otherwise be filed under the new one
       const floorId = state.floorId;

@@ -66,6 +66,10 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       state.userName = asText(user?.userName);
       void loadPatrolTypes();
     },
+    /** The screen's pictures are let go with it. */
+    onUnload() {
+      photos.clear();
+    },
     patrolChange(index: number) {
       state.patrolIndex = index;
       state.patrolType = index === 0 ? '' : asText(state.patrolTypes[index]?.statusCd);
