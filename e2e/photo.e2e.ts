@@ -40,11 +40,9 @@ describe('photos a phone can send', () => {
     const removedSrc = await thumb.getAttribute('src');
     await button(section(page), '删除第1张图片').tap();
     await expect(section(page).getByText('0/4').count()).resolves.toBe(1);
-    const stillThere = await page.evaluate(
-      (src) => new Promise<boolean>((resolve) => Object.assign(new Image(), { onload: () => resolve(true), onerror: () => resolve(false), src })),
-      removedSrc!,
-    );
-    expect(stillThere).toBe(false);
+    const stillThere = () =>
+      page.evaluate((src) => new Promise<boolean>((resolve) => Object.assign(new Image(), { onload: () => resolve(true), onerror: () => resolve(false), src })), removedSrc!);
+    await expect.poll(stillThere, { timeout: 3000 }).toBe(false);
 
     await addPicture(page, 'IMG_4000x3000.jpg', big);
     await section(page).getByRole('button', { name: '查看第1张图片' }).waitFor();
