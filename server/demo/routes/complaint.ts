@@ -2,7 +2,7 @@
 // opens a task for the community's complaint handler; the handler's decision closes the task
 // and writes the step with its opinion. Every step is one transaction.
 import type { FastifyRequest } from 'fastify';
-import { currentStaff, requireCommunity, type Staff } from '../lib/auth';
+import { requireCommunity, type Staff } from '../lib/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
 import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
@@ -279,23 +279,19 @@ export default defineModule({
       db.transaction(() => decide(db, staff, d, now()))();
       return envelope({ complaintId: d.complaintId, state: d.state }, '处理成功');
     });
-
-    app.get('/app/workflow.listWorkflowAuditInfo', { config: { scope: { community: ['communityId'], records: { businessKey: 'complaint' } } } }, async (request) => {
-      const q = request.query;
-      const communityId = requireCommunity(request, q);
-      currentStaff(request);
-      const businessKey = requireId(q, 'businessKey', '业务编号');
-      const found = db.prepare('SELECT 1 FROM complaint WHERE complaint_id = ? AND community_id = ?').get(businessKey, communityId);
-      if (!found) return { code: 404, msg: '投诉单不存在', data: [] };
-      const steps = db
-        .prepare(
-          `SELECT step_id AS stepId, user_id AS userId, audit_name AS auditName, state, audit_time AS auditTime, message
-           FROM complaint_step WHERE complaint_id = ? ORDER BY seq`,
-        )
-        .all(businessKey);
-      return envelope(steps);
-    });
   },
 });
 
 export { fileComplaint };
+
+/** The workflow steps of a complaint of the community, or null when the key names none. */
+export function complaintWorkflowSteps(db: Db, businessKey: string, communityId: string): unknown[] | null {
+  const found = db.prepare('SELECT 1 FROM complaint WHERE complaint_id = ? AND community_id = ?').get(businessKey, communityId);
+  if (!found) return null;
+  return db
+    .prepare(
+      `SELECT step_id AS stepId, user_id AS userId, audit_name AS auditName, state, audit_time AS auditTime, message
+       FROM complaint_step WHERE complaint_id = ? ORDER BY seq`,
+    )
+    .all(businessKey);
+}
