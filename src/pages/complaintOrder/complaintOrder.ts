@@ -100,7 +100,9 @@ export function createComplaintOrderModel(frame: Frame) {
       void draft.value.restore();
     },
     onUnload() {
+      // the draft keeps what it holds first; then the screen's pictures are let go with it
       draft.value?.stop();
+      photos.clear();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: computed(() => draft.value?.state.restored ?? false),
@@ -112,10 +114,6 @@ export function createComplaintOrderModel(frame: Frame) {
       Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', typeCdIndex: -1, typeCd: '', complaintName: '', tel: '', context: '' });
       photos.clear();
       draft.value = openDraft();
-    },
-    /** The screen's pictures are let go with it. */
-    onUnload() {
-      photos.clear();
     },
     onShow() {
       // a unit or room of the building chosen before would otherwise be filed under the new one

@@ -85,7 +85,9 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       void draft.value.restore();
     },
     onUnload() {
+      // the draft keeps what it holds first; then the screen's pictures are let go with it
       draft.value?.stop();
+      photos.clear();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: computed(() => draft.value?.state.restored ?? false),
@@ -97,10 +99,6 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       Object.assign(state, { patrolIndex: 0, patrolType: '', description: '' });
       photos.clear();
       draft.value = openDraft();
-    },
-    /** The screen's pictures are let go with it. */
-    onUnload() {
-      photos.clear();
     },
     patrolChange(index: number) {
       state.patrolIndex = index;
