@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '@/platform/web';
-import { fetchJson, origin, currentHash, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
+import { fetchJson, origin, currentHash, nextTask, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import { LOGIN_ROUTE, lazyCipher, type RecordCipher } from '@/lib/corvel/session';
@@ -25,6 +25,11 @@ async function main() {
   ]);
   whenFirstScreenShown(() => void cipher.ready?.().catch(() => undefined));
   const frame = createFrame(platform, deployed, origin(), cipher);
+  if (first !== LOGIN_ROUTE) {
+    // home reads the stored record at once; decipher it here, in a task of its own, not in the mount
+    frame.session.readUserInfo();
+    await nextTask();
+  }
   const app = createApp(App);
   app.provide(FRAME_KEY, frame);
   app.mount('#app');
