@@ -13,6 +13,7 @@ import { coldStart } from './coldstart.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
+import { scaleBench, scaleReport } from './scale.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -143,6 +144,7 @@ if ('error' in net) {
   console.log(`Host throughput: GET ${net.url.split('?')[0]} (${net.rows ?? '?'} rows), ${net.rate} req/s offered for 5 s, loopback`);
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
-console.log(`goals: ${goals.filter(Boolean).length} of ${goals.length} hold`);
+console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
+console.log(`goals of the first screens and the bundle: ${goals.filter(Boolean).length} of ${goals.length} hold`);
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exitCode = 'error' in net ? 1 : 0;

@@ -199,7 +199,7 @@ describe('password change and sign-out', () => {
       await submit.tap();
       await expectToast(page, '密码修改成功');
       await waitForRoute(page, myRoute);
-      expect(JSON.parse(sent[1].postData() ?? '{}')).toMatchObject({ oldPwd: demoPassword, newPwd: newPassword, userId: '302026122300000005' });
+      expect(JSON.parse(sent[1]!.postData() ?? '{}')).toMatchObject({ oldPwd: demoPassword, newPwd: newPassword, userId: '302026122300000005' });
       const after = hashOf();
       expect(after).not.toBe(before);
       expect(after).toMatch(/^scrypt\$/);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
 import { MENU } from '../server/demo/routes/menu';
 
 const garden = '702026122300000001';
@@ -44,7 +44,7 @@ describe('home screen', () => {
     await expect(page.getByText('欢迎使用栩宁家智慧社区物业终端').count()).resolves.toBeGreaterThan(0);
 
     // the first page holds the first 8 shown entries, in their order
-    await tile(page, shownTiles[0].name).waitFor();
+    await tile(page, shownTiles[0]!.name).waitFor();
     const firstPage = page.locator('.home__tile-pages .van-swipe-item').first().locator('.home__tile-name');
     await expect.poll(() => firstPage.allInnerTexts()).toEqual(shownTiles.slice(0, 8).map((e) => e.name));
     await expect(page.locator('.home__tile-pages .van-swipe__indicator').count()).resolves.toBe(Math.ceil(shownTiles.length / 8));
@@ -88,7 +88,7 @@ describe('home screen', () => {
     await signIn(page, 'weixiu1');
     for (const [name, isReport] of [['维修待办', 'F'], ['报事待办', 'T']] as const) {
       const label = `${name}${expected(isReport)}`;
-      await expect.poll(() => tile(page, name).getAttribute('aria-label'), { message: name }).toBe(label);
+      await expect.poll(() => accessibleName(tile(page, name)), { message: name }).toBe(label);
     }
     await screenshot(page, 'home-badges');
   });
@@ -186,14 +186,14 @@ describe('community culture', () => {
     await expectHeading(page, '小区文化');
     const items = withDb((db) => db.prepare('SELECT title, read_count AS readCount FROM activities WHERE community_id = ? ORDER BY start_time DESC').all(garden));
     await expect.poll(() => page.locator('.culture__title').allInnerTexts()).toEqual(items.map((i) => i.title));
-    await expect(page.locator('.culture__card').first().innerText()).resolves.toContain(String(items[0].readCount));
+    await expect(page.locator('.culture__card').first().innerText()).resolves.toContain(String(items[0]!.readCount));
     await expect.poll(() => loaded(page, '.culture__picture img')).toBe(true);
     await checkA11y(page, 'culture list');
     await screenshot(page, 'culture-list');
 
     await page.locator('.culture__card').first().tap();
     await expectHeading(page, '文化详情');
-    await page.getByRole('heading', { name: String(items[0].title) }).waitFor();
+    await page.getByRole('heading', { name: String(items[0]!.title) }).waitFor();
     await expect.poll(() => loaded(page, '.culture-detail__picture')).toBe(true);
     await checkA11y(page, 'culture detail');
     await screenshot(page, 'culture-detail');

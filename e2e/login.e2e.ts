@@ -102,8 +102,8 @@ describe('login screen', () => {
     await loginButton(page).tap();
     await expectToast(page, '用户名或密码错误');
     expect(sent).toHaveLength(1);
-    expect(sent[0].method()).toBe('POST');
-    expect(JSON.parse(sent[0].postData() ?? '{}')).toMatchObject({ username: 'kefu', password: 'wrong-password' });
+    expect(sent[0]!.method()).toBe('POST');
+    expect(JSON.parse(sent[0]!.postData() ?? '{}')).toMatchObject({ username: 'kefu', password: 'wrong-password' });
     await expectLoginScreen(page);
     await expect(userField(page).inputValue()).resolves.toBe('kefu');
     await expect(passwordField(page).inputValue()).resolves.toBe('wrong-password');

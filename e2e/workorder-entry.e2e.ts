@@ -36,7 +36,7 @@ async function openRoute(page: Page, route: string) {
   // a change of the hash alone would be a same-document step the app takes as a back press
   await page.goto('about:blank');
   await openApp(page, route);
-  await waitForRoute(page, route.split('?')[0]);
+  await waitForRoute(page, route.split('?')[0]!);
 }
 
 /** Waits until no toast shows and no transition runs, so that axe sees the screen at rest. */

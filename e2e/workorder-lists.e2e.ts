@@ -85,7 +85,7 @@ describe('work-order pools', () => {
     await back(page);
     await expectHeading(page, '维修工单池');
     await expect.poll(() => loads.length).toBeGreaterThan(0);
-    expect(new URL(loads[0]).searchParams.get('page')).toBe('1');
+    expect(new URL(loads[0]!).searchParams.get('page')).toBe('1');
 
     // a tap elsewhere on the row opens the detail, with the owner's photo from the base URL
     await dispatchOnly.locator('.pool__time').tap();
@@ -165,6 +165,14 @@ describe('to-do lists', () => {
     await expectHeading(page, '维修详情');
     await back(page);
     await expectHeading(page, '维修待办单');
+    await expect.poll(() => page.getByRole('tab', { name: '当前待办' }).getAttribute('aria-selected')).toBe('true');
+    // the arrow keys move along the tabs, as in any tab list
+    await page.getByRole('tab', { name: '当前待办' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByRole('tab', { name: '部门待办' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('部门待办');
+    await card(page, '阳台地漏堵塞').waitFor();
+    await page.keyboard.press('ArrowLeft');
     await expect.poll(() => page.getByRole('tab', { name: '当前待办' }).getAttribute('aria-selected')).toBe('true');
     await card(page, '卧室插座没电').waitFor();
 
@@ -252,13 +260,13 @@ describe('done lists and the detail', () => {
 
     // one entry per station; finished ones carry completion and opinion
     const stations = withDb((db) => db.prepare('SELECT staff_name AS n, end_time AS e, context AS c FROM repair_station WHERE repair_id = ? ORDER BY start_time, rowid').all(repairId));
-    const entries = page.locator('.detail__station');
+    const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
     await expect.poll(() => entries.count()).toBe(stations.length);
     for (let i = 0; i < stations.length; i++) {
       const text = await entries.nth(i).innerText();
-      expect(text).toContain(`到达 ${String(stations[i].n)} 工位`);
-      expect(text.includes('处理完成')).toBe(Boolean(stations[i].e));
-      if (stations[i].e) expect(text).toContain(`处理意见：${String(stations[i].c)}`);
+      expect(text).toContain(`到达 ${String(stations[i]!.n)} 工位`);
+      expect(text.includes('处理完成')).toBe(Boolean(stations[i]!.e));
+      if (stations[i]!.e) expect(text).toContain(`处理意见：${String(stations[i]!.c)}`);
     }
     await checkA11y(page, 'repairDetail');
     await screenshot(page, 'repairDetail');

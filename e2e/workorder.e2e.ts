@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, expectToast, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, checkA11y, expectHeading, expectToast, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { circle, paint, rect } from '../server/demo/lib/png';
 
@@ -110,7 +110,7 @@ async function checkDetail(page: Page, context: string, title: string, afterHead
   const after = page.getByRole('region', { name: afterHeading });
   const img = after.locator('img').first();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-  const entries = page.locator('.detail__station');
+  const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
   await expect.poll(() => entries.count()).toBe(stations);
   // every station of a finished order is done, with its opinion
   for (let i = 0; i < stations; i++) await expect(entries.nth(i).innerText()).resolves.toContain('处理完成');
@@ -151,7 +151,7 @@ describe('a repair order from entry to the done list', () => {
     // 李师傅's tile carries the badge; 当前待办 shows it waiting for him
     await signOut(page);
     await signIn(page, 'weixiu1');
-    await expect.poll(() => tile(page, '维修待办').getAttribute('aria-label')).toBe(`维修待办，待办 ${expectedBadge(STAFF.weixiu1.userId, 'F')}`);
+    await expect.poll(() => accessibleName(tile(page, '维修待办'))).toBe(`维修待办，待办 ${expectedBadge(STAFF.weixiu1.userId, 'F')}`);
     await screenshot(page, 'journey-technician-home');
     await openTile(page, '维修待办', '维修待办单');
     const todo = card(page, repairContext);

@@ -94,19 +94,19 @@ describe('pass-through to an upstream', () => {
     });
     expect(res.statusCode).toBe(200);
     const [got] = upstream.seen;
-    expect(got.method).toBe('POST');
-    expect(got.url).toBe('/prod/app/loginProperty?x=1&y=%E7%8E%8B');
-    expect(got.body.toString()).toBe(body);
-    expect(got.headers).toMatchObject({ 'content-type': 'application/json', 'app-id': '992026122300000001', 'transaction-id': 'abc', cookie: '_corvel_token_=tok123', host: new URL(upstream.url).host });
-    expect(got.headers['content-length']).toBe(String(Buffer.byteLength(body)));
-    expect(got.headers).not.toHaveProperty('x-corvel-cookie');
-    expect(got.headers).not.toHaveProperty('x-private');
+    expect(got!.method).toBe('POST');
+    expect(got!.url).toBe('/prod/app/loginProperty?x=1&y=%E7%8E%8B');
+    expect(got!.body.toString()).toBe(body);
+    expect(got!.headers).toMatchObject({ 'content-type': 'application/json', 'app-id': '992026122300000001', 'transaction-id': 'abc', cookie: '_corvel_token_=tok123', host: new URL(upstream.url).host });
+    expect(got!.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+    expect(got!.headers).not.toHaveProperty('x-corvel-cookie');
+    expect(got!.headers).not.toHaveProperty('x-private');
   });
 
   it('sends an empty POST as empty, not chunked', async () => {
     await host.inject({ method: 'POST', url: '/app/user.service.logout' });
-    expect(upstream.seen[0].headers['content-length']).toBe('0');
-    expect(upstream.seen[0].headers).not.toHaveProperty('transfer-encoding');
+    expect(upstream.seen[0]!.headers['content-length']).toBe('0');
+    expect(upstream.seen[0]!.headers).not.toHaveProperty('transfer-encoding');
   });
 
   it('passes back status, headers and body bytes, with our security headers', async () => {
@@ -114,14 +114,14 @@ describe('pass-through to an upstream', () => {
     expect(ok.rawPayload).toEqual(Buffer.from([0, 1, 2, 255]));
     expect(ok.headers['x-upstream']).toBe('yes');
     expect(ok.headers).not.toHaveProperty('connection', 'close');
-    expect(upstream.seen[0].headers).not.toHaveProperty('cookie');
+    expect(upstream.seen[0]!.headers).not.toHaveProperty('cookie');
 
     const refused = await host.inject({ method: 'POST', url: '/callComponent/refuse', payload: Buffer.from([1, 2, 3]), headers: { 'content-type': 'application/octet-stream' } });
     expect(refused.statusCode).toBe(403);
     expect(refused.body).toBe('无权操作');
     expect([refused.headers['set-cookie']].flat()).toEqual(['a=1; Path=/']);
     expect(refused.headers['x-content-type-options']).toBe('nosniff');
-    expect(upstream.seen[1].body).toEqual(Buffer.from([1, 2, 3]));
+    expect(upstream.seen[1]!.body).toEqual(Buffer.from([1, 2, 3]));
   });
 
   it('keeps the client files and settings to itself', async () => {
@@ -129,7 +129,7 @@ describe('pass-through to an upstream', () => {
     expect(upstream.seen).toEqual([]);
     // a path that looks like another host stays a path on the upstream
     await host.inject({ method: 'GET', url: '//evil.example/app/x' });
-    expect(upstream.seen[0].url).toBe('/prod//evil.example/app/x');
+    expect(upstream.seen[0]!.url).toBe('/prod//evil.example/app/x');
   });
 
   it('answers 502 with a text when the upstream cannot be reached', async () => {
@@ -144,6 +144,12 @@ describe('pass-through to an upstream', () => {
 describe('client files', () => {
   const dist = temp();
   mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>');
+  writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1');
+  writeFileSync(path.join(dist, 'workbox-12ab.js'), 'self.y = 1');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(dist, 'other.js'), 'secret()');
   // as the build leaves them: each text file with its brotli and gzip copies
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>x</title>',
@@ -170,11 +176,19 @@ describe('client files', () => {
     ['/assets/index-abc123.css', 'public, max-age=31536000, immutable', 'text/css'],
     ['/config.json', 'no-cache', 'application/json'],
     ['/docs/privacy.html', 'no-cache', 'text/html'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/workbox-12ab.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('serves %s with cache-control %s', async (url, cache, type) => {
     const res = await host.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('serves only the known files beside the page', async () => {
+    const res = await host.inject({ method: 'GET', url: '/other.js' });
+    expect(res.statusCode).toBe(404);
   });
 
   it.each([
@@ -240,7 +254,7 @@ describe('content security policy', () => {
       'default-src': "'self'",
       'script-src': "'self' https://apis.map.qq.com",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' data: blob:",
+      'img-src': "'self' data: blob: https:",
       'connect-src': "'self' https://apis.map.qq.com",
       'frame-src': "'self' https: http:",
       'media-src': "'self' blob:",
@@ -260,7 +274,7 @@ describe('content security policy', () => {
         updateManifestUrl: 'https://dl.xn.example/app/manifest.json',
       }),
     );
-    expect(d['img-src']).toBe("'self' data: blob: https://api.xn.example:8443 https://media.xn.example");
+    expect(d['img-src']).toBe("'self' data: blob: https: https://api.xn.example:8443 https://media.xn.example");
     expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443 https://apis.map.qq.com");
     expect(d['media-src']).toBe("'self' blob: https://media.xn.example");
   });
@@ -294,7 +308,7 @@ describe('settings', () => {
     const res = await host.inject({ method: 'GET', url: '/config.json' });
     await host.close();
     expect(res.json()).toEqual({ ...defaultSettings(), serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil', QQMapKey: 'map-key' });
-    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https://api.xn.example');
+    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https: https://api.xn.example');
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -323,6 +337,8 @@ describe('options', () => {
     [[], {}, { port: 8080, host: '0.0.0.0', dataDir: './data', upstream: undefined, settingsFile: undefined }],
     [[], { PORT: '9000', HOST: '127.0.0.1', DATA_DIR: '/d', UPSTREAM_URL: 'https://api.x.example/', SETTINGS_FILE: 's.json' }, { port: 9000, host: '127.0.0.1', dataDir: '/d', upstream: 'https://api.x.example/', settingsFile: 's.json' }],
     [['--port', '9001', '--data=/x', '--upstream', 'http://127.0.0.1:1'], { PORT: '9000', DATA_DIR: '/d' }, { port: 9001, dataDir: '/x', upstream: 'http://127.0.0.1:1' }],
+    [['--session-days', '7', '--zone', 'Europe/Berlin'], { SESSION_DAYS: '90', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 7, zone: 'Europe/Berlin' }],
+    [[], { SESSION_DAYS: '0.5', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 0.5, zone: 'Asia/Tokyo' }],
     [['--dist', '/b'], { DIST_DIR: '/a' }, { distDir: '/b' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
@@ -334,6 +350,9 @@ describe('options', () => {
     [['--upstream', 'ftp://x.example/']],
     [['--upstream', 'not a url']],
     [['--verbose']],
+    [['--session-days', '0']],
+    [['--session-days', 'forever']],
+    [['--zone', 'Mars/Olympus']],
   ])('refuses %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });

@@ -25,6 +25,10 @@ export interface BuildHostOptions {
   distDir?: string;
   /** Clock of the demo back end (sign-in lockout, timestamps). */
   now?: () => number;
+  /** Lifetime of a demo token in days (default 30). */
+  sessionDays?: number;
+  /** The company's time zone for the demo back end (default Asia/Shanghai). */
+  zone?: string;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -57,7 +61,7 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   } else {
     if (!options.dataDir) throw new Error('buildHost needs dataDir for the demo back end');
     void app.register(demoDocs, { versionName: versionName() });
-    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now });
+    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone });
   }
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('接口不存在'));

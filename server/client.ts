@@ -1,5 +1,5 @@
 // The client's own files: the built page, its assets and the deployed settings.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -12,6 +12,7 @@ export interface ClientOptions {
   settings: Settings;
 }
 
+const ROOT_FILE = /^(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|icon[\w-]*\.(png|svg))$/;
 type Encoding = 'br' | 'gzip';
 
 /** The best of brotli and gzip that the request accepts (a q of 0 refuses one), or none. */
@@ -63,6 +64,20 @@ export default async function clientFiles(app: FastifyInstance, { distDir, setti
   app.get('/', page);
   app.get('/index.html', page);
 
+  // The service worker, its runtime, the install manifest and icons sit beside the page under
+  // fixed names, so a phone must ask for them anew: a new build reaches it through them.
+  const rootFiles = existsSync(distDir) ? readdirSync(distDir).filter((f) => ROOT_FILE.test(f)) : [];
+  for (const file of rootFiles) {
+    const type = file.endsWith('.js') ? 'text/javascript; charset=utf-8' : file.endsWith('.webmanifest') ? 'application/manifest+json' : file.endsWith('.svg') ? 'image/svg+xml' : 'image/png';
+    app.get(`/${file}`, async (_request, reply) => {
+      try {
+        return reply.type(type).header('cache-control', 'no-cache').send(await readFile(path.join(distDir, file)));
+      } catch {
+        return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      }
+    });
+  }
+
   const assets = path.join(distDir, 'assets');
   if (existsSync(assets)) {
     await app.register(fastifyStatic, {
@@ -71,7 +86,9 @@ export default async function clientFiles(app: FastifyInstance, { distDir, setti
       index: false,
       // the build writes .br and .gz copies beside each text file
       preCompressed: true,
-      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
+      setHeaders: (res) => {
+        res.setHeader('vary', 'accept-encoding');
+      },
       // file names carry a content hash
       cacheControl: true,
       maxAge: '365d',

@@ -5,6 +5,10 @@ export interface HostOptions {
   upstream?: string;
   settingsFile?: string;
   dataDir: string;
+  /** Lifetime of a demo token in days, from its sign-in. */
+  sessionDays?: number;
+  /** The company's time zone for the demo back end. */
+  zone?: string;
   /** The built client to serve; dist/ of the repo when absent. */
   distDir?: string;
 }
@@ -15,6 +19,8 @@ const FLAGS = {
   '--upstream': 'upstream',
   '--settings': 'settingsFile',
   '--data': 'dataDir',
+  '--session-days': 'sessionDays',
+  '--zone': 'zone',
   '--dist': 'distDir',
 } as const;
 
@@ -29,10 +35,12 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     upstream: env.UPSTREAM_URL,
     settingsFile: env.SETTINGS_FILE,
     dataDir: env.DATA_DIR,
+    sessionDays: env.SESSION_DAYS,
+    zone: env.COMPANY_TIME_ZONE,
     distDir: env.DIST_DIR,
   };
   for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+    const arg = argv[i] ?? '';
     const eq = arg.indexOf('=');
     const flag = (eq > 0 ? arg.slice(0, eq) : arg) as keyof typeof FLAGS;
     const key = FLAGS[flag];
@@ -54,12 +62,27 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new OptionError(`upstream must be http or https: ${upstream}`);
   }
+  let sessionDays: number | undefined;
+  if (given.sessionDays) {
+    sessionDays = Number(given.sessionDays);
+    if (!Number.isFinite(sessionDays) || sessionDays <= 0 || sessionDays > 3650) throw new OptionError(`bad session lifetime in days: ${given.sessionDays}`);
+  }
+  const zone = given.zone || undefined;
+  if (zone) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    } catch {
+      throw new OptionError(`unknown time zone: ${zone}`);
+    }
+  }
   return {
     port,
     host: given.host || '0.0.0.0',
     upstream,
     settingsFile: given.settingsFile || undefined,
     dataDir: given.dataDir || './data',
+    ...(sessionDays !== undefined ? { sessionDays } : {}),
+    ...(zone ? { zone } : {}),
     distDir: given.distDir || undefined,
   };
 }

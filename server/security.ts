@@ -22,7 +22,8 @@ export function contentSecurityPolicy(s: Settings): string {
     `default-src 'self'`,
     `script-src ${list("'self'", map)}`,
     `style-src 'self' 'unsafe-inline'`,
-    `img-src ${list("'self'", 'data:', 'blob:', base, media)}`,
+    // notices and culture items may show pictures from any web host; scripts stay our own
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', base, media)}`,
     `connect-src ${list("'self'", manifest, base, map)}`,
     `frame-src 'self' https: http:`,
     `media-src ${list("'self'", 'blob:', media)}`,

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/web-offline';
 import { fetchJson, origin, currentHash, nextTask, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
@@ -34,6 +35,7 @@ async function main() {
   app.provide(FRAME_KEY, frame);
   app.mount('#app');
   startApp(frame, initialUrl);
+  registerServiceWorker();
 }
 
 main().catch(() => showStartFailure('网络异常，应用未能启动，请检查网络后重试'));

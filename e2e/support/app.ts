@@ -16,7 +16,7 @@ export function appUrl(route = loginRoute): string {
 
 /** The route in the page's hash, without its query. */
 export function currentRoute(page: Page): string {
-  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
+  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '';
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
@@ -105,6 +105,12 @@ export function recordRequests(page: Page, fragment: string): Request[] {
     if (new URL(req.url()).pathname.includes(fragment)) seen.push(req);
   });
   return seen;
+}
+
+/** The name a screen reader gives the element (from its label or its content). */
+export async function accessibleName(locator: Locator): Promise<string> {
+  const snapshot = await locator.ariaSnapshot();
+  return /^- \w+ "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? '';
 }
 
 export async function readStorage(page: Page, keys: readonly string[]): Promise<Record<string, string | null>> {

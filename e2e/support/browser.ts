@@ -15,7 +15,7 @@ export interface PhoneSession {
  * One browser per journey file, a fresh phone (context: empty storage, no cache) per test.
  * Call at the top of a describe block; the returned getter gives the current test's phone.
  */
-export function usePhone(): () => PhoneSession {
+export function usePhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): () => PhoneSession {
   let browser: Browser | undefined;
   let current: PhoneSession | undefined;
 
@@ -28,7 +28,9 @@ export function usePhone(): () => PhoneSession {
 
   beforeEach(async () => {
     if (!browser) throw new Error('browser did not start');
-    const context = await browser.newContext(phone);
+    // a service worker answers a page's requests itself, out of reach of page.route and of the
+    // journeys that script odd answers; only the offline journeys let it run
+    const context = await browser.newContext({ ...phone, serviceWorkers: options.serviceWorkers ?? 'block' });
     // fail fast with the locator in the message rather than at the test's time-out
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();

@@ -21,8 +21,9 @@ export function demoDbFile(): string {
   const dir = inject('dataDir');
   if (!dir) throw new Error('no data folder known (set E2E_DATA_DIR with E2E_BASE_URL)');
   const files = readdirSync(dir).filter((f) => /\.(db|sqlite3?)$/i.test(f));
-  if (files.length !== 1) throw new Error(`expected one SQLite file in ${dir}, found: ${files.join(', ') || 'none'}`);
-  return path.join(dir, files[0]);
+  const [file] = files;
+  if (files.length !== 1 || file === undefined) throw new Error(`expected one SQLite file in ${dir}, found: ${files.join(', ') || 'none'}`);
+  return path.join(dir, file);
 }
 
 /** Runs `fn` against a read-only connection: the journeys look, the host writes. */

@@ -1,11 +1,12 @@
 // The demo back end: a small real server on SQLite, mounted by the host at the origin's root.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { staffByToken, tokenFromCookie } from './lib/auth';
+import type { FastifyError, FastifyInstance, RouteOptions } from 'fastify';
+import { DEFAULT_SESSION_DAYS, staffByToken, tokenFromCookie } from './lib/auth';
 import { openDatabase, type Db } from './lib/db';
 import { HttpError, unauthorized } from './lib/errors';
-import type { DemoContext, DemoModule } from './lib/module';
+import { FORM_BODY_LIMIT, PUBLIC_BODY_LIMIT, type DemoContext, type DemoModule } from './lib/module';
+import { DEFAULT_ZONE, useZone } from './lib/time';
 import { coreSchema } from './schema';
 import { seedCore } from './seed';
 import auth from './routes/auth';
@@ -39,24 +40,40 @@ export interface DemoOptions {
   /** Folder of the database file; created when missing. */
   dataDir: string;
   now?: () => number;
+  /** How long a token lives from its sign-in, whatever it is used for; default 30 days. */
+  sessionDays?: number;
+  /** The company's time zone: every time the back end writes or reads is wall-clock time there. */
+  zone?: string;
+}
+
+// The routes each running back end registered, for the scoping test (keyed by its HTTP server).
+const registered = new WeakMap<object, RouteOptions[]>();
+/** The demo back end's own routes, in the order they were registered. */
+export function demoRoutes(app: FastifyInstance): readonly RouteOptions[] {
+  return registered.get(app.server) ?? [];
 }
 
 export const DB_FILE = 'demo.sqlite';
 
 /** Opens (and on first use creates and seeds) the database in `dataDir`. */
-export function openDemoDatabase(dataDir: string, ctx: Omit<DemoContext, 'db'>): Db {
+export function openDemoDatabase(dataDir: string, ctx: Omit<DemoContext, 'db'>, zone = DEFAULT_ZONE): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, DB_FILE));
   try {
+    useZone(db, zone);
     db.exec(coreSchema);
     const done = new Set(db.prepare<{ key: string }>("SELECT key FROM meta WHERE key LIKE 'module:%'").all().map((r) => r.key));
     if (!done.has('module:core')) {
       seedCore(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('module:core', ?)").run(new Date(ctx.now()).toISOString());
     }
-    // a module added after the folder was first used still gets its tables and seed
+    // a module added after the folder was first used still gets its tables and seed; schemas are
+    // all IF NOT EXISTS and run on every start, so that an index added later reaches old folders
     for (const m of modules) {
-      if (done.has(`module:${m.name}`)) continue;
+      if (done.has(`module:${m.name}`)) {
+        if (m.schema) db.exec(m.schema);
+        continue;
+      }
       db.transaction(() => {
         if (m.schema) db.exec(m.schema);
         m.seed?.(db, { ...ctx, db });
@@ -83,15 +100,25 @@ const frameworkText: Record<number, string> = {
 
 export default async function demoBackend(app: FastifyInstance, options: DemoOptions): Promise<void> {
   const now = options.now ?? Date.now;
-  const db = openDemoDatabase(options.dataDir, { now });
-  const ctx: DemoContext = { db, now };
+  const db = openDemoDatabase(options.dataDir, { now }, options.zone);
+  const sessionMs = (options.sessionDays ?? DEFAULT_SESSION_DAYS) * 24 * 3600_000;
+  const ctx: DemoContext = { db, now, sessionMs };
   app.addHook('onClose', async () => db.close());
 
   app.decorateRequest('staff', null);
+  const routes: RouteOptions[] = [];
+  registered.set(app.server, routes);
+  // Bodies are bounded per route before they are read: a few KB where no token is needed, form
+  // sizes elsewhere; only routes that take photos name a larger `bodyLimit` themselves.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= route.config?.public ? PUBLIC_BODY_LIMIT : FORM_BODY_LIMIT;
+    routes.push(route);
+  });
+
   // Every route needs a valid token unless it says `config: { public: true }`.
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    request.staff = staffByToken(db, tokenFromCookie(request.headers.cookie));
+    request.staff = staffByToken(db, tokenFromCookie(request.headers.cookie), { now: now(), maxAgeMs: sessionMs });
     if (!request.staff) throw unauthorized();
   });
 

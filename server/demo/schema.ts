@@ -45,6 +45,8 @@ CREATE TABLE IF NOT EXISTS staff (
   rel_cd        TEXT NOT NULL DEFAULT '',
   rel_cd_name   TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS staff_org ON staff (org_id);
+CREATE INDEX IF NOT EXISTS staff_store ON staff (store_id);
 CREATE TABLE IF NOT EXISTS staff_community (
   user_id      TEXT NOT NULL REFERENCES staff (user_id),
   community_id TEXT NOT NULL REFERENCES community (community_id),
@@ -64,6 +66,8 @@ CREATE TABLE IF NOT EXISTS session (
   user_id    TEXT NOT NULL REFERENCES staff (user_id),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS session_user ON session (user_id);
+CREATE INDEX IF NOT EXISTS session_age ON session (created_at);
 CREATE TABLE IF NOT EXISTS file (
   file_id      TEXT PRIMARY KEY,
   community_id TEXT NOT NULL REFERENCES community (community_id),

@@ -39,6 +39,11 @@ export interface MemoryPlatform extends Platform {
   pushClientId: string | null;
   systemInfo: SystemInfo;
   version: string;
+  /** Drafts as the device store holds them (structured clones). */
+  draftData: Map<string, unknown>;
+  /** Make the draft store refuse every call, as a full or missing one would. */
+  draftsBroken: boolean;
+  setOnline(online: boolean): void;
   setServer(server: ScriptedServer): void;
   triggerShow(): void;
   triggerHide(): void;
@@ -51,6 +56,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
   const storeData = new Map<string, string>();
+  let online = true;
+  const netFns = new Set<(online: boolean) => void>();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -108,6 +115,24 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     },
     log: { debug: (...a) => void logs.push(a) },
     services: {
+      network: {
+        online: () => online,
+        onChange(fn) {
+          netFns.add(fn);
+          return () => void netFns.delete(fn);
+        },
+      },
+      drafts: {
+        get: async (k) => (p.draftsBroken ? undefined : structuredClone(p.draftData.get(k))),
+        async set(k, v) {
+          if (p.draftsBroken) return false;
+          p.draftData.set(k, structuredClone(v));
+          return true;
+        },
+        async remove(k) {
+          if (!p.draftsBroken) p.draftData.delete(k);
+        },
+      },
       images: {
         choose: async () => p.picked.shift() ?? [],
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
@@ -151,6 +176,13 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     pushClientId: null,
     systemInfo: { platform: 'android', brand: 'test', statusBarHeight: 24 },
     version: '1.1.015',
+    draftData: new Map(),
+    draftsBroken: false,
+    setOnline(v) {
+      if (v === online) return;
+      online = v;
+      netFns.forEach((f) => f(v));
+    },
     setServer: (s) => void (server = s),
     triggerShow: () => showFns.forEach((f) => f()),
     triggerHide: () => hideFns.forEach((f) => f()),

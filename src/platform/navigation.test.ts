@@ -88,7 +88,7 @@ describe('page stack', () => {
     ['a screen may keep the back press', ['/pages/index/index', '/pages/a/a'], () => true, [], ['/pages/index/index', '/pages/a/a']],
   ])('system back: %s', (_n, urls, onBackPress, exits, stackAfter) => {
     const { nav, events, attachTop } = setup();
-    nav.reLaunch(urls[0]);
+    nav.reLaunch(urls[0]!);
     for (const u of urls.slice(1)) nav.navigateTo(u);
     attachTop('top', onBackPress ? { onBackPress } : {});
     nav.backPress();

@@ -56,6 +56,8 @@ export function createNavigation(options: NavigationOptions): Navigation {
 
   function call(key: number, name: keyof PageHooks, ...args: unknown[]): unknown {
     const h = hooks.get(key);
+    // applied to its own hooks record below
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const fn = h?.[name] as ((...a: unknown[]) => unknown) | undefined;
     if (!fn) return undefined;
     try {
@@ -182,9 +184,8 @@ export function createNavigation(options: NavigationOptions): Navigation {
       if (!current) return nav.exitApp();
       if (call(current.key, 'onBackPress', { from: 'backbutton' }) === true) return;
       if (current.isTab || state.stack.length <= 1) return nav.exitApp();
-      const removed = state.stack[state.stack.length - 1];
       state.stack = state.stack.slice(0, -1);
-      unload(removed);
+      unload(current);
       const t = top();
       if (t) show(t, true);
     },

@@ -216,7 +216,9 @@ export type DownloadState =
   | { kind: 'connected' }
   | { kind: 'progress'; received: number; total: number }
   | { kind: 'done'; status: number; file: string | null }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** the address was given to the system's own download (and installer), which reports on its own */
+  | { kind: 'handed'; url: string };
 
 export interface Installer {
   /** May throw when the download cannot be created (a malformed address). */
@@ -237,7 +239,27 @@ export interface Notifications {
   openSettings(): Promise<void>;
 }
 
+/** Whether the device reports a network; a change is told to every listener. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Returns the function that stops listening. */
+  onChange(fn: (online: boolean) => void): () => void;
+}
+
+/**
+ * Drafts of forms being filled, kept across a closed tab. Every call settles, whatever the
+ * device store does: a full or missing store only means no draft.
+ */
+export interface DraftStore {
+  get(key: string): Promise<unknown>;
+  /** False when the draft could not be kept. */
+  set(key: string, value: unknown): Promise<boolean>;
+  remove(key: string): Promise<void>;
+}
+
 export interface PlatformServices {
+  network: NetworkStatus;
+  drafts: DraftStore;
   images: ImageChooser;
   location: Location;
   qr: QrCode;

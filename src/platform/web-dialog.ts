@@ -23,8 +23,6 @@ export async function showConfirmDialog(o: ModalOptions): Promise<ModalResult> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    // Vant's own blue is too light for text on white
-    confirmButtonColor: '#1464c8',
     messageAlign: 'center' as const,
   };
   const shown = o.showCancel === false ? showDialog(options) : vantConfirm(options);

@@ -2,6 +2,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import type { ToastOptions, WaitingDialog } from './types';
+import { vantToastType } from './toast-style';
 
 /**
  * Vant draws a toast as an unnamed dialog; it is a status message, so screen readers should
@@ -17,24 +18,40 @@ function announceToasts() {
   }, 0);
 }
 
+/**
+ * Popups take z-indexes counting up from 2000 as they open, so a toast shown before a sheet would
+ * sit under the sheet's overlay; a toast is always drawn above every popup.
+ */
+const TOAST_Z = 9000;
+
 export function toast(o: ToastOptions) {
-  const icon = o.icon ?? 'default';
+  const type = vantToastType(o.icon);
   const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word' });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word' });
+  if (type === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
+  else showToast({ message: o.title, duration, type, wordBreak: 'break-word', zIndex: TOAST_Z });
   announceToasts();
 }
 
 export function showLoading(title?: string) {
-  showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+  showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true, zIndex: TOAST_Z });
   announceToasts();
 }
 
 export const hideLoading = () => closeToast();
 
 export function waiting(title: string): WaitingDialog {
-  const t = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+  const options = { duration: 0, forbidClick: true, zIndex: TOAST_Z };
+  const t = showLoadingToast({ message: title, ...options });
   announceToasts();
-  return { setTitle: (m) => (t.message = m), close: () => t.close() };
+  let open = true;
+  return {
+    // Set at once: Vant's own `message` goes through a deferred watcher, which would overwrite a
+    // final toast shown in the same task (every toast is the one shared instance).
+    setTitle: (m) => void (open && showLoadingToast({ message: m, ...options })),
+    close: () => {
+      if (!open) return;
+      open = false;
+      t.close();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
 import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
+import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
 
@@ -158,11 +159,21 @@ async function readAsBase64(path: string): Promise<string> {
   });
 }
 
+/**
+ * A package on the page's own origin is fetched here, with progress and its status. One on any
+ * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
+ * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ */
 function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  (async () => {
+  if (address.origin !== window.location.origin) {
+    window.open(address.toString(), '_blank', 'noopener');
+    onState({ kind: 'handed', url: address.toString() });
+    return;
+  }
+  void (async () => {
     let status = 0;
     try {
       const res = await window.fetch(address.toString());
@@ -217,9 +228,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   });
 
   // One guard entry above the base entry: the browser's back button pops it, we treat
-  // that as a back press and push the guard again unless the app was left.
-  window.history.replaceState({ xnj: 'base' }, '', window.location.href);
-  window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  // that as a back press and push the guard again unless the app was left. A reload stands on
+  // the guard of the run before, right above its base: both are reused, so that leaving is
+  // still one step back and not one more per reload.
+  if ((window.history.state as { xnj?: string } | null)?.xnj !== 'guard') {
+    window.history.replaceState({ xnj: 'base' }, '', window.location.href);
+    window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  }
   window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
     const mark = (e.state as { xnj?: string } | null)?.xnj;
@@ -281,12 +296,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     },
     log: { debug: (...a) => console.debug(...a) },
     services: {
+      network: createNetworkStatus(),
+      drafts: createDraftStore(),
       images: {
         choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
         readAsBase64,
-        async preview(urls, current) {
-          const { showImagePreview } = await import('./web-preview');
-          showImagePreview(urls, current ?? 0);
+        preview(urls, current) {
+          void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },
       },
       location: {

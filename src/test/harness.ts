@@ -20,7 +20,8 @@ export function createTestFrame(opts: { server?: ScriptedServer; settings?: Part
   return { platform, frame };
 }
 
-type Handler = (req: HttpRequest) => HttpResponse | 'fail' | unknown;
+/** A full response, 'fail', or any other value as a 200 body. */
+type Handler = (req: HttpRequest) => unknown;
 
 /**
  * A server from a table of paths under the base URL. A handler may return a full

@@ -38,7 +38,8 @@ export class Canvas {
   gradient(x0: number, y0: number, x1: number, y1: number, top: Rgb, bottom: Rgb) {
     return this.fill(x0, y0, x1, y1, (_x, y) => {
       const t = Math.min(1, Math.max(0, (y - y0) / (y1 - y0)));
-      return [0, 1, 2].map((k) => Math.round(top[k] + (bottom[k] - top[k]) * t)) as unknown as Rgb;
+      const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
+      return [mix(top[0], bottom[0]), mix(top[1], bottom[1]), mix(top[2], bottom[2])];
     });
   }
 

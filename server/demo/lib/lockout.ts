@@ -50,3 +50,44 @@ export function createLockout({ now, limit = 5, windowMs = 10 * 60_000, lockMs =
     },
   };
 }
+
+/**
+ * A bucket per address for failed sign-ins, whatever the name: `capacity` failures may come at
+ * once, then one more every `refillMs`. One password tried over many names is slowed down to
+ * that pace, while an office behind one address still has room for its own typing mistakes.
+ */
+export interface Throttle {
+  /** Milliseconds until the address may fail again; 0 when it may try now. */
+  waitFor(address: string): number;
+  fail(address: string): void;
+}
+
+export interface ThrottleOptions {
+  now: () => number;
+  capacity?: number;
+  refillMs?: number;
+}
+
+export function createThrottle({ now, capacity = 20, refillMs = 30_000 }: ThrottleOptions): Throttle {
+  // spent: failures not yet paid back, as of `at`
+  const buckets = new Map<string, { spent: number; at: number }>();
+  const current = (address: string, t: number) => {
+    const b = buckets.get(address);
+    if (!b) return 0;
+    return Math.max(0, b.spent - (t - b.at) / refillMs);
+  };
+  return {
+    waitFor(address) {
+      const t = now();
+      const over = current(address, t) + 1 - capacity;
+      return over > 0 ? Math.ceil(over * refillMs) : 0;
+    },
+    fail(address) {
+      const t = now();
+      if (buckets.size >= 1000) {
+        for (const [k] of buckets) if (current(k, t) === 0) buckets.delete(k);
+      }
+      buckets.set(address, { spent: current(address, t) + 1, at: t });
+    },
+  };
+}

@@ -6,6 +6,8 @@ export interface DemoContext {
   db: Db;
   /** Milliseconds since the epoch; tests inject a clock. */
   now: () => number;
+  /** Lifetime of a token from its sign-in (the host's setting); absent in seeds. */
+  sessionMs?: number;
 }
 
 /**
@@ -23,10 +25,36 @@ export function defineModule(module: DemoModule): DemoModule {
   return module;
 }
 
+/**
+ * Which parameters of a route name something that belongs to a community. Every route says it
+ * (`config: { scope: ... }`); the scoping test walks all routes and sends another community's
+ * ids in exactly these parameters.
+ */
+export type RouteScope =
+  /** takes no community, order or document id (own data, company-wide data, fixed pictures) */
+  | 'none'
+  | {
+      /** parameters carrying one of the caller's communities; each is tried alone */
+      community?: readonly string[];
+      /**
+       * parameters carrying the id of a record that belongs to a community, as
+       * parameter → "table" (its primary key) or "table.column"; the table has `community_id`
+       */
+      records?: Readonly<Record<string, string>>;
+    };
+
+/** Body limit of routes that take photos (base64 inside JSON: four pictures a section, several sections). */
+export const PHOTO_BODY_LIMIT = 40 * 1024 * 1024;
+/** Body limit of routes reachable without a token (sign-in, the account callback). */
+export const PUBLIC_BODY_LIMIT = 4 * 1024;
+/** Body limit of every other route: forms of text. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token (sign-in, images that an <img> loads). */
     public?: boolean;
+    scope?: RouteScope;
   }
   interface FastifyRequest {
     staff: import('./auth').Staff | null;

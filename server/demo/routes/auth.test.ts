@@ -106,6 +106,25 @@ describe('repeated wrong passwords', () => {
     expect((await attempt('cangguan', DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
+  it('counts the account, whichever of its names is typed', async () => {
+    t = 70_000_000;
+    // the display name is public in the directory: it must not open a second door
+    for (let i = 0; i < 5; i++) expect((await attempt('weixiu2', 'wrong')).statusCode).toBe(401);
+    expect((await attempt('张师傅', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt('WEIXIU2', DEMO_PASSWORD)).statusCode).toBe(429);
+    t = 80_000_000;
+    for (let i = 0; i < 5; i++) await attempt(i % 2 ? '李师傅' : 'weixiu1', 'wrong');
+    expect((await attempt('weixiu1', DEMO_PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('counts an unknown name on its own', async () => {
+    t = 85_000_000;
+    for (let i = 0; i < 5; i++) expect((await attempt('ghost', 'wrong')).statusCode).toBe(401);
+    expect((await attempt('ghost', 'wrong')).statusCode).toBe(429);
+    expect((await attempt('ghost2', 'wrong')).statusCode).toBe(401);
+    expect((await attempt('kefu', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
   it('forgets failures older than 10 minutes and a success clears the count', async () => {
     t = 90_000_000;
     for (let i = 0; i < 4; i++) await attempt('wyzhuguan', 'wrong');
@@ -114,6 +133,93 @@ describe('repeated wrong passwords', () => {
     expect((await attempt('wyzhuguan', DEMO_PASSWORD)).statusCode).toBe(200);
     for (let i = 0; i < 4; i++) await attempt('wyzhuguan', 'wrong');
     expect((await attempt('wyzhuguan', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('one password tried over many names', () => {
+  let demo: DemoHost;
+  let t = 1_000_000;
+  const from = (remoteAddress: string, username: string, password: string) =>
+    demo.app.inject({ method: 'POST', url: '/app/loginProperty', remoteAddress, payload: { username, password } });
+  beforeAll(async () => {
+    demo = await demoHost({ now: () => t });
+  });
+  afterAll(() => demo.close());
+
+  it('slows the address down: 20 failures at once, then one every 30 seconds; other addresses sign in', async () => {
+    const spray = '10.9.8.7';
+    for (let i = 0; i < 20; i++) expect((await from(spray, `guess${i}`, 'Passw0rd')).statusCode).toBe(401);
+    const slowed = await from(spray, 'guess20', 'Passw0rd');
+    expect([slowed.statusCode, slowed.body]).toEqual([429, '登录尝试过于频繁，请稍后再试']);
+    // even the right password of a real account waits: the address is refused before any check
+    expect((await from(spray, 'kefu', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await from('10.9.8.8', 'kefu', DEMO_PASSWORD)).statusCode).toBe(200);
+    t += 30_000;
+    expect((await from(spray, 'guess21', 'Passw0rd')).statusCode).toBe(401);
+    expect((await from(spray, 'guess22', 'Passw0rd')).statusCode).toBe(429);
+    t += 20 * 30_000;
+    expect((await from(spray, 'kefu', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('body limits', () => {
+  let demo: DemoHost;
+  beforeAll(async () => {
+    demo = await demoHost();
+  });
+  afterAll(() => demo.close());
+
+  const padded = (bytes: number) => JSON.stringify({ username: 'kefu', password: DEMO_PASSWORD, pad: 'x'.repeat(bytes) });
+
+  it.each([
+    ['sign-in', '/app/loginProperty', 8 * 1024],
+    ['sign-in', '/app/loginProperty', 40 * 1024 * 1024],
+    ['the account callback', '/app/staff/appAuthCallback', 16 * 1024],
+  ])('refuses a large body on %s with 413 before reading it (%i bytes)', async (_what, url, bytes) => {
+    // the right password inside: a parsed body would have signed in
+    const res = await demo.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: padded(bytes) });
+    expect([res.statusCode, res.body]).toEqual([413, '上传内容过大']);
+  });
+
+  it('keeps a small sign-in working, forms at a form size, and photos large', async () => {
+    expect((await demo.app.inject({ method: 'POST', url: '/app/loginProperty', headers: { 'content-type': 'application/json' }, payload: padded(1000) })).statusCode).toBe(200);
+    const token = await demo.signIn('weixiu1');
+    const pwd = await demo.call('POST', 'app/user.changeStaffPwd', { token, body: { userId: STAFF.weixiu1.userId, oldPwd: 'x', newPwd: 'y', pad: 'x'.repeat(100 * 1024) } });
+    expect(pwd.statusCode).toBe(413);
+    // a finish with a 2 MB photo is read (and refused for its content, not its size)
+    const finish = await demo.call('POST', 'app/ownerRepair.repairFinish', {
+      token,
+      body: { communityId: '702026122300000001', repairId: '1', feeFlag: '1002', context: '好', afterRepairPhotos: [{ photo: 'A'.repeat(2 * 1024 * 1024) }] },
+    });
+    expect([finish.statusCode, finish.body]).toEqual([400, '维修后图片不是有效的图片']);
+  });
+});
+
+describe('token lifetime', () => {
+  let demo: DemoHost;
+  let t = 1_000_000_000;
+  const DAY = 24 * 3600_000;
+  beforeAll(async () => {
+    demo = await demoHost({ now: () => t, sessionDays: 7 });
+  });
+  afterAll(() => demo.close());
+
+  it('ends a token its lifetime after the sign-in, however often it was used', async () => {
+    const token = await demo.signIn('kefu');
+    const use = async () => (await demo.call('GET', 'callComponent/staffPrivilege/listStaffPrivileges', { token })).statusCode;
+    expect(await use()).toBe(200);
+    t += 6 * DAY;
+    expect(await use()).toBe(200);
+    t += DAY;
+    expect(await use()).toBe(401);
+    // a fresh sign-in works and clears the ended sessions away
+    const fresh = await demo.signIn('kefu');
+    expect((await demo.call('GET', 'callComponent/staffPrivilege/listStaffPrivileges', { token: fresh })).statusCode).toBe(200);
+    const { openDatabase } = await import('../lib/db');
+    const db = openDatabase(`${demo.dataDir}/demo.sqlite`);
+    const oldest = db.prepare<{ t: number }>('SELECT min(created_at) AS t FROM session').get()!.t;
+    db.close();
+    expect(oldest).toBeGreaterThan(t - 7 * DAY);
   });
 });
 

@@ -1,7 +1,7 @@
 // Sign-in and sign-out.
-import { endSession, startSession, tokenFromCookie } from '../lib/auth';
+import { DEFAULT_SESSION_DAYS, dropExpiredSessions, endSession, startSession, tokenFromCookie } from '../lib/auth';
 import { HttpError } from '../lib/errors';
-import { createLockout } from '../lib/lockout';
+import { createLockout, createThrottle } from '../lib/lockout';
 import { defineModule } from '../lib/module';
 import { requireText } from '../lib/params';
 import { verifyPassword } from '../lib/password';
@@ -24,8 +24,18 @@ interface StaffRow {
 
 export default defineModule({
   name: 'auth',
-  routes(app, { db, now }) {
+  routes(app, { db, now, sessionMs = DEFAULT_SESSION_DAYS * 24 * 3600_000 }) {
+    // failures count per account, whichever of its names was typed (names are public in the
+    // directory), and per unknown name; the address bucket slows one password tried on many names
     const lockout = createLockout({ now });
+    const throttle = createThrottle({ now });
+    const accountOf = db.prepare<{ userId: string }>(
+      'SELECT user_id AS userId FROM staff WHERE login_name = ? COLLATE NOCASE OR name = ? ORDER BY login_name = ? DESC LIMIT 1',
+    );
+    const lockKey = (username: string) => {
+      const account = accountOf.get(username, username, username);
+      return account ? `account:${account.userId}` : `name:${username}`;
+    };
     // The account name or the staff name both sign in: the client's silent re-login sends
     // the stored `userName`, which is the name.
     const findStaff = db.prepare<StaffRow>(
@@ -40,18 +50,23 @@ export default defineModule({
       'SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id LIMIT 1',
     );
 
-    app.post('/app/loginProperty', { config: { public: true } }, async (request) => {
+    app.post('/app/loginProperty', { config: { public: true, scope: 'none' } }, async (request) => {
       const username = requireText(request.body, 'username', { label: '用户名', max: 64 });
       const password = requireText(request.body, 'password', { label: '密码', max: 128 });
-      if (lockout.lockedFor(username) > 0) throw new HttpError(429, '密码错误次数过多，请5分钟后再试');
+      const address = request.ip;
+      if (throttle.waitFor(address) > 0) throw new HttpError(429, '登录尝试过于频繁，请稍后再试');
+      const key = lockKey(username);
+      if (lockout.lockedFor(key) > 0) throw new HttpError(429, '密码错误次数过多，请5分钟后再试');
 
       const row = findStaff.get(username, username, username);
       const ok = await verifyPassword(password, row?.passwordHash);
       if (!row || !ok) {
-        lockout.fail(username);
+        lockout.fail(key);
+        throttle.fail(address);
         throw new HttpError(401, '用户名或密码错误');
       }
-      lockout.succeed(username);
+      lockout.succeed(key);
+      dropExpiredSessions(db, now(), sessionMs);
 
       const { passwordHash: _hash, orgName, ...rest } = row;
       const communityId = firstCommunity.get(row.userId)?.id;
@@ -59,7 +74,7 @@ export default defineModule({
       return { userInfo, token: startSession(db, row.userId, now()) };
     });
 
-    app.post('/app/user.service.logout', async (request) => {
+    app.post('/app/user.service.logout', { config: { scope: 'none' } }, async (request) => {
       const token = tokenFromCookie(request.headers.cookie);
       if (token) endSession(db, token);
       return envelope({}, '退出成功');

@@ -13,7 +13,7 @@ export default defineModule({
     const logo = image('logo.png');
     const order = image('order.png');
     for (const [url, body] of [['/logo.png', logo], ['/img/order.png', order]] as const) {
-      app.get(url, { config: { public: true } }, async (_request, reply) =>
+      app.get(url, { config: { public: true, scope: 'none' } }, async (_request, reply) =>
         reply.type('image/png').header('cache-control', 'public, max-age=86400').send(body),
       );
     }
@@ -22,7 +22,7 @@ export default defineModule({
       'SELECT content_type AS contentType, data FROM file WHERE file_id = ? AND community_id = ?',
     );
     // open to <img>: the random file id and its community stand in for the token
-    app.get(`/${FILE_PATH}`, { config: { public: true } }, async (request, reply) => {
+    app.get(`/${FILE_PATH}`, { config: { public: true, scope: { community: ['communityId'], records: { fileId: 'file' } } } }, async (request, reply) => {
       const fileId = requireId(request.query, 'fileId', '文件');
       const communityId = requireId(request.query, 'communityId', '小区');
       const row = file.get(fileId, communityId);

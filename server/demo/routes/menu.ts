@@ -1,6 +1,7 @@
 // The home screen's server side: function tiles, adverts, push registration, and their pictures.
 import { currentStaff } from '../lib/auth';
 import { forbidden, notFound } from '../lib/errors';
+import { cached, Filter } from '../lib/db';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { Canvas } from '../lib/canvas';
@@ -71,6 +72,40 @@ export const MENU: MenuEntry[] = [
   entry(25, '员工认证', 'staffAuth', 'staff-auth', 'shield', GREEN, 'N'),
 ];
 
+/** What each post (`rel_cd` of the staff record) works with; the supervisor sees everything. */
+const WORK_ORDERS = ['repairOrder', 'repairDispatch', 'repairDispatchFinish', 'repairAdd', 'reportOrder', 'reportDispatch', 'reportDispatchFinish', 'reportAdd'];
+export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[] | 'all' }> = {
+  '1000': { role: '物业主管', routes: 'all' },
+  // technicians: their work orders, rounds and meters, the rooms they go to, the goods they use
+  '2000': {
+    role: '维修师傅',
+    routes: [...WORK_ORDERS, 'inspection', 'notice', 'roomDetail', 'meterReading', 'purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'resourceStoreManage', 'staffAuth'],
+  },
+  // the service desk: work orders and return visits, complaints, rooms, vacant rooms and renovation
+  '3000': {
+    role: '客服文员',
+    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
+  },
+  // the storekeeper: purchases, requisitions and transfers, and their approval
+  '4000': {
+    role: '库管员',
+    routes: [
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
+      'resourceStoreManage', 'purchase', 'staffAuth',
+    ],
+  },
+};
+/** A post the demo does not know sees the notices only. */
+const DEFAULT_ROUTES = ['notice'];
+
+const routeOf = (e: MenuEntry) => e.href.split('/')[2] ?? '';
+
+/** The menu entries of a post, in menu order. */
+export function menuFor(relCd: string): MenuEntry[] {
+  const routes = ROLE_MENUS[relCd]?.routes ?? DEFAULT_ROUTES;
+  return MENU.filter((e) => routes === 'all' || routes.includes(routeOf(e)));
+}
+
 export const PUSH_SPEC_CD = '100202112603';
 
 export interface Advert {
@@ -122,7 +157,7 @@ export function advertPng(seed: number): Buffer {
     [[0xf2, 0x6b, 0x3a], [0xff, 0xd2, 0x8f]],
     [[0x1f, 0x9e, 0x7a], [0xa8, 0xe6, 0xc8]],
   ];
-  const [top, bottom] = skies[(seed - 1) % skies.length];
+  const [top, bottom] = skies[(seed - 1) % skies.length] ?? skies[0]!;
   const cv = new Canvas(600, 240).gradient(0, 0, 600, 240, top, bottom).circle(500, 62, 34, [0xff, 0xf4, 0xc4]).rect(0, 190, 600, 240, [0x3c, 0x6e, 0x47]);
   for (let i = 0; i < 5; i++) {
     const x = 24 + i * 112 + seed * 6;
@@ -161,29 +196,33 @@ CREATE TABLE IF NOT EXISTS user_attr (
     for (const a of ADVERTS) add.run(a.advertId, STORE.storeId, '2000', a.seq, a.advertType, a.image, a.pageUrl);
   },
   routes(app, { db, now }) {
-    app.get('/app/query.menu.info', async (request) => {
+    const postOf = db.prepare<{ relCd: string }>('SELECT rel_cd AS relCd FROM staff WHERE user_id = ?');
+    app.get('/app/query.menu.info', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.query, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能查询本人的菜单');
       const groupType = requireText(request.query, 'groupType', { label: '菜单组', max: 20 });
       if (groupType !== 'P_APP') return [];
-      const childs = [...MENU]
+      const relCd = postOf.get(staff.userId)?.relCd ?? '';
+      const childs = menuFor(relCd)
         .sort((a, b) => a.seq - b.seq)
         .map((e) => ({ name: e.name, description: `img/menu/${e.icon}.png`, href: e.href, seq: e.seq, isShow: e.isShow }));
       return [{ name: MENU_GROUP_NAME, groupType, childs }];
     });
 
-    const adverts = db.prepare<{ advertType: string; image: string; pageUrl: string }>(
-      `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert
-       WHERE store_id = ? AND (? IS NULL OR location_type_cd = ?)
-       ORDER BY seq LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/advert.listAdvertPhoto', async (request) => {
+
+    app.get('/app/advert.listAdvertPhoto', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
-      const locationTypeCd = optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }) ?? null;
+      const f = new Filter()
+        .add('store_id = ?', staff.storeId)
+        .when(optionalText(request.query, 'locationTypeCd', { label: '广告位置', digits: true }), 'location_type_cd = ?');
       const page = readPage(request.query, { page: 1, row: 5 });
       const origin = `${request.protocol}://${request.host}/`;
-      return adverts.all(staff.storeId, locationTypeCd, locationTypeCd, ...limitOffset(page)).map((a) => ({
+      const adverts = cached<{ advertType: string; image: string; pageUrl: string }>(
+        db,
+        `SELECT advert_type AS advertType, image, page_url AS pageUrl FROM advert WHERE ${f.sql} ORDER BY seq LIMIT ? OFFSET ?`,
+      );
+      return adverts.all(...f.args, ...limitOffset(page)).map((a) => ({
         url: `img/advert/${a.image}.png`,
         advertType: Number(a.advertType),
         // a web page advert names a full address; the client opens only those
@@ -195,7 +234,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
       `INSERT INTO user_attr (user_id, spec_cd, value, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, spec_cd) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     );
-    app.post('/app/user.saveOrUpdateUserAttr', async (request) => {
+    app.post('/app/user.saveOrUpdateUserAttr', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.body, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能修改本人的属性');
@@ -213,13 +252,13 @@ CREATE TABLE IF NOT EXISTS user_attr (
       return png;
     };
     const byIcon = new Map(MENU.map((e) => [e.icon, e]));
-    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { icon: string } }>('/img/menu/:icon', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const e = byIcon.get(request.params.icon.replace(/\.png$/, ''));
       if (!e) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`menu:${e.icon}`, () => tilePng(e)));
     });
     const advertImages = new Set(ADVERTS.map((a) => a.image));
-    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { n: string } }>('/img/advert/:n', { config: { public: true, scope: 'none' } }, async (request, reply) => {
       const n = request.params.n.replace(/\.png$/, '');
       if (!advertImages.has(n)) throw notFound('图片不存在');
       return reply.type(PNG).header('cache-control', 'public, max-age=86400').send(picture(`advert:${n}`, () => advertPng(Number(n))));

@@ -1,7 +1,7 @@
 // The office's information: notices and community-culture items, with their pictures.
 import { currentStaff, requireCommunity } from '../lib/auth';
 import { Canvas } from '../lib/canvas';
-import { fixedId, reserveSeq, type Db } from '../lib/db';
+import { cached, Filter, fixedId, reserveSeq, type Db } from '../lib/db';
 import { fileUrl, saveFile } from '../lib/files';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage } from '../lib/params';
@@ -89,7 +89,7 @@ export function culturePng(seed: number): Buffer {
     [[0x6a, 0x5a, 0xcd], [0xe0, 0xd8, 0xff]],
     [[0x21, 0x96, 0x6f], [0xc8, 0xf0, 0xdc]],
   ];
-  const [top, bottom] = skies[seed % skies.length];
+  const [top, bottom] = skies[seed % skies.length] ?? skies[0]!;
   const cv = new Canvas(480, 270).gradient(0, 0, 480, 270, top, bottom).rect(0, 210, 480, 270, [0x7a, 0xa8, 0x5c]);
   for (let i = 0; i < 4; i++) {
     const x = 20 + i * 120 + ((seed * 17) % 30);
@@ -159,46 +159,54 @@ CREATE TABLE IF NOT EXISTS activities (
   like_count    INTEGER NOT NULL DEFAULT 0,
   collect_count INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS notice_community_type ON notice (community_id, notice_type_cd, start_time, notice_id);
+CREATE INDEX IF NOT EXISTS notice_community_time ON notice (community_id, start_time, notice_id);
+CREATE INDEX IF NOT EXISTS notice_all_type ON notice (notice_type_cd, start_time, notice_id, community_id);
+CREATE INDEX IF NOT EXISTS notice_all_time ON notice (start_time, notice_id, community_id);
+CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, start_time, activities_id);
 `,
   seed(db, { now }) {
     seedNotices(db, now());
   },
   routes(app, { db }) {
-    // the staff member's communities always bound the answer; a named community narrows it
-    const noticeFilter = `FROM notice
-      WHERE community_id IN (SELECT community_id FROM staff_community WHERE user_id = ?)
-        AND (? IS NULL OR community_id = ?) AND (? IS NULL OR notice_type_cd = ?) AND (? IS NULL OR notice_id = ?)`;
-    const countNotices = db.prepare<{ n: number }>(`SELECT count(*) AS n ${noticeFilter}`);
-    const listNotices = db.prepare(
-      `SELECT notice_id AS noticeId, community_id AS communityId, notice_type_cd AS noticeTypeCd, title, start_time AS startTime, context
-       ${noticeFilter} ORDER BY start_time DESC, notice_id DESC LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/notice.listNotices', async (request) => {
+    const noticeColumns = 'notice_id AS noticeId, community_id AS communityId, notice_type_cd AS noticeTypeCd, title, start_time AS startTime, context';
+    app.get('/app/notice.listNotices', { config: { scope: { community: ['communityId'], records: { noticeId: 'notice' } } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
-      const communityId = optionalText(q, 'communityId', { label: '小区', digits: true }) === undefined ? null : requireCommunity(request, q);
-      const type = optionalText(q, 'noticeTypeCd', { label: '公告类型', digits: true, max: 8 }) ?? null;
-      const noticeId = optionalText(q, 'noticeId', { label: '公告', digits: true }) ?? null;
+      const communityId = optionalText(q, 'communityId', { label: '小区', digits: true }) === undefined ? undefined : requireCommunity(request, q);
+      const type = optionalText(q, 'noticeTypeCd', { label: '公告类型', digits: true, max: 8 });
+      const noticeId = optionalText(q, 'noticeId', { label: '公告', digits: true });
       const page = readPage(q, { page: 1, row: 10 });
-      const args = [staff.userId, communityId, communityId, type, type, noticeId, noticeId];
-      return listResult('notices', listNotices.all(...args, ...limitOffset(page)), countNotices.get(...args)!.n, page.row);
+      // the staff member's communities always bound the answer; a named community narrows it
+      const f = new Filter();
+      if (communityId) f.add('community_id = ?', communityId);
+      else f.add('community_id IN (SELECT community_id FROM staff_community WHERE user_id = ?)', staff.userId);
+      f.when(type, 'notice_type_cd = ?').when(noticeId, 'notice_id = ?');
+      // newest first along the index that fits the filters, rather than sorting every notice
+      const index = noticeId ? '' : `INDEXED BY notice_${communityId ? 'community' : 'all'}_${type ? 'type' : 'time'}`;
+      const rows = cached(db, `SELECT ${noticeColumns} FROM notice ${index} WHERE ${f.sql} ORDER BY start_time DESC, notice_id DESC LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM notice ${index} WHERE ${f.sql}`).get(...f.args)!.n;
+      return listResult('notices', rows, total, page.row);
     });
 
-    const activityFilter = 'FROM activities WHERE community_id = ? AND (? IS NULL OR activities_id = ?)';
-    const countActivities = db.prepare<{ n: number }>(`SELECT count(*) AS n ${activityFilter}`);
-    const listActivities = db.prepare(
-      `SELECT activities_id AS activitiesId, community_id AS communityId, title, header_img AS headerImg, user_name AS userName,
-              start_time AS startTime, context, read_count AS readCount, like_count AS likeCount, collect_count AS collectCount
-       ${activityFilter} ORDER BY start_time DESC, activities_id DESC LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/activities.listActivitiess', async (request) => {
+    const activityColumns = `activities_id AS activitiesId, community_id AS communityId, title, header_img AS headerImg, user_name AS userName,
+              start_time AS startTime, context, read_count AS readCount, like_count AS likeCount, collect_count AS collectCount`;
+    app.get('/app/activities.listActivitiess', { config: { scope: { community: ['communityId'], records: { activitiesId: 'activities' } } } }, async (request) => {
       const q = request.query;
-      const communityId = requireCommunity(request, q);
-      const activitiesId = optionalText(q, 'activitiesId', { label: '文化', digits: true }) ?? null;
+      const f = new Filter()
+        .add('community_id = ?', requireCommunity(request, q))
+        .when(optionalText(q, 'activitiesId', { label: '文化', digits: true }), 'activities_id = ?');
       optionalText(q, 'clientType', { label: '客户端类型', max: 10 });
       const page = readPage(q, { page: 1, row: 15 });
-      const args = [communityId, activitiesId, activitiesId];
-      return listResult('activitiess', listActivities.all(...args, ...limitOffset(page)), countActivities.get(...args)!.n, page.row);
+      const rows = cached(db, `SELECT ${activityColumns} FROM activities WHERE ${f.sql} ORDER BY start_time DESC, activities_id DESC LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM activities WHERE ${f.sql}`).get(...f.args)!.n;
+      return listResult('activitiess', rows, total, page.row);
     });
   },
 });

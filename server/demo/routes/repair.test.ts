@@ -5,6 +5,7 @@ import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
 import { seededOrderId, seededSetting } from './repairSeed';
 import { seededGoods } from './resourceSeed';
 import { seededRoom } from './roomSeed';
+import { zonedTime } from '../lib/time';
 
 const { garden, yayuan } = COMMUNITIES;
 type Row = Record<string, unknown>;
@@ -16,7 +17,7 @@ const jpegUrl = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1
 
 /** A demo host whose clock the test moves, with every demo login signed in. */
 async function workOrderHost() {
-  const clock = { t: new Date(2026, 11, 24, 9, 0, 0).getTime() };
+  const clock = { t: zonedTime(2026, 12, 24, 9, 0, 0) };
   const demo = await demoHost({ now: () => clock.t });
   const tokens = {} as Record<StaffLogin, string>;
   for (const login of Object.keys(STAFF) as StaffLogin[]) tokens[login] = await demo.signIn(login);
@@ -38,11 +39,14 @@ async function workOrderHost() {
       json(get(login, 'app/ownerRepair.listStaffRepairs', { page: 1, row: 15, userId: STAFF[login].userId, isReport: 'F', isSelf: 'T', communityId: garden.communityId, ...q })),
     done: (login: StaffLogin, q: Query = {}) =>
       json(get(login, 'app/ownerRepair.listStaffFinishRepairs', { page: 1, row: 15, userId: STAFF[login].userId, isReport: 'F', communityId: garden.communityId, ...q })),
-    order: async (login: StaffLogin, repairId: string, communityId = garden.communityId) =>
-      (await json(get(login, 'app/ownerRepair.listOwnerRepairs', { page: 1, row: 1, communityId, repairId }))).data[0],
+    order: async (login: StaffLogin, repairId: string, communityId = garden.communityId) => {
+      const [row] = (await json(get(login, 'app/ownerRepair.listOwnerRepairs', { page: 1, row: 1, communityId, repairId }))).data;
+      if (!row) throw new Error(`order ${repairId} not listed for ${login}`);
+      return row;
+    },
     stations: async (login: StaffLogin, repairId: string, communityId = garden.communityId) =>
       (await json(get(login, 'app/ownerRepair.listRepairStaffs', { page: 1, row: 50, communityId, repairId }))).data,
-    hand: (login: StaffLogin, action: string, repairId: string, to: StaffLogin | string, context = '请处理', communityId = garden.communityId) =>
+    hand: (login: StaffLogin, action: string, repairId: string, to: string /* a demo login or a raw staff id */, context = '请处理', communityId = garden.communityId) =>
       post(login, 'app/ownerRepair.repairDispatch', {
         staffId: to in STAFF ? STAFF[to as StaffLogin].userId : to,
         staffName: to in STAFF ? STAFF[to as StaffLogin].name : '',
@@ -149,11 +153,11 @@ describe('the life of a repair order', () => {
     expect(detail.afterPhotos).toHaveLength(1);
     expect(detail.repairPhotos).toEqual([]);
     const [after] = detail.afterPhotos as { url: string }[];
-    const picture = await w.demo.call('GET', after.url);
+    const picture = await w.demo.call('GET', after!.url);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.equals(PNG)).toBe(true);
-    expect((await w.demo.call('GET', (detail.beforePhotos as { url: string }[])[0].url)).headers['content-type']).toBe('image/jpeg');
+    expect((await w.demo.call('GET', (detail.beforePhotos as { url: string }[])[0]!.url)).headers['content-type']).toBe('image/jpeg');
 
     const stations = await w.stations('weixiu1', repairId);
     expect(stations).toEqual([
@@ -192,7 +196,7 @@ describe('the life of a repair order', () => {
     const finished = await w.json(w.finish('weixiu2', repairId, { feeFlag: '1004', maintenanceType: '1004', repairObjType: '001', beforeRepairPhotos: [{ photo: webp }] }));
     expect(finished).toMatchObject({ code: 0 });
     const [before] = (await w.order('weixiu2', repairId)).beforePhotos as { url: string }[];
-    expect((await w.demo.call('GET', before.url)).headers['content-type']).toBe('image/webp');
+    expect((await w.demo.call('GET', before!.url)).headers['content-type']).toBe('image/webp');
     expect(await w.json(w.appraise('wyzhuguan', repairId))).toMatchObject({ code: 0 });
     const stations = await w.stations('weixiu2', repairId);
     expect(stations.map((s) => [s.staffName, s.stateName])).toEqual([['张师傅', '办结'], ['王主管', '回访']]);
@@ -406,7 +410,7 @@ describe('lists of the seeded orders', () => {
     const pages = await Promise.all([1, 2, 3].map((page) => w.pool('wyzhuguan', { page, row: 2 })));
     expect(pages.map((p) => p.data.length)).toEqual([2, 2, 0]);
     expect(pages.flatMap((p) => p.data.map((o) => o.repairId))).toEqual(all.data.map((o) => o.repairId));
-    const named = String(all.data[0].repairName);
+    const named = String(all.data[0]!.repairName);
     expect((await w.pool('wyzhuguan', { repairName: named.slice(0, 1) })).data.map((o) => o.repairName)).toContain(named);
     expect(await w.pool('wyzhuguan', { repairName: '%' })).toMatchObject({ code: 0, total: 0, data: [] });
     expect((await w.pool('wyzhuguan', { isReport: 'T' })).total).toBe(3);
@@ -418,10 +422,10 @@ describe('lists of the seeded orders', () => {
     const order = await w.order('kefu', id);
     expect(order).toMatchObject({ repairId: id, repairName: '张伟', repairObjName: '1栋1单元101室', state: '1000', stateName: '待派单' });
     expect(order.repairPhotos).toHaveLength(1);
-    expect((await w.demo.call('GET', (order.repairPhotos as { url: string }[])[0].url)).statusCode).toBe(200);
+    expect((await w.demo.call('GET', (order.repairPhotos as { url: string }[])[0]!.url)).statusCode).toBe(200);
     expect(await w.order('kefu', seededOrderId('外墙渗水'))).toMatchObject({ isReport: 'T', state: '1900' });
     // another community's order under one's own community id is not found
-    expect(await w.order('wyzhuguan', seededOrderId('飘窗漏雨'))).toBeUndefined();
+    await expect(w.order('wyzhuguan', seededOrderId('飘窗漏雨'))).rejects.toThrow('not listed');
   });
 
   it('lists what one finished or visited in the done list', async () => {
@@ -441,7 +445,7 @@ describe('lists of the seeded orders', () => {
     ]);
     expect((await settings({ isReport: 'T', publicArea: 'T' })).data.map((s) => s.repairTypeName)).toEqual(['公共区域卫生', '安全隐患']);
     const other = await settings({ isReport: 'F', publicArea: 'F', communityId: yayuan.communityId });
-    expect(other.data.map((s) => s.repairType)).not.toContain(rooms.data[0].repairType);
+    expect(other.data.map((s) => s.repairType)).not.toContain(rooms.data[0]!.repairType);
   });
 
   it.each([

@@ -5,19 +5,24 @@ import type { FastifyRequest } from 'fastify';
 import { requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { decodePicture, type Picture } from '../lib/files';
-import { defineModule } from '../lib/module';
+import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
+import { cached, Filter } from '../lib/db';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
-import { parseDateTime } from '../lib/time';
+import { parseDateTime, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
   HAND_ACTIONS, MAINTENANCE, MAX_PHOTOS, OBJ_TYPE, OBJ_TYPES, OPEN_STATES, RETURN_VISIT_NAME, REPAIR_WAY_NAME, STATE, STATE_NAME, STATION,
   WITH_GOODS, type HandAction,
 } from './repairCodes';
 import { appraise, createOrder, finish, grab, handOn, loadOrder, Refusal, type Actor, type GoodsLine, type SettingRow } from './repairFlow';
-import { listOrders, listStations } from './repairQuery';
+import { listOrders, listOrdersInTurn, listStations } from './repairQuery';
 import { seedRepairs } from './repairSeed';
+
+// state lists written into the SQL, so that the partial indexes below match the queries' terms
+const OPEN_LIST = `(${OPEN_STATES.map((st) => `'${st}'`).join(', ')})`;
+const DONE_LIST = `('${STATION.FINISH}', '${STATION.APPRAISE}')`;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS repair_setting (
@@ -71,6 +76,15 @@ CREATE TABLE IF NOT EXISTS owner_repair (
 );
 CREATE INDEX IF NOT EXISTS owner_repair_pool ON owner_repair (community_id, state, create_time);
 CREATE INDEX IF NOT EXISTS owner_repair_station ON owner_repair (cur_staff_id, state);
+-- the pools and their search: one kind, one state, newest first
+CREATE INDEX IF NOT EXISTS owner_repair_kind_state ON owner_repair (community_id, is_report, state, create_time);
+-- orders of one state by their last move (the return visits of the to-do list)
+CREATE INDEX IF NOT EXISTS owner_repair_kind_moved ON owner_repair (community_id, is_report, state, update_time);
+-- open work: at one staff member's station, and in the whole community (the department's to-do)
+CREATE INDEX IF NOT EXISTS owner_repair_mine ON owner_repair (cur_staff_id, community_id, is_report, update_time)
+  WHERE state IN ${OPEN_LIST};
+CREATE INDEX IF NOT EXISTS owner_repair_open ON owner_repair (community_id, is_report, update_time, cur_staff_id)
+  WHERE state IN ${OPEN_LIST};
 CREATE TABLE IF NOT EXISTS repair_station (
   ru_id          TEXT PRIMARY KEY,
   repair_id      TEXT NOT NULL REFERENCES owner_repair (repair_id),
@@ -86,6 +100,9 @@ CREATE TABLE IF NOT EXISTS repair_station (
 );
 CREATE INDEX IF NOT EXISTS repair_station_order ON repair_station (repair_id, start_time);
 CREATE INDEX IF NOT EXISTS repair_station_staff ON repair_station (staff_id, state);
+-- the done list: what one staff member finished or visited, latest first
+CREATE INDEX IF NOT EXISTS repair_station_done ON repair_station (staff_id, community_id, end_time)
+  WHERE state IN ${DONE_LIST};
 CREATE TABLE IF NOT EXISTS repair_goods (
   rg_id      INTEGER PRIMARY KEY,
   repair_id  TEXT NOT NULL REFERENCES owner_repair (repair_id),
@@ -175,133 +192,142 @@ export default defineModule({
   routes(app, { db, now }) {
     // ---- work types and who serves them
 
-    const settingWhere = `FROM repair_setting s WHERE s.community_id = ? AND (? IS NULL OR s.is_report = ?) AND (? IS NULL OR s.public_area = ?)`;
-    const settingCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${settingWhere}`);
-    const settings = db.prepare<Record<string, string>>(
-      `SELECT s.repair_type AS repairType, s.repair_type_name AS repairTypeName, s.is_report AS isReport, s.public_area AS publicArea,
+    const settingColumns = `s.repair_type AS repairType, s.repair_type_name AS repairTypeName, s.is_report AS isReport, s.public_area AS publicArea,
               s.repair_way AS repairWay, s.pay_fee_flag AS payFeeFlag, s.price_scope AS priceScope,
-              s.return_visit_flag AS returnVisitFlag, s.community_id AS communityId
-       ${settingWhere} ORDER BY s.seq, s.repair_type LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/repair.listRepairSettings', async (request) => {
+              s.return_visit_flag AS returnVisitFlag, s.community_id AS communityId`;
+    app.get('/app/repair.listRepairSettings', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
-      const isReport = optionalText(q, 'isReport', { oneOf: FT }) ?? null;
-      const publicArea = optionalText(q, 'publicArea', { oneOf: FT }) ?? null;
+      const f = new Filter()
+        .add('s.community_id = ?', communityId)
+        .when(optionalText(q, 'isReport', { oneOf: FT }), 's.is_report = ?')
+        .when(optionalText(q, 'publicArea', { oneOf: FT }), 's.public_area = ?');
       const page = readPage(q, { page: 1, row: 50 });
-      const args = [communityId, isReport, isReport, publicArea, publicArea];
-      const rows = settings.all(...args, ...limitOffset(page)).map((s) => ({
-        ...s,
-        repairWayName: REPAIR_WAY_NAME[s.repairWay] ?? '',
-        returnVisitFlagName: RETURN_VISIT_NAME[s.returnVisitFlag] ?? '',
-      }));
-      return listEnvelope(rows, settingCount.get(...args)!.n, page.row);
+      const rows = cached<Record<string, string>>(db, `SELECT ${settingColumns} FROM repair_setting s WHERE ${f.sql} ORDER BY s.seq, s.repair_type LIMIT ? OFFSET ?`)
+        .all(...f.args, ...limitOffset(page))
+        .map((r) => ({
+          ...r,
+          repairWayName: REPAIR_WAY_NAME[r.repairWay ?? ''] ?? '',
+          returnVisitFlagName: RETURN_VISIT_NAME[r.returnVisitFlag ?? ''] ?? '',
+        }));
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM repair_setting s WHERE ${f.sql}`).get(...f.args)!.n;
+      return listEnvelope(rows, total, page.row);
     });
 
-    const typeUsersWhere = `
-      FROM repair_type_user t JOIN repair_setting rs ON rs.repair_type = t.repair_type
+    const typeUsersFrom = `
+      FROM repair_setting rs JOIN repair_type_user t ON t.repair_type = rs.repair_type
       JOIN staff s ON s.user_id = t.user_id
       JOIN staff_community sc ON sc.user_id = s.user_id AND sc.community_id = rs.community_id
-      LEFT JOIN org o ON o.org_id = s.org_id
-      WHERE rs.repair_type = ? AND rs.community_id = ? AND (? IS NULL OR rs.is_report = ?)`;
-    const typeUsersCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${typeUsersWhere}`);
-    const typeUsers = db.prepare(
-      `SELECT s.user_id AS staffId, s.name AS staffName, s.tel, coalesce(o.name, '') AS orgName, rs.repair_type AS repairType
-       ${typeUsersWhere} ORDER BY s.user_id LIMIT ? OFFSET ?`,
-    );
-    app.get('/app/repair.listRepairTypeUsers', async (request) => {
+      LEFT JOIN org o ON o.org_id = s.org_id`;
+    app.get('/app/repair.listRepairTypeUsers', { config: { scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       // the handling screen sends the community under the key `communtiyId`
       const communityId = requireCommunity(request, q, field(q, 'communtiyId') !== undefined ? 'communtiyId' : 'communityId');
       const repairType = requireId(q, 'repairType', '报修类型');
-      const isReport = optionalText(q, 'isReport', { oneOf: FT }) ?? null;
+      const f = new Filter()
+        .add('rs.repair_type = ? AND rs.community_id = ?', repairType, communityId)
+        .when(optionalText(q, 'isReport', { oneOf: FT }), 'rs.is_report = ?');
       optionalText(q, 'state', { label: '状态', max: 10 });
       const page = readPage(q, { page: 1, row: 50 });
-      const args = [repairType, communityId, isReport, isReport];
-      return listEnvelope(typeUsers.all(...args, ...limitOffset(page)), typeUsersCount.get(...args)!.n, page.row);
+      const rows = cached(db, `SELECT s.user_id AS staffId, s.name AS staffName, s.tel, coalesce(o.name, '') AS orgName, rs.repair_type AS repairType
+         ${typeUsersFrom} WHERE ${f.sql} ORDER BY t.user_id LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${typeUsersFrom} WHERE ${f.sql}`).get(...f.args)!.n;
+      return listEnvelope(rows, total, page.row);
     });
 
     // ---- lists of orders
 
-    const kind = (q: Params) => optionalText(q, 'isReport', { oneOf: FT }) ?? null;
+    const kind = (q: Params) => optionalText(q, 'isReport', { oneOf: FT });
+    const ORDERS = 'FROM owner_repair o';
 
     // The pool: the community's orders waiting in state 1000, newest first. With `repairId`
     // it is the detail's request and answers that order whatever its state and kind.
-    app.get('/app/ownerRepair.listOwnerRepairs', async (request) => {
+    app.get('/app/ownerRepair.listOwnerRepairs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
-      const repairId = optionalText(q, 'repairId', { label: '工单', digits: true }) ?? null;
-      const state = optionalText(q, 'state', { label: '状态', oneOf: Object.keys(STATE_NAME) }) ?? (repairId ? null : STATE.pool);
-      const name = optionalText(q, 'repairName', { label: '报修人', max: 20 }) ?? null;
-      const isReport = kind(q);
+      const repairId = optionalText(q, 'repairId', { label: '工单', digits: true });
+      const state = optionalText(q, 'state', { label: '状态', oneOf: Object.keys(STATE_NAME) }) ?? (repairId ? undefined : STATE.pool);
+      const name = optionalText(q, 'repairName', { label: '报修人', max: 20 });
       optionalText(q, 'reqSource', { max: 20 });
       const page = readPage(q, { page: 1, row: 15 });
-      const { rows, total } = listOrders(
-        db,
-        `o.community_id = ? AND (? IS NULL OR o.repair_id = ?) AND (? IS NULL OR o.state = ?) AND (? IS NULL OR o.is_report = ?)
-         AND (? IS NULL OR instr(o.repair_name, ?) > 0)`,
-        [communityId, repairId, repairId, state, state, isReport, isReport, name, name],
-        'o.create_time DESC, o.rowid DESC',
-        page,
-      );
+      const f = new Filter()
+        .add('o.community_id = ?', communityId)
+        .when(kind(q), 'o.is_report = ?')
+        .when(state, 'o.state = ?')
+        .when(repairId, 'o.repair_id = ?')
+        .when(name, 'instr(o.repair_name, ?) > 0');
+      const { rows, total } = listOrders(db, { from: ORDERS, where: f.sql, args: f.args, orderBy: 'o.create_time DESC, o.rowid DESC' }, page);
       return listEnvelope(rows, total, page.row);
     });
 
-    const openIn = OPEN_STATES.map(() => '?').join(', ');
-    // "当前待办": the orders at one's own station and, for those who make return visits, the
-    // community's orders waiting for one. "部门待办": the orders at the stations of one's department.
-    app.get('/app/ownerRepair.listStaffRepairs', async (request) => {
+    // "当前待办": the orders at one's own station and then, for those who make return visits,
+    // the community's orders waiting for one. "部门待办": the open orders at the stations of
+    // one's department. Each part is its own query on its own index; the home badge counts
+    // the first page of the first.
+    const staffOrg = db.prepare<{ orgId: string | null }>('SELECT org_id AS orgId FROM staff WHERE user_id = ?');
+    app.get('/app/ownerRepair.listStaffRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       const isReport = kind(q);
       const isSelf = optionalText(q, 'isSelf', { label: '待办范围', oneOf: FT }) ?? 'T';
       const page = readPage(q, { page: 1, row: 15 });
-      const common = 'o.community_id = ? AND (? IS NULL OR o.is_report = ?)';
-      const visits = holdsPrivilege(db, staff.userId, PRIVILEGES.returnVisit.pId) ? 1 : 0;
-      const { rows, total } =
-        isSelf === 'T'
-          ? listOrders(
-              db,
-              `${common} AND ((o.cur_staff_id = ? AND o.state IN (${openIn})) OR (? = 1 AND o.state = ?))`,
-              [communityId, isReport, isReport, staff.userId, ...OPEN_STATES, visits, STATE.visitPending],
-              // open work first, so that the home badge's first page counts it
-              `CASE WHEN o.state = '${STATE.visitPending}' THEN 1 ELSE 0 END, o.update_time DESC, o.rowid DESC`,
-              page,
-            )
-          : listOrders(
-              db,
-              `${common} AND o.state IN (${openIn})
-               AND o.cur_staff_id IN (SELECT m.user_id FROM staff m WHERE m.org_id = (SELECT org_id FROM staff WHERE user_id = ?))`,
-              [communityId, isReport, isReport, ...OPEN_STATES, staff.userId],
-              'o.update_time DESC, o.rowid DESC',
-              page,
-            );
-      return listEnvelope(rows, total, page.row);
-    });
-
-    // The orders one has finished or made the return visit of, latest first.
-    app.get('/app/ownerRepair.listStaffFinishRepairs', async (request) => {
-      const q = request.query;
-      const staff = checkSelf(request, q);
-      const communityId = requireCommunity(request, q);
-      const isReport = kind(q);
-      const page = readPage(q, { page: 1, row: 15 });
+      const byMove = 'o.update_time DESC, o.rowid DESC';
+      if (isSelf === 'T') {
+        const mine = new Filter()
+          .add('o.cur_staff_id = ? AND o.community_id = ?', staff.userId, communityId)
+          .when(isReport, 'o.is_report = ?')
+          .add(`o.state IN ${OPEN_LIST}`);
+        const visits = holdsPrivilege(db, staff.userId, PRIVILEGES.returnVisit.pId)
+          ? new Filter().add('o.community_id = ?', communityId).when(isReport, 'o.is_report = ?').add('o.state = ?', STATE.visitPending)
+          : null;
+        const { rows, total } = listOrdersInTurn(
+          db,
+          { from: ORDERS, where: mine.sql, args: mine.args, orderBy: byMove },
+          visits && { from: ORDERS, where: visits.sql, args: visits.args, orderBy: byMove },
+          page,
+        );
+        return listEnvelope(rows, total, page.row);
+      }
+      const orgId = staffOrg.get(staff.userId)?.orgId;
+      if (!orgId) return listEnvelope([], 0, page.row);
+      const dept = new Filter()
+        .add('o.community_id = ?', communityId)
+        .when(isReport, 'o.is_report = ?')
+        .add(`o.state IN ${OPEN_LIST}`)
+        .add('o.cur_staff_id IN (SELECT m.user_id FROM staff m WHERE m.org_id = ?)', orgId);
+      // the community's open work in order, kept to the department's stations as it goes
       const { rows, total } = listOrders(
         db,
-        `o.community_id = ? AND (? IS NULL OR o.is_report = ?)
-         AND EXISTS (SELECT 1 FROM repair_station st WHERE st.repair_id = o.repair_id AND st.staff_id = ? AND st.state IN (?, ?))`,
-        [communityId, isReport, isReport, staff.userId, STATION.FINISH, STATION.APPRAISE],
-        'o.update_time DESC, o.rowid DESC',
+        { from: `${ORDERS} INDEXED BY owner_repair_open`, where: dept.sql, args: dept.args, orderBy: 'o.update_time DESC, o.cur_staff_id DESC, o.rowid DESC' },
         page,
       );
       return listEnvelope(rows, total, page.row);
     });
 
-    app.get('/app/ownerRepair.listRepairStaffs', async (request) => {
+    // The orders one has finished or made the return visit of, by the time one did, latest
+    // first; an order one both finished and visited is listed once, at the later of the two.
+    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+      const q = request.query;
+      const staff = checkSelf(request, q);
+      const communityId = requireCommunity(request, q);
+      const page = readPage(q, { page: 1, row: 15 });
+      const f = new Filter()
+        .add(`st.staff_id = ? AND st.community_id = ? AND st.state IN ${DONE_LIST}`, staff.userId, communityId)
+        .add(
+          `NOT EXISTS (SELECT 1 FROM repair_station later WHERE later.repair_id = st.repair_id AND later.staff_id = st.staff_id
+             AND later.state IN ${DONE_LIST} AND later.rowid > st.rowid)`,
+        )
+        .when(kind(q), 'o.is_report = ?');
+      const from = 'FROM repair_station st INDEXED BY repair_station_done CROSS JOIN owner_repair o ON o.repair_id = st.repair_id';
+      const { rows, total } = listOrders(db, { from, where: f.sql, args: f.args, orderBy: 'st.end_time DESC, st.rowid DESC' }, page);
+      return listEnvelope(rows, total, page.row);
+    });
+
+    app.get('/app/ownerRepair.listRepairStaffs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -313,7 +339,7 @@ export default defineModule({
 
     // ---- actions
 
-    app.post('/app/ownerRepair.repairDispatch', async (request) => {
+    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -333,7 +359,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.grabbingRepair', async (request) => {
+    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       const communityId = requireCommunity(request, b);
       const repairId = requireId(b, 'repairId', '工单');
@@ -345,7 +371,7 @@ export default defineModule({
       );
     });
 
-    app.post('/app/ownerRepair.repairFinish', async (request) => {
+    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -369,7 +395,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.appraiseRepair', async (request) => {
+    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       // the order's own community, which the to-do row handed on
       const communityId = requireCommunity(request, b);
@@ -424,7 +450,7 @@ export default defineModule({
       }
     }
 
-    app.post('/callComponent/addOwnerRepair/save', async (request) => {
+    app.post('/callComponent/addOwnerRepair/save', { config: { scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -437,7 +463,7 @@ export default defineModule({
       const tel = requireText(b, 'tel', { label: '手机号', max: 11 });
       if (!/^1[3-9]\d{9}$/.test(tel)) throw badRequest('手机号有误');
       const appointmentTime = requireText(b, 'appointmentTime', { label: '预约时间', max: 19 });
-      if (parseDateTime(appointmentTime) === undefined) throw badRequest('预约时间格式错误');
+      if (parseDateTime(appointmentTime, zoneOf(db)) === undefined) throw badRequest('预约时间格式错误');
       const context = requireText(b, 'context', { label: '报修内容', max: 500 });
       const repairObjType = requireText(b, 'repairObjType', { label: '报修位置类型', oneOf: OBJ_TYPES });
       const repairObjId = optionalText(b, 'repairObjId', { label: '报修位置', digits: true });

@@ -6,7 +6,7 @@ import { newId } from '../lib/db';
 import { badRequest } from '../lib/errors';
 import { saveFile, type Picture } from '../lib/files';
 import { holdsPrivilege } from '../lib/scope';
-import { dateTimeText } from '../lib/time';
+import { dateTimeText as zoneText, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
   CHANNEL_STAFF, ID_PREFIX, MAINTENANCE, OBJ_TYPE, OPEN_STATES, REPAIR_WAY, RETURN_VISIT, STATE, STATION, WITH_GOODS, WORKING_STATES,
@@ -53,6 +53,9 @@ export interface SettingRow {
 
 const NOBODY = { userId: '-1', name: '' };
 
+/** A time as the company's clocks show it. */
+const stamp = (db: Db, at: number) => zoneText(at, zoneOf(db));
+
 export function loadOrder(db: Db, repairId: string, communityId: string): OrderRow {
   const row = db
     .prepare<OrderRow>(
@@ -87,12 +90,12 @@ function openStation(db: Db, order: OrderRow, staff: Actor, pre: Actor, at: numb
   db.prepare(
     `INSERT INTO repair_station (ru_id, repair_id, community_id, staff_id, staff_name, pre_staff_id, pre_staff_name, start_time, state, context)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-  ).run(ruId, order.repairId, order.communityId, staff.userId, staff.name, pre.userId, pre.name, dateTimeText(at), STATION.open);
+  ).run(ruId, order.repairId, order.communityId, staff.userId, staff.name, pre.userId, pre.name, stamp(db, at), STATION.open);
   return ruId;
 }
 
 function closeStation(db: Db, ruId: string, state: string, context: string, at: number) {
-  db.prepare('UPDATE repair_station SET end_time = ?, state = ?, context = ? WHERE ru_id = ?').run(dateTimeText(at), state, context, ruId);
+  db.prepare('UPDATE repair_station SET end_time = ?, state = ?, context = ? WHERE ru_id = ?').run(stamp(db, at), state, context, ruId);
 }
 
 /** A station that acts and is done at once (the dispatcher, the return visit). */
@@ -106,7 +109,7 @@ function moveOrder(db: Db, order: OrderRow, to: { state: string; ruId: string; s
   db.prepare(
     `UPDATE owner_repair SET state = ?, cur_ru_id = ?, cur_staff_id = ?, cur_staff_name = ?, pre_staff_id = ?, pre_staff_name = ?, update_time = ?
      WHERE repair_id = ?`,
-  ).run(to.state, to.ruId, to.staff.userId, to.staff.name, to.pre.userId, to.pre.name, dateTimeText(at), order.repairId);
+  ).run(to.state, to.ruId, to.staff.userId, to.staff.name, to.pre.userId, to.pre.name, stamp(db, at), order.repairId);
 }
 
 export type PhotoKind = 'repair' | 'before' | 'after' | 'handle';
@@ -140,7 +143,7 @@ export interface NewOrder {
 /** A new order waits in the pool; its way of assignment and return visit come from its type. */
 export function createOrder(db: Db, o: NewOrder): string {
   const repairId = o.repairId ?? newId(db, ID_PREFIX.order, new Date(o.at));
-  const t = dateTimeText(o.at);
+  const t = stamp(db, o.at);
   db.prepare(
     `INSERT INTO owner_repair (repair_id, community_id, repair_type, is_report, repair_name, tel, repair_obj_type, repair_obj_id,
        repair_obj_name, room_id, public_area, repair_channel, appointment_time, context, state, repair_way, return_visit_flag,
@@ -237,7 +240,7 @@ export function grab(db: Db, order: OrderRow, actor: Actor, at: number): void {
   // the state test and the move are one statement, so two grabs cannot both win
   const taken = db
     .prepare("UPDATE owner_repair SET state = ?, update_time = ? WHERE repair_id = ? AND state = ?")
-    .run(STATE.accepted, dateTimeText(at), order.repairId, STATE.pool);
+    .run(STATE.accepted, stamp(db, at), order.repairId, STATE.pool);
   if (!taken.changes) throw new Refusal('该工单已被他人处理，抢单失败');
   const ruId = openStation(db, order, actor, NOBODY, at);
   moveOrder(db, order, { state: STATE.accepted, ruId, staff: actor, pre: NOBODY }, at);
@@ -303,7 +306,7 @@ export function finish(db: Db, f: Finish): { totalPrice: string } {
   keepPhotos(db, order, 'after', f.after, actor, at, order.curRuId ?? undefined);
   db.prepare(
     `UPDATE owner_repair SET state = ?, maintenance_type = ?, total_price = ?, finish_time = ?, update_time = ? WHERE repair_id = ?`,
-  ).run(STATE.visitPending, f.feeFlag, totalPrice, dateTimeText(at), dateTimeText(at), order.repairId);
+  ).run(STATE.visitPending, f.feeFlag, totalPrice, stamp(db, at), stamp(db, at), order.repairId);
   return { totalPrice };
 }
 
@@ -315,5 +318,5 @@ export function appraise(db: Db, order: OrderRow, actor: Actor, context: string,
   const finisher = { userId: order.curStaffId, name: order.curStaffName };
   const ruId = recordStation(db, order, actor, finisher, STATION.APPRAISE, context, at);
   moveOrder(db, order, { state: STATE.visited, ruId, staff: actor, pre: finisher }, at);
-  db.prepare('UPDATE owner_repair SET visit_context = ?, visit_time = ? WHERE repair_id = ?').run(context, dateTimeText(at), order.repairId);
+  db.prepare('UPDATE owner_repair SET visit_context = ?, visit_time = ? WHERE repair_id = ?').run(context, stamp(db, at), order.repairId);
 }

@@ -1,5 +1,5 @@
 // The work-order record as every list of the area answers it, with its photos.
-import type { Db, Statement } from '../lib/db';
+import { allRecords, cached, type Db } from '../lib/db';
 import { fileUrl } from '../lib/files';
 import type { Page } from '../lib/params';
 import { limitOffset } from '../lib/reply';
@@ -16,7 +16,8 @@ const COLUMNS = `
   coalesce(o.maintenance_type, '') AS maintenanceType, coalesce(o.total_price, '') AS totalPrice,
   coalesce(o.finish_time, '') AS finishTime, coalesce(o.visit_context, '') AS visitContext`;
 
-const FROM = 'FROM owner_repair o JOIN repair_setting s ON s.repair_type = o.repair_type';
+// the work type's name comes with every row; counting needs no join (every order has its type)
+const WITH_TYPE = 'JOIN repair_setting s ON s.repair_type = o.repair_type';
 
 export interface Photo {
   fileId: string;
@@ -32,26 +33,20 @@ export interface OrderRecord extends Record<string, unknown> {
   afterPhotos: Photo[];
 }
 
-// The statements of the lists are few and fixed; keep them prepared.
-const cache = new WeakMap<Db, Map<string, Statement>>();
-function stmt<Row>(db: Db, sql: string): Statement<Row> {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s as Statement<Row>;
-}
+const stmt = <Row>(db: Db, sql: string) => cached<Row>(db, sql);
 
 /** Photos of the orders, by order and kind, in the order they were kept. */
 function photosOf(db: Db, repairIds: string[]) {
   const out = new Map<string, Record<string, Photo[]>>();
   if (!repairIds.length) return out;
-  const rows = db
-    .prepare<{ repairId: string; kind: string; fileId: string; communityId: string }>(
-      `SELECT repair_id AS repairId, kind, file_id AS fileId, community_id AS communityId FROM repair_photo
-       WHERE repair_id IN (${repairIds.map(() => '?').join(', ')}) ORDER BY photo_id`,
-    )
-    .all(...repairIds);
+  const rows = stmt<{ photoId: number; repairId: string; kind: string; fileId: string; communityId: string }>(
+    db,
+      `SELECT photo_id AS photoId, repair_id AS repairId, kind, file_id AS fileId, community_id AS communityId FROM repair_photo
+       WHERE repair_id IN (${repairIds.map(() => '?').join(', ')})`,
+  )
+    .all(...repairIds)
+    // in the order they were kept; sorted here, a page's few photos need no sort in SQLite
+    .sort((a, b) => a.photoId - b.photoId);
   for (const r of rows) {
     const byKind = out.get(r.repairId) ?? {};
     (byKind[r.kind] ??= []).push({ fileId: r.fileId, url: fileUrl(r.fileId, r.communityId) });
@@ -78,14 +73,44 @@ function complete(db: Db, rows: Record<string, unknown>[]): OrderRecord[] {
   });
 }
 
+/**
+ * The orders of `from` (the table `owner_repair o`, or a join that drives it) matching `where`:
+ * how many, and one window of them in `orderBy` order with their work type and photos.
+ */
+export interface OrderSource {
+  from: string;
+  where: string;
+  args: unknown[];
+  orderBy: string;
+}
+
+export function countOrders(db: Db, q: OrderSource): number {
+  return stmt<{ n: number }>(db, `SELECT count(*) AS n ${q.from} WHERE ${q.where}`).get(...q.args)!.n;
+}
+
+export function orderWindow(db: Db, q: OrderSource, limit: number, offset: number): OrderRecord[] {
+  if (limit <= 0) return [];
+  const rows = allRecords(db, `SELECT ${COLUMNS} ${q.from} ${WITH_TYPE} WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`, [...q.args, limit, offset]);
+  return complete(db, rows);
+}
+
 /** One page of the orders matching `where` (bound with `args`), and how many match. */
-export function listOrders(db: Db, where: string, args: unknown[], orderBy: string, page: Page): { rows: OrderRecord[]; total: number } {
-  const total = stmt<{ n: number }>(db, `SELECT count(*) AS n ${FROM} WHERE ${where}`).get(...args)!.n;
-  const rows = stmt<Record<string, unknown>>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
-    ...args,
-    ...limitOffset(page),
-  );
-  return { rows: complete(db, rows), total };
+export function listOrders(db: Db, q: OrderSource, page: Page): { rows: OrderRecord[]; total: number } {
+  const [limit, offset] = limitOffset(page);
+  return { rows: orderWindow(db, q, limit, offset), total: countOrders(db, q) };
+}
+
+/**
+ * Two lists shown as one, the first before the second (the to-do list: open work, then the
+ * return visits): each is counted and read on its own index, and the page takes what falls into it.
+ */
+export function listOrdersInTurn(db: Db, first: OrderSource, second: OrderSource | null, page: Page): { rows: OrderRecord[]; total: number } {
+  const [limit, offset] = limitOffset(page);
+  const n1 = countOrders(db, first);
+  const n2 = second ? countOrders(db, second) : 0;
+  const rows = orderWindow(db, first, Math.min(limit, Math.max(0, n1 - offset)), offset);
+  if (second && rows.length < limit) rows.push(...orderWindow(db, second, limit - rows.length, Math.max(0, offset - n1)));
+  return { rows, total: n1 + n2 };
 }
 
 /** The station history of an order, oldest first; `endTime` only once the station is done. */

@@ -1,7 +1,8 @@
 // Work types of the demo communities, who serves them, and orders in every stage of their life.
 // The orders are made by replaying the workflow, so their stations are ones the server would write.
 import { COMMUNITIES, STAFF } from '../seed';
-import { fixedId, reserveSeq, SEED_DAY, type Db } from '../lib/db';
+import { fixedId, reserveSeq, type Db } from '../lib/db';
+import { dateTimeText, zonedTime, zoneOf } from '../lib/time';
 import type { Picture } from '../lib/files';
 import { circle, paint, rect, type Rgb } from '../lib/png';
 import { ID_PREFIX, OBJ_TYPE, type HandAction } from './repairCodes';
@@ -241,7 +242,7 @@ function location(community: CommunityKey, where: Where) {
     }
     case 'unit': {
       const u = seededUnit(community, where[1]);
-      const f = seededFloor(community, where[1].split('-')[0]);
+      const f = seededFloor(community, where[1].split('-')[0] ?? '');
       return { repairObjType: OBJ_TYPE.unit, repairObjId: u.unitId, repairObjName: `${f.floorNum}栋${u.unitNum}单元`, roomId: null, reporter: undefined };
     }
     case 'room': {
@@ -269,23 +270,24 @@ function picture(kind: keyof typeof PALETTE, n: number): Picture {
 
 const actor = (login: Login): Actor => ({ userId: STAFF[login].userId, name: STAFF[login].name });
 const HOUR = 3_600_000;
-const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** The acceptance opinion the client writes: the time without leading zeros. */
-function acceptance(at: number): string {
-  const d = new Date(at);
-  return `接单时间: ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+function acceptance(at: number, zone: string): string {
+  const [y, mo, d, h, mi, s] = dateTimeText(at, zone).split(/[- :]/).map(Number);
+  return `接单时间: ${y}-${mo}-${d} ${h}:${mi}:${s}`;
 }
 
 /** Open orders are booked for the coming days, finished ones were booked the day after they came in. */
-function appointmentOf(o: OrderDef, i: number): string {
+function appointmentOf(o: OrderDef, i: number, seedDay: number, zone: string): string {
   const done = o.steps?.some((s) => s[0] === 'finish');
-  const d = new Date(SEED_DAY.getTime() + (done ? 1 - o.days : (i % 3) + 1) * 24 * HOUR);
-  d.setHours(i % 2 ? 14 : 9, i % 2 ? 0 : 30, 0, 0);
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:00`;
+  const day = dateTimeText(seedDay + (done ? 1 - o.days : (i % 3) + 1) * 24 * HOUR, zone).slice(0, 10);
+  return `${day} ${i % 2 ? '14:00' : '09:30'}:00`;
 }
 
 export function seedRepairs(db: Db): void {
+  // the seed's day starts at midnight on the company's clocks
+  const zone = zoneOf(db);
+  const seedDay = zonedTime(2026, 12, 23, 0, 0, 0, zone);
   const setting = db.prepare(
     `INSERT INTO repair_setting (repair_type, community_id, repair_type_name, is_report, public_area, repair_way, pay_fee_flag, price_scope, return_visit_flag, seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -302,7 +304,7 @@ export function seedRepairs(db: Db): void {
     const communityId = COMMUNITIES[o.community].communityId;
     const { reporter, ...place } = location(o.community, o.where);
     // came in in the morning, a few minutes apart; each step follows 40 minutes later
-    let at = SEED_DAY.getTime() - o.days * 24 * HOUR + 8 * HOUR + i * 7 * 60_000;
+    let at = seedDay - o.days * 24 * HOUR + 8 * HOUR + i * 7 * 60_000;
     const repairId = createOrder(db, {
       repairId: fixedId(ID_PREFIX.order, i + 1),
       communityId,
@@ -311,7 +313,7 @@ export function seedRepairs(db: Db): void {
       repairName: reporter?.name ?? '物业巡查',
       tel: reporter?.link ?? STAFF.kefu.tel,
       ...place,
-      appointmentTime: appointmentOf(o, i),
+      appointmentTime: appointmentOf(o, i, seedDay, zone),
       context: o.context,
       photos: Array.from({ length: o.ownerPhotos ?? 0 }, (_, n) => picture('owner', n)),
       by: actor('kefu'),
@@ -327,7 +329,7 @@ export function seedRepairs(db: Db): void {
           hand('DISPATCH', step[1], step[2], step[3]);
           break;
         case 'confirm':
-          hand('CONFIRM', step[1], step[1], acceptance(at));
+          hand('CONFIRM', step[1], step[1], acceptance(at, zone));
           break;
         case 'transfer':
           hand('TRANSFER', step[1], step[2], step[3]);

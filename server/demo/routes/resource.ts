@@ -1,6 +1,6 @@
 // Goods types, goods and the goods each staff member holds (the materials used on work orders).
 import { requireCommunity } from '../lib/auth';
-import type { Db } from '../lib/db';
+import { cached, Filter, type Db } from '../lib/db';
 import { defineModule } from '../lib/module';
 import { optionalInt, optionalText, readPage } from '../lib/params';
 import { envelope, limitOffset } from '../lib/reply';
@@ -36,6 +36,9 @@ CREATE TABLE IF NOT EXISTS user_storehouse (
   stock        INTEGER NOT NULL CHECK (stock >= 0),
   UNIQUE (user_id, res_id)
 );
+CREATE INDEX IF NOT EXISTS resource_type_order ON resource_type (community_id, seq);
+CREATE INDEX IF NOT EXISTS resource_store_order ON resource_store (rst_id, res_code);
+CREATE UNIQUE INDEX IF NOT EXISTS user_storehouse_goods ON user_storehouse (res_id, user_id);
 `;
 
 /** The result shape these lists answer: the envelope with the rows in `data`, plus `total`. */
@@ -74,52 +77,56 @@ export default defineModule({
   schema,
   seed: (db) => seedGoods(db),
   routes(app, { db }) {
-    const typeWhere = 'FROM resource_type t WHERE t.community_id = ? AND (? IS NULL OR instr(t.name, ?) > 0)';
-    const typeCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${typeWhere}`);
-    const types = db.prepare(
-      `SELECT t.rst_id AS rstId, t.name, t.description, t.community_id AS communityId ${typeWhere} ORDER BY t.seq, t.rst_id LIMIT ? OFFSET ?`,
-    );
-    app.get('/callComponent/resourceStoreTypeManage/list', async (request) => {
+    app.get('/callComponent/resourceStoreTypeManage/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       optionalInt(q, 'giveType', { label: 'giveType', min: 0, max: 9 });
-      const name = optionalText(q, 'name', { label: '类型名称', max: 50 }) ?? null;
+      const f = new Filter().add('t.community_id = ?', communityId).when(optionalText(q, 'name', { label: '类型名称', max: 50 }), 'instr(t.name, ?) > 0');
       const page = readPage(q, { page: 1, row: 100 });
-      return listEnvelope(types.all(communityId, name, name, ...limitOffset(page)), typeCount.get(communityId, name, name)!.n, page.row);
+      const rows = cached(db, `SELECT t.rst_id AS rstId, t.name, t.description, t.community_id AS communityId FROM resource_type t WHERE ${f.sql} ORDER BY t.seq, t.rst_id LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
+      return listEnvelope(rows, cached<{ n: number }>(db, `SELECT count(*) AS n FROM resource_type t WHERE ${f.sql}`).get(...f.args)!.n, page.row);
     });
 
-    const heldWhere = `
-      FROM user_storehouse h JOIN resource_store g ON g.res_id = h.res_id
-      JOIN resource_type t ON t.rst_id = g.rst_id JOIN staff s ON s.user_id = h.user_id
-      WHERE h.community_id = ? AND h.stock > 0 AND (? IS NULL OR h.user_id = ?)
-        AND (? IS NULL OR g.rst_id = ?) AND (? IS NULL OR g.res_id = ?)
-        AND (? IS NULL OR instr(g.res_name, ?) > 0) AND (? IS NULL OR instr(s.name, ?) > 0)`;
-    const heldCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${heldWhere}`);
-    const held = db.prepare(
-      `SELECT h.us_id AS usId, g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode,
+    // goods types in their order, each type's goods by code, each goods' holders: walked nested
+    // along the indexes, so that a page needs no sort (rowids break ties: they are never null,
+    // which lets SQLite see each level as ordered on its own)
+    const heldFrom = `
+      FROM resource_type t INDEXED BY resource_type_order
+      CROSS JOIN resource_store g INDEXED BY resource_store_order ON g.rst_id = t.rst_id
+      CROSS JOIN user_storehouse h INDEXED BY user_storehouse_goods ON h.res_id = g.res_id
+      JOIN staff s ON s.user_id = h.user_id`;
+    const heldColumns = `h.us_id AS usId, g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode,
               g.rst_id AS rstId, t.name AS rstName, CAST(h.stock AS TEXT) AS stock, g.unit_code_name AS unitCodeName,
               CAST(h.stock * g.mini_unit_stock AS TEXT) AS miniStock, g.mini_unit_code_name AS miniUnitCodeName,
               CAST(g.mini_unit_stock AS TEXT) AS miniUnitStock, g.out_low_price AS outLowPrice, g.out_high_price AS outHighPrice,
-              h.user_id AS userId, s.name AS userName, h.community_id AS communityId
-       ${heldWhere} ORDER BY t.seq, g.res_code, s.name LIMIT ? OFFSET ?`,
-    );
+              h.user_id AS userId, s.name AS userName, h.community_id AS communityId`;
     // giveType 1 asks for one's own goods (to use or hand on); without it a holder of the
     // all-staff privilege sees everyone's and may search by holder.
-    app.get('/callComponent/resourceStore.listUserStorehouses', async (request) => {
+    app.get('/callComponent/resourceStore.listUserStorehouses', { config: { scope: { community: ['communityId'], records: { rstId: 'resource_type', resId: 'resource_store' } } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       const giveType = optionalInt(q, 'giveType', { label: 'giveType', min: 0, max: 9 });
       const everyone = giveType !== 1 && holdsPrivilege(db, staff.userId, PRIVILEGES.allStaffGoods.pId);
       const owner = everyone ? null : staff.userId;
-      const rstId = optionalText(q, 'rstId', { label: '商品类型', digits: true }) ?? null;
-      const resId = optionalText(q, 'resId', { label: '商品', digits: true }) ?? null;
-      const resName = optionalText(q, 'resName', { label: '物品名称', max: 50 }) ?? null;
-      const userName = everyone ? (optionalText(q, 'searchUserName', { label: '用户名称', max: 50 }) ?? null) : null;
+      const f = new Filter()
+        .add('t.community_id = ? AND h.community_id = ? AND h.stock > 0', communityId, communityId)
+        .when(owner, 'h.user_id = ?')
+        .when(optionalText(q, 'rstId', { label: '商品类型', digits: true }), 'g.rst_id = ?')
+        .when(optionalText(q, 'resId', { label: '商品', digits: true }), 'g.res_id = ?')
+        .when(optionalText(q, 'resName', { label: '物品名称', max: 50 }), 'instr(g.res_name, ?) > 0')
+        .when(everyone ? optionalText(q, 'searchUserName', { label: '用户名称', max: 50 }) : undefined, 'instr(s.name, ?) > 0');
       const page = readPage(q, { page: 1, row: 10 });
-      const args = [communityId, owner, owner, rstId, rstId, resId, resId, resName, resName, userName, userName];
-      return listEnvelope(held.all(...args, ...limitOffset(page)), heldCount.get(...args)!.n, page.row);
+      const rows = cached(db, `SELECT ${heldColumns} ${heldFrom} WHERE ${f.sql} ORDER BY t.seq, t.rowid, g.res_code, g.rowid, h.user_id LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${heldFrom} WHERE ${f.sql}`).get(...f.args)!.n;
+      return listEnvelope(rows, total, page.row);
     });
   },
 });

@@ -78,7 +78,7 @@ function build() {
             owner = {
               ownerId: fixedId(ID_PREFIX.owner, n),
               communityId: c.communityId,
-              name: OWNER_NAMES[(n - 1) % OWNER_NAMES.length],
+              name: OWNER_NAMES[(n - 1) % OWNER_NAMES.length] ?? '',
               sex: n % 2 ? '1' : '0',
               // masked as the office shows it: never a whole identity number in demo data
               idCard: `3301${String(n).padStart(2, '0')}********${String(1000 + n * 37).slice(-4)}`,
@@ -128,7 +128,7 @@ export function seededFloor(community: CommunityKey, floorNum: string): FloorSee
 }
 
 export function seededUnit(community: CommunityKey, address: string): UnitSeed {
-  const [f, u] = address.split('-');
+  const [f = '', u] = address.split('-');
   const floor = seededFloor(community, f);
   const unit = PROPERTY.units.find((x) => x.floorId === floor.floorId && x.unitNum === u);
   if (!unit) throw new Error(`no seeded unit ${community} ${address}`);

@@ -1,6 +1,7 @@
 // The company's staff directory.
 import { currentStaff } from '../lib/auth';
 import { forbidden } from '../lib/errors';
+import { cached, Filter } from '../lib/db';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId } from '../lib/params';
 import { listResult, paged } from '../lib/reply';
@@ -16,10 +17,11 @@ export function initialsOf(name: string): string {
   if (/^[A-Za-z]$/.test(ch)) return ch.toUpperCase();
   if (!/\p{Script=Han}/u.test(ch)) return '#';
   let letter = '#';
-  for (let i = 0; i < BOUNDS.length; i++) {
-    if (pinyin.compare(ch, BOUNDS[i]) < 0) break;
-    letter = LETTERS[i];
-  }
+  [...BOUNDS].every((bound, i) => {
+    if (pinyin.compare(ch, bound) < 0) return false;
+    letter = LETTERS[i] ?? letter;
+    return true;
+  });
   return letter;
 }
 
@@ -35,23 +37,21 @@ interface Row {
 export default defineModule({
   name: 'staff',
   routes(app, { db }) {
-    const find = db.prepare<Row>(
-      `SELECT s.user_id AS userId, s.name, s.tel, s.email, s.org_id AS orgId, o.name AS orgName
-       FROM staff s LEFT JOIN org o ON o.org_id = s.org_id
-       WHERE s.store_id = ?
-         AND (? IS NULL OR instr(s.name, ?) > 0 OR instr(s.tel, ?) > 0 OR instr(coalesce(o.name, ''), ?) > 0)`,
-    );
+    const columns = 's.user_id AS userId, s.name, s.tel, s.email, s.org_id AS orgId, o.name AS orgName';
+    const from = 'FROM staff s LEFT JOIN org o ON o.org_id = s.org_id';
 
-    app.get('/app/query.staff.infos', async (request) => {
+    app.get('/app/query.staff.infos', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const storeId = requireId(q, 'storeId', '物业公司');
       if (storeId !== staff.storeId) throw forbidden('只能查询本公司的员工');
-      const name = optionalText(q, 'name', { label: '关键词', max: 50 }) ?? null;
+      const f = new Filter()
+        .add('s.store_id = ?', storeId)
+        .when(optionalText(q, 'name', { label: '关键词', max: 50 }), "(instr(s.name, ?) > 0 OR instr(s.tel, ?) > 0 OR instr(coalesce(o.name, ''), ?) > 0)");
       const page = readPage(q, { page: 1, row: 15 });
       // initials are derived from the names, so the order is made here rather than in SQL
-      const rows = find
-        .all(storeId, name, name, name, name)
+      const rows = cached<Row>(db, `SELECT ${columns} ${from} WHERE ${f.sql}`)
+        .all(...f.args)
         .map((r) => ({ ...r, orgName: r.orgName ?? '', initials: initialsOf(r.name) }))
         .sort((a, b) => a.initials.localeCompare(b.initials) || pinyin.compare(a.name, b.name));
       return listResult('staffs', paged(rows, page.page, page.row), rows.length, page.row);

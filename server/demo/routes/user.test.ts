@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import demoBackend from '../index';
 import { COMMUNITIES, DEMO_PASSWORD, STAFF } from '../seed';
 import { AUTH_CODE_TTL_MS } from './user';
+import { zonedTime } from '../lib/time';
 
 let app: FastifyInstance;
 let dir: string;
-// local time, as the server writes it
-const START = new Date(2026, 11, 24, 9, 0, 0).getTime();
+// the company's wall clock, as the server writes it
+const START = zonedTime(2026, 12, 24, 9, 0, 0);
 let clock = START;
 
 beforeEach(async () => {
@@ -42,6 +43,23 @@ describe('password change', () => {
     expect((await signIn('kefu')).status).toBe(401);
     // the session that made the change stays valid
     expect((await changePwd(cookie, { userId: STAFF.kefu.userId, oldPwd: 'n3w-pass', newPwd: DEMO_PASSWORD })).statusCode).toBe(200);
+  });
+
+  it("ends the staff member's other sessions and no one else's", async () => {
+    const here = await signIn('kefu');
+    const phone = await signIn('陈文员');
+    const colleague = await signIn('weixiu1');
+    const alive = async (cookie: string) => (await app.inject({ method: 'GET', url: '/app/staff/queryStaffAppAuth', headers: { cookie } })).statusCode;
+    expect((await changePwd(here.cookie, { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: 'n3w-pass' })).statusCode).toBe(200);
+    expect([await alive(here.cookie), await alive(phone.cookie), await alive(colleague.cookie)]).toEqual([200, 401, 200]);
+  });
+
+  it('keeps every session when the change is refused', async () => {
+    const here = await signIn('kefu');
+    const phone = await signIn('kefu');
+    expect((await changePwd(here.cookie, { userId: STAFF.kefu.userId, oldPwd: 'wrong', newPwd: 'n3w-pass' })).statusCode).toBe(400);
+    const res = await app.inject({ method: 'GET', url: '/app/staff/queryStaffAppAuth', headers: { cookie: phone.cookie } });
+    expect(res.statusCode).toBe(200);
   });
 
   const refusals = [

@@ -1,12 +1,13 @@
 // The staff member's own account: password change and the link to the messenger's official account.
 import { createHash, randomBytes } from 'node:crypto';
-import { assertCommunity, currentStaff } from '../lib/auth';
+import { assertCommunity, currentStaff, endOtherSessions, tokenFromCookie } from '../lib/auth';
 import { badRequest, forbidden, HttpError } from '../lib/errors';
 import { createLockout } from '../lib/lockout';
 import { defineModule } from '../lib/module';
 import { requireId, requireText } from '../lib/params';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { envelope } from '../lib/reply';
+import { dateTimeText, zoneOf } from '../lib/time';
 import { STAFF } from '../seed';
 
 export const APP_TYPES = ['WECHAT'] as const;
@@ -18,11 +19,6 @@ export const AUTH_CODE_PREFIX = 'xnj-staff-auth:';
 const STATE_NAMES: Record<string, string> = { '1001': '已认证', '1002': '已解除' };
 const hashCode = (code: string) => createHash('sha256').update(code).digest('hex');
 
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 export default defineModule({
   name: 'user',
@@ -56,7 +52,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const passwordOf = db.prepare<{ hash: string }>('SELECT password_hash AS hash FROM staff WHERE user_id = ?');
     const setPassword = db.prepare('UPDATE staff SET password_hash = ? WHERE user_id = ?');
 
-    app.post('/app/user.changeStaffPwd', async (request) => {
+    app.post('/app/user.changeStaffPwd', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const body = request.body;
       const userId = requireId(body, 'userId', '员工');
@@ -70,7 +66,12 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
         throw badRequest('原密码错误');
       }
       lockout.succeed(userId);
-      setPassword.run(hashPassword(newPwd), userId);
+      // a password change ends the other sessions: a lost phone signed in elsewhere is out
+      const hash = hashPassword(newPwd);
+      db.transaction(() => {
+        setPassword.run(hash, userId);
+        endOtherSessions(db, userId, tokenFromCookie(request.headers.cookie));
+      })();
       return envelope({}, '修改成功');
     });
 
@@ -80,7 +81,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
        FROM staff_app_auth a JOIN staff s ON s.user_id = a.user_id WHERE a.user_id = ?`,
     );
 
-    app.get('/app/staff/queryStaffAppAuth', async (request) => {
+    app.get('/app/staff/queryStaffAppAuth', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const link = linkOf.get(staff.userId);
       // no link: an empty list, as the client expects
@@ -92,7 +93,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const dropOldCodes = db.prepare('DELETE FROM staff_auth_code WHERE user_id = ? OR created_at < ?');
     const addCode = db.prepare('INSERT INTO staff_auth_code (code_hash, user_id, community_id, app_type, created_at) VALUES (?, ?, ?, ?, ?)');
 
-    app.get('/app/staff/generatorQrCode', async (request) => {
+    app.get('/app/staff/generatorQrCode', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const communityId = assertCommunity(staff, requireId(q, 'communityId', '小区'));
@@ -119,7 +120,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
 
     // Stands for the official account's server, which reports a scanned code with the
     // scanner's messenger account. The code is the secret: single use, short-lived.
-    app.post('/app/staff/appAuthCallback', { config: { public: true } }, async (request) => {
+    app.post('/app/staff/appAuthCallback', { config: { public: true, scope: 'none' } }, async (request) => {
       const body = request.body;
       const text = requireText(body, 'code', { label: '认证码', max: 80 });
       const openId = requireText(body, 'openId', { label: 'openId', max: 64 });
@@ -129,7 +130,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
       const t = now();
       const row = takeCode.get(hashCode(code), t - AUTH_CODE_TTL_MS);
       if (!row) throw badRequest('认证码无效或已过期');
-      saveLink.run(row.userId, row.appType, openId, openName, timeText(t));
+      saveLink.run(row.userId, row.appType, openId, openName, dateTimeText(t, zoneOf(db)));
       return envelope({}, '认证成功');
     });
   },

@@ -1,7 +1,7 @@
 // The home screen's requests: menu tiles, adverts, to-do badges, push registration, update manifest.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, asText, envelopeOk, type Rec } from '@/lib/corvel/api';
+import { asList, asRecord, asText, call, type Rec } from '@/lib/corvel/api';
 
 export interface MenuEntry {
   name: string;
@@ -27,7 +27,12 @@ export interface UpdateManifest {
   url_vivo?: string;
 }
 
-const serverDown = (frame: Frame) => frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
+const DOWN = { fixed: '服务器异常了' };
+
+function toAdvert(v: unknown): Advert {
+  const r = asRecord(v);
+  return { url: asText(r.url), advertType: asText(r.advertType), pageUrl: asText(r.pageUrl) };
+}
 
 function toMenuEntry(v: unknown): MenuEntry {
   const r = asRecord(v);
@@ -39,53 +44,24 @@ function toMenuEntry(v: unknown): MenuEntry {
  * The entries of the first menu group. Resolves with none for an empty or odd answer;
  * a refusal or a lost request shows "服务器异常了" and never settles.
  */
-export function queryMenus(frame: Frame, params: { userId: string; groupType: string }): Promise<MenuEntry[]> {
-  return new Promise((resolve) => {
-    frame.context.get({
-      url: frame.url.queryMenus,
-      data: params,
-      success(res) {
-        if (res.statusCode !== 200) return serverDown(frame);
-        const first = asList(res.data)[0];
-        resolve(asList(asRecord(first).childs).map(toMenuEntry));
-      },
-      fail: () => serverDown(frame),
-    });
-  });
-}
+export const queryMenus = (frame: Frame, params: { userId: string; groupType: string }) =>
+  call<MenuEntry[]>(frame, { method: 'GET', key: 'queryMenus', data: params }, { refusalText: DOWN, read: (res) => asList(asRecord(asList(res.data)[0]).childs).map(toMenuEntry) });
 
 /** Adverts: a plain list. Any failure shows "服务器异常了" and never settles. */
-export function listAdvertPhoto(frame: Frame, params: Rec): Promise<Advert[]> {
-  return new Promise((resolve) => {
-    frame.context.get({
-      url: frame.url.listAdvertPhoto,
-      data: params,
-      success(res) {
-        if (res.statusCode !== 200) return serverDown(frame);
-        resolve(
-          asList(res.data).map((v) => {
-            const r = asRecord(v);
-            return { url: asText(r.url), advertType: asText(r.advertType), pageUrl: asText(r.pageUrl) };
-          }),
-        );
-      },
-      fail: () => serverDown(frame),
-    });
-  });
-}
+export const listAdvertPhoto = (frame: Frame, params: Rec) =>
+  call<Advert[]>(frame, { method: 'GET', key: 'listAdvertPhoto', data: params }, { refusalText: DOWN, read: (res) => asList(res.data).map(toAdvert) });
 
 /** The staff member's own orders for a badge, or null on any failure (badges fail silently). */
-export function listStaffRepairsForBadge(frame: Frame, params: Rec): Promise<Rec[] | null> {
-  return frame.context.send('GET', frame.url.listStaffRepairs, params).then(
-    (res) => (envelopeOk(res) ? asList(asRecord(res.data).data).map(asRecord) : null),
-    () => null,
+export const listStaffRepairsForBadge = (frame: Frame, params: Rec) =>
+  call<Rec[] | null>(
+    frame,
+    { method: 'GET', key: 'listStaffRepairs', data: params },
+    { ok: 'envelope', downText: null, down: { value: null }, refused: { value: null }, read: (res) => asList(asRecord(res.data).data).map(asRecord) },
   );
-}
 
 /** Push registration: the answer, whatever it is; null, silently, when none arrives (the caller tries again later). */
-export function saveOrUpdateUserAttr(frame: Frame, body: { userId: string; specCd: string; value: string }): Promise<HttpResponse | null> {
-  return frame.context.send('POST', frame.url.saveOrUpdateUserAttr, body).catch(() => null);
-}
+export const saveOrUpdateUserAttr = (frame: Frame, body: { userId: string; specCd: string; value: string }) =>
+  call<HttpResponse | null>(frame, { method: 'POST', key: 'saveOrUpdateUserAttr', data: body }, { ok: 'any', downText: null, down: { value: null } });
 
 /**
  * The update manifest lies outside the server and goes without the standard headers.
@@ -94,14 +70,12 @@ export function saveOrUpdateUserAttr(frame: Frame, body: { userId: string; specC
 export function fetchUpdateManifest(frame: Frame): Promise<UpdateManifest | null> {
   const address = frame.settings.updateManifestUrl;
   if (!address) return Promise.resolve(null);
-  return frame.context.send('GET', address, undefined, {}).then(
-    (res) => {
-      if (res.statusCode !== 200) return null;
-      const r = asRecord(res.data);
-      if (Object.keys(r).length === 0) return null;
-      const opt = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-      return { status: r.status, appVersion: asText(r.appVersion), url: asText(r.url), url_mi: opt(r.url_mi), url_hw: opt(r.url_hw), url_oppo: opt(r.url_oppo), url_vivo: opt(r.url_vivo) };
-    },
-    () => null,
-  );
+  return call<UpdateManifest | null>(frame, { method: 'GET', address, header: null }, { downText: null, down: { value: null }, refused: { value: null }, read: (res) => toManifest(res.data) });
+}
+
+function toManifest(body: unknown): UpdateManifest | null {
+  const r = asRecord(body);
+  if (Object.keys(r).length === 0) return null;
+  const opt = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  return { status: r.status, appVersion: asText(r.appVersion), url: asText(r.url), url_mi: opt(r.url_mi), url_hw: opt(r.url_hw), url_oppo: opt(r.url_oppo), url_vivo: opt(r.url_vivo) };
 }

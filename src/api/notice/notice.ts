@@ -1,6 +1,6 @@
 // Notices and community-culture items.
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asRecord, asText, listOf, type Rec } from '@/lib/corvel/api';
+import { asNumber, asRecord, asText, call, listOf, type Rec } from '@/lib/corvel/api';
 import { date2String } from '@/lib/corvel/date';
 import type { PageAnswer } from '@/lib/corvel/pagedList';
 
@@ -25,8 +25,6 @@ export interface Activity {
   src: string;
 }
 
-
-const serverDown = (frame: Frame) => frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
 
 /** "2021-03-07 10:20:30" lists as "2021-03-07 10:20 ": the seconds give way to one blank; a time without them stays. */
 export function noticeTimeStr(startTime: string): string {
@@ -65,47 +63,25 @@ export function filePictureSrc(frame: Frame, fileId: string, communityId: string
  * Notices. The notice screens show nothing on a failure: a refusal resolves with null,
  * a lost request never settles.
  */
-export function listNotices(frame: Frame, params: Rec): Promise<PageAnswer<Notice> | null> {
-  return new Promise((resolve) => {
-    frame.corvelContext.request({
-      url: frame.url.GetNoticeListUrl,
-      header: frame.corvelContext.getHeaders(),
-      method: 'GET',
-      data: params,
-      success(res) {
-        if (res.statusCode !== 200) return resolve(null);
-        const notices = listOf(res.data, 'notices').map(toNotice);
-        resolve({ rows: notices, total: asNumber(asRecord(res.data).total, notices.length) });
-      },
-      fail() {
-        /* silent: the screen stays as it is */
-      },
-    });
-  });
-}
+export const listNotices = (frame: Frame, params: Rec) =>
+  call<PageAnswer<Notice> | null>(
+    frame,
+    { method: 'GET', key: 'GetNoticeListUrl', data: params },
+    { downText: null, refused: { value: null }, read: (res) => pageOf(res.data, 'notices', toNotice) },
+  );
 
 /**
  * Culture items. Any failure shows "服务器异常了"; a refusal resolves with null so a list
  * can leave its loading state, a lost request never settles.
  */
-export function listActivitiess(frame: Frame, params: Rec): Promise<PageAnswer<Activity> | null> {
-  return new Promise((resolve) => {
-    frame.corvelContext.request({
-      url: frame.url.listActivitiess,
-      header: frame.corvelContext.getHeaders(),
-      method: 'GET',
-      data: params,
-      success(res) {
-        if (res.statusCode !== 200) {
-          serverDown(frame);
-          return resolve(null);
-        }
-        const items = listOf(res.data, 'activitiess').map(toActivity);
-        resolve({ rows: items, total: asNumber(asRecord(res.data).total, items.length) });
-      },
-      fail() {
-        serverDown(frame);
-      },
-    });
-  });
+export const listActivitiess = (frame: Frame, params: Rec) =>
+  call<PageAnswer<Activity> | null>(
+    frame,
+    { method: 'GET', key: 'listActivitiess', data: params },
+    { refusalText: { fixed: '服务器异常了' }, refused: { value: null }, read: (res) => pageOf(res.data, 'activitiess', toActivity) },
+  );
+
+function pageOf<T>(body: unknown, key: string, to: (v: unknown) => T): PageAnswer<T> {
+  const rows = listOf(body, key).map(to);
+  return { rows, total: asNumber(asRecord(body).total, rows.length) };
 }

@@ -1,7 +1,7 @@
 // Entering a work order on an owner's behalf: the community's repair settings and the save.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, asText, never, type Rec } from '@/lib/corvel/api';
+import { asList, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 
 /** One work type of the community. */
 export interface RepairSetting {
@@ -30,19 +30,9 @@ export interface HelpOwnerRepairBody {
   repairObjName: string;
 }
 
-function serverDown(frame: Frame) {
-  frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
-}
-
 /** Resolves with every answer; no answer shows the toast and never settles. */
-export async function loadRepairSettings(frame: Frame, params: RepairSettingsQuery): Promise<HttpResponse> {
-  try {
-    return await frame.context.send('GET', frame.url.listRepairSettings, params);
-  } catch {
-    serverDown(frame);
-    return never();
-  }
-}
+export const loadRepairSettings = (frame: Frame, params: RepairSettingsQuery) =>
+  call(frame, { method: 'GET', key: 'listRepairSettings', data: params }, { ok: 'any' });
 
 /** The settings of an answer whose `code` is 0; null for any other answer. */
 export function repairSettingsOf(res: HttpResponse): RepairSetting[] | null {
@@ -63,13 +53,5 @@ export function repairSettingsOf(res: HttpResponse): RepairSetting[] | null {
  * The save, called behind the click guard with the loading indicator showing. No answer
  * hides it, re-arms the guard and shows the toast; the promise then never settles.
  */
-export async function saveHelpOwnerRepair(frame: Frame, page: Guarded, body: HelpOwnerRepairBody): Promise<HttpResponse> {
-  try {
-    return await frame.context.send('POST', frame.url.saveHelpOwnerRepair, body);
-  } catch {
-    page.onoff = true;
-    frame.platform.feedback.hideLoading();
-    serverDown(frame);
-    return never();
-  }
-}
+export const saveHelpOwnerRepair = (frame: Frame, page: Guarded, body: HelpOwnerRepairBody) =>
+  call<Outcome>(frame, { method: 'POST', key: 'saveHelpOwnerRepair', data: body }, { ok: 'envelope', guard: page, loading: true, ...outcome() });

@@ -2,7 +2,7 @@
 // return visit, and the goods the materials picker offers.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asRecord, asText, listOf, never, type Rec } from '@/lib/corvel/api';
+import { asRecord, asText, call, listOf, never, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 
 export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
@@ -75,30 +75,6 @@ export type GoodsQuery = GoodsTypeQuery & { resId: string; rstId: string };
 
 const WITH_GOODS = ['1001', '1003'];
 
-function serverDown(frame: Frame, opts: SendOptions = {}) {
-  // the toast takes the loading indicator's place
-  if (opts.loading) frame.platform.feedback.hideLoading();
-  frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
-  if (opts.page) opts.page.onoff = true;
-}
-
-interface SendOptions {
-  /** The caller's click guard, re-armed when no answer arrives. */
-  page?: Guarded;
-  /** The caller shows the loading indicator. */
-  loading?: boolean;
-}
-
-/** Sends and resolves with every answer; no answer ends in the toast and a promise that never settles. */
-async function send(frame: Frame, method: 'GET' | 'POST', address: string, data: unknown, opts: SendOptions = {}): Promise<HttpResponse> {
-  try {
-    return await frame.context.send(method, address, data);
-  } catch {
-    serverDown(frame, opts);
-    return never();
-  }
-}
-
 function refuse(frame: Frame, message: string) {
   frame.platform.feedback.toast({ title: message, icon: 'none', duration: 2000 });
 }
@@ -142,9 +118,9 @@ export function goodsTotal(rows: GoodsRow[]): number {
   return Number.parseFloat(sum.toPrecision(12));
 }
 
-export function loadRepairStaff(frame: Frame, params: StaffQuery): Promise<HttpResponse> {
-  return send(frame, 'GET', frame.url.listRepairTypeUsers, params);
-}
+/** The staff of the repair type; a refusal shows its words and stops there. */
+export const loadRepairStaff = (frame: Frame, params: StaffQuery) =>
+  call<StaffChoice[]>(frame, { method: 'GET', key: 'listRepairTypeUsers', data: params }, { ok: 'envelope', refusalText: true, read: staffChoices });
 
 /** The staff the answer lists, read defensively; entries without an id are dropped. */
 export function staffChoices(res: HttpResponse): StaffChoice[] {
@@ -179,17 +155,20 @@ function dispatchCheck(page: DispatchScreen, body: ReturnType<typeof dispatchBod
 
 /**
  * DISPATCH, CONFIRM, TRANSFER and BACK. `context` overrides the opinion (the acceptance
- * time of CONFIRM). A failed check shows its message and never settles.
+ * time of CONFIRM). A failed check shows its message, frees `lock` and never settles; so does
+ * a lost request.
  */
-export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: string): Promise<HttpResponse> {
+export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: string, lock?: Guarded): Promise<Outcome> {
   const body = dispatchBody(frame, page);
   if (context !== undefined) body.context = context;
   const failed = dispatchCheck(page, body);
   if (failed) {
     refuse(frame, failed);
+    // the form can be mended and sent again
+    if (lock) lock.onoff = true;
     return never();
   }
-  return send(frame, 'POST', frame.url.repairDispatch, body);
+  return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, ...outcome() });
 }
 
 export function finishBody(frame: Frame, page: FinishScreen) {
@@ -235,7 +214,7 @@ export function finishCheck(page: FinishScreen): string | null {
  * FINISH, called behind the click guard with the loading indicator showing. A failed check
  * hides it, shows the message and re-arms the guard; so does every answer or its absence.
  */
-export async function finishRepair(frame: Frame, page: FinishScreen): Promise<HttpResponse> {
+export async function finishRepair(frame: Frame, page: FinishScreen): Promise<Outcome> {
   const { feedback } = frame.platform;
   const body = finishBody(frame, page);
   const failed = finishCheck(page);
@@ -249,7 +228,7 @@ export async function finishRepair(frame: Frame, page: FinishScreen): Promise<Ht
     body.useNumber = 0;
     body.choosedGoodsList = [];
   }
-  const res = await send(frame, 'POST', frame.url.repairFinish, body, { page, loading: true });
+  const res = await call(frame, { method: 'POST', key: 'repairFinish', data: body }, { ok: 'envelope', guard: page, loading: true, ...outcome() });
   page.onoff = true;
   return res;
 }
@@ -258,7 +237,7 @@ export async function finishRepair(frame: Frame, page: FinishScreen): Promise<Ht
  * The return visit, called with the loading indicator showing; a failed check shows its
  * message in its place and never settles. The body has no `isReport`: both kinds send it alike.
  */
-export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<HttpResponse> {
+export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<Outcome> {
   const failed = page.remark === '' ? '请填写评价内容' : page.repairId === '' ? '未包含报修信息' : null;
   if (failed) {
     frame.platform.feedback.hideLoading();
@@ -273,14 +252,12 @@ export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<Http
     communityId: page.communityId,
     context: page.remark,
   };
-  return send(frame, 'POST', frame.url.appraiseRepairNew, body, { loading: true });
+  return call(frame, { method: 'POST', key: 'appraiseRepairNew', data: body }, { ok: 'envelope', loading: true, ...outcome() });
 }
 
-/** Goods types; resolves with the body. */
-export async function queryRepairInfo(frame: Frame, params: GoodsTypeQuery): Promise<unknown> {
-  const res = await send(frame, 'GET', frame.url.queryRepairInfo, params);
-  return res.data;
-}
+/** Goods types; resolves with the body of any answer. */
+export const queryRepairInfo = (frame: Frame, params: GoodsTypeQuery) =>
+  call<unknown>(frame, { method: 'GET', key: 'queryRepairInfo', data: params }, { ok: 'any', read: (res) => res.data });
 
 export function goodsTypes(body: unknown): GoodsType[] {
   return listOf(body, 'data')
@@ -290,9 +267,8 @@ export function goodsTypes(body: unknown): GoodsType[] {
 }
 
 /** The staff member's goods of a type; resolves with the whole answer. */
-export function queryResourceStoreResName(frame: Frame, params: GoodsQuery): Promise<HttpResponse> {
-  return send(frame, 'GET', frame.url.queryResourceStoreResName, params);
-}
+export const queryResourceStoreResName = (frame: Frame, params: GoodsQuery) =>
+  call(frame, { method: 'GET', key: 'queryResourceStoreResName', data: params }, { ok: 'any' });
 
 /** Goods records keep every field the server sent; only the ones shown are made texts. */
 export function goodsRecords(body: unknown): GoodsRow[] {

@@ -2,10 +2,9 @@
 // history, and grabbing an order offered for grabbing.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { answerText, asList, asNumber, asRecord, asText, envelopeOk, never, type Rec } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
+import type { EndpointKey } from '@/lib/corvel/url';
 import type { PageAnswer } from '@/lib/corvel/pagedList';
-
-export type OrderKind = 'repair' | 'report';
 
 export interface PhotoRecord {
   url: string;
@@ -78,23 +77,13 @@ export function toRepairOrder(v: unknown): RepairOrder {
   return out as RepairOrder;
 }
 
-function serverDown(frame: Frame) {
-  frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
-}
-
-/** Every answer resolves; none ends in the toast and a promise that never settles. */
-async function send(frame: Frame, method: 'GET' | 'POST', address: string, data: unknown, onDown?: () => void): Promise<HttpResponse> {
-  try {
-    return await frame.context.send(method, address, data);
-  } catch {
-    onDown?.();
-    serverDown(frame);
-    return never();
-  }
-}
-
 function ordersOf(res: HttpResponse): RepairOrder[] {
   return asList(asRecord(res.data).data).filter(isObject).map(toRepairOrder);
+}
+
+function pageOf(res: HttpResponse): PageAnswer<RepairOrder> {
+  const rows = ordersOf(res);
+  return { rows, total: asNumber(asRecord(res.data).total, rows.length) };
 }
 
 /**
@@ -102,65 +91,43 @@ function ordersOf(res: HttpResponse): RepairOrder[] {
  * resolves too: the paged list would otherwise count it as still on its way and never ask
  * for it again.
  */
-async function orderPage(frame: Frame, address: string, params: Rec): Promise<PageAnswer<RepairOrder> | null> {
-  let res: HttpResponse;
-  try {
-    res = await frame.context.send('GET', address, params);
-  } catch {
-    serverDown(frame);
-    return null;
-  }
-  if (!envelopeOk(res)) {
-    frame.platform.feedback.toast({ title: answerText(res.data), icon: 'none' });
-    return null;
-  }
-  const rows = ordersOf(res);
-  return { rows, total: asNumber(asRecord(res.data).total, rows.length) };
-}
+const orderPage = (frame: Frame, key: EndpointKey, data: Rec) =>
+  call<PageAnswer<RepairOrder> | null>(frame, { method: 'GET', key, data }, { ok: 'envelope', read: pageOf, refusalText: true, refused: { value: null }, down: { value: null } });
 
 /** The pool of the current community. */
-export function listOwnerRepairs(frame: Frame, params: PoolQuery) {
-  return orderPage(frame, frame.url.listOwnerRepairs, params);
-}
+export const listOwnerRepairs = (frame: Frame, params: PoolQuery) => orderPage(frame, 'listOwnerRepairs', params);
 
 /** The staff member's (or his department's) open orders. */
-export function listStaffRepairs(frame: Frame, params: TodoQuery) {
-  return orderPage(frame, frame.url.listStaffRepairs, params);
-}
+export const listStaffRepairs = (frame: Frame, params: TodoQuery) => orderPage(frame, 'listStaffRepairs', params);
 
 /** The orders the staff member has finished. */
-export function listStaffFinishRepairs(frame: Frame, params: DoneQuery) {
-  return orderPage(frame, frame.url.listStaffFinishRepairs, params);
-}
+export const listStaffFinishRepairs = (frame: Frame, params: DoneQuery) => orderPage(frame, 'listStaffFinishRepairs', params);
 
-/** One order by id, whatever its kind; null after a refusal (shown) or when none came. */
-export async function queryRepairDetail(frame: Frame, params: DetailQuery): Promise<RepairOrder | null> {
-  const res = await send(frame, 'GET', frame.url.listOwnerRepairs, params);
-  if (!envelopeOk(res)) {
-    frame.platform.feedback.toast({ title: answerText(res.data), icon: 'none' });
-    return null;
-  }
-  return ordersOf(res)[0] ?? null;
-}
+/** One order by id, whatever its kind; null after a refusal (shown) or when none came; no answer never settles. */
+export const queryRepairDetail = (frame: Frame, params: DetailQuery) =>
+  call<RepairOrder | null>(frame, { method: 'GET', key: 'listOwnerRepairs', data: params }, { ok: 'envelope', read: (res) => ordersOf(res)[0] ?? null, refusalText: true, refused: { value: null } });
 
 /** The order's stations in the order received; a refusal leaves the timeline empty, silently. */
-export async function listRepairStaffs(frame: Frame, params: StationQuery): Promise<StationRecord[]> {
-  const res = await send(frame, 'GET', frame.url.listRepairStaffs, params);
-  if (!envelopeOk(res)) return [];
-  return asList(asRecord(res.data).data)
-    .filter(isObject)
-    .map((s) => ({ staffName: asText(s.staffName), startTime: asText(s.startTime), endTime: asText(s.endTime), context: asText(s.context) }));
-}
+export const listRepairStaffs = (frame: Frame, params: StationQuery) =>
+  call<StationRecord[]>(
+    frame,
+    { method: 'GET', key: 'listRepairStaffs', data: params },
+    {
+      ok: 'envelope',
+      refused: { value: [] },
+      read: (res) =>
+        asList(asRecord(res.data).data)
+          .filter(isObject)
+          .map((s) => ({ staffName: asText(s.staffName), startTime: asText(s.startTime), endTime: asText(s.endTime), context: asText(s.context) })),
+    },
+  );
 
 /**
- * Grabs an order, called with the loading indicator showing. Resolves with the text to show
- * for any answer, granted or refused; no answer hides the indicator and never settles.
+ * Grabs an order, called with the loading indicator showing. Resolves for any answer, granted
+ * or refused, with the text to show; no answer hides the indicator and never settles.
  */
-export async function robRepairOrder(frame: Frame, params: { communityId: string; repairId: string }): Promise<string> {
-  const { feedback } = frame.platform;
-  const res = await send(frame, 'POST', frame.url.robRepairOrder, params, () => feedback.hideLoading());
-  return answerText(res.data, envelopeOk(res) ? '抢单成功' : '抢单失败');
-}
+export const robRepairOrder = (frame: Frame, params: { communityId: string; repairId: string }) =>
+  call<Outcome>(frame, { method: 'POST', key: 'robRepairOrder', data: params }, { ok: 'envelope', loading: true, ...outcome('抢单失败') });
 
 /** A route with its query, every value encoded; the page stack decodes them again. */
 export function routeWith(route: string, query: Record<string, unknown>): string {

@@ -1,7 +1,7 @@
 // Buildings, units and rooms of a community, for the room pickers and the room enquiry.
 import type { Frame } from '@/lib/corvel/frame';
-import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, never, type Rec } from '@/lib/corvel/api';
+import type { EndpointKey } from '@/lib/corvel/url';
+import { asList, asRecord, call, type Rec } from '@/lib/corvel/api';
 
 /** As the server sends them: ids and numbers may come as texts or numbers. */
 export interface FloorRecord extends Rec {
@@ -28,19 +28,12 @@ export type UnitQuery = Paging & Staff & { floorId: string; unitNum: string };
 export type RoomQuery = Paging & Staff & { floorId: string; unitId: string; roomNum: string };
 
 /** Resolves with every answer; no answer shows the toast and never settles. */
-async function get(frame: Frame, address: string, params: unknown): Promise<HttpResponse> {
-  try {
-    return await frame.context.send('GET', address, params);
-  } catch {
-    frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
-    return never();
-  }
-}
+const get = (frame: Frame, key: EndpointKey, data: unknown) => call(frame, { method: 'GET', key, data }, { ok: 'any' });
 
-export const loadFloors = (frame: Frame, params: FloorQuery) => get(frame, frame.url.queryFloors, params);
-export const loadUnits = (frame: Frame, params: UnitQuery) => get(frame, frame.url.queryUnits, params);
-export const loadRooms = (frame: Frame, params: RoomQuery) => get(frame, frame.url.queryRooms, params);
-export const loadRoomAndOwner = (frame: Frame, params: Rec) => get(frame, frame.url.listRoomAndOwner, params);
+export const loadFloors = (frame: Frame, params: FloorQuery) => get(frame, 'queryFloors', params);
+export const loadUnits = (frame: Frame, params: UnitQuery) => get(frame, 'queryUnits', params);
+export const loadRooms = (frame: Frame, params: RoomQuery) => get(frame, 'queryRooms', params);
+export const loadRoomAndOwner = (frame: Frame, params: Rec) => get(frame, 'listRoomAndOwner', params);
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -1,27 +1,13 @@
 // The staff member's own account: sign-out, password change, the messenger link.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import type { HttpResponse } from '@/platform/types';
-import { answerText, asList, asRecord, asText, type Rec } from '@/lib/corvel/api';
+import { asList, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 
-const serverDown = (frame: Frame) => frame.platform.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
-
-/** Ends the token on the server. Every answer resolves; no answer shows "调用接口失败" and stops. */
-export function userLogout(frame: Frame, token: string, page?: Guarded): Promise<HttpResponse> {
-  const { corvelContext, url, platform } = frame;
-  return new Promise((resolve) => {
-    corvelContext.request({
-      url: url.userLogout,
-      header: corvelContext.getHeaders(),
-      method: 'POST',
-      data: { token },
-      success: resolve,
-      fail() {
-        platform.feedback.toast({ title: '调用接口失败' });
-        if (page) page.onoff = true;
-      },
-    });
-  });
-}
+/**
+ * Ends the token on the server: done on a 200 with a JSON body (a portal's page ended nothing).
+ * Every answer resolves; no answer shows "调用接口失败" and stops.
+ */
+export const userLogout = (frame: Frame, token: string, page?: Guarded) =>
+  call<Outcome>(frame, { method: 'POST', key: 'userLogout', data: { token } }, { downText: '调用接口失败', guard: page, ...outcome('退出失败') });
 
 export interface ChangePwdParams {
   userId: string;
@@ -29,26 +15,12 @@ export interface ChangePwdParams {
   newPwd: string;
 }
 
-export type ChangePwdResult = { ok: true } | { ok: false; msg: string };
-
-/** Status 200 with no envelope, or with `code` 0, is a change; anything else is a refusal with its text. */
-export function changeStaffPwd(frame: Frame, params: ChangePwdParams, page?: Guarded): Promise<ChangePwdResult> {
-  return new Promise((resolve) => {
-    frame.context.post({
-      url: frame.url.changeStaffPwd,
-      data: { ...params },
-      success(res) {
-        const body = asRecord(res.data);
-        const refused = res.statusCode !== 200 || ('code' in body && String(body.code) !== '0');
-        resolve(refused ? { ok: false, msg: answerText(res.data, '修改密码失败') } : { ok: true });
-      },
-      fail() {
-        serverDown(frame);
-        if (page) page.onoff = true;
-      },
-    });
-  });
-}
+/**
+ * A change is a 200 with a JSON body whose `code`, if it has one, is 0: a portal's 200 page is a
+ * refusal whose words are shown. Anything else is a refusal with its text; no answer never settles.
+ */
+export const changeStaffPwd = (frame: Frame, params: ChangePwdParams, page?: Guarded) =>
+  call<Outcome>(frame, { method: 'POST', key: 'changeStaffPwd', data: { ...params } }, { ok: 'codeIfAny', guard: page, ...outcome('修改密码失败') });
 
 export interface StaffAppAuth {
   staffName: string;
@@ -62,37 +34,27 @@ export interface StaffAppAuth {
 const AUTH_FIELDS = ['staffName', 'appType', 'openName', 'openId', 'stateName', 'createTime'] as const;
 
 /** The current messenger link, or null when there is none or the server could not say. */
-export function listStaffAppAuth(frame: Frame): Promise<StaffAppAuth | null> {
-  return new Promise((resolve) => {
-    frame.context.get({
-      url: frame.url.listStaffAppAuth,
-      data: { page: 1, row: 1 },
-      success(res) {
-        if (res.statusCode !== 200) return resolve(null);
-        const data = asRecord(res.data).data;
-        // some servers answer a one-row list instead of the record
-        const rec: Rec = Array.isArray(data) ? asRecord(asList(data)[0]) : asRecord(data);
-        if (!AUTH_FIELDS.some((k) => rec[k] !== undefined && rec[k] !== null)) return resolve(null);
-        const out = {} as StaffAppAuth;
-        for (const k of AUTH_FIELDS) out[k] = asText(rec[k]);
-        resolve(out);
-      },
-      fail: () => resolve(null),
-    });
-  });
+export const listStaffAppAuth = (frame: Frame) =>
+  call<StaffAppAuth | null>(
+    frame,
+    { method: 'GET', key: 'listStaffAppAuth', data: { page: 1, row: 1 } },
+    { downText: null, down: { value: null }, refused: { value: null }, read: (res) => appAuthOf(res.data) },
+  );
+
+function appAuthOf(body: unknown): StaffAppAuth | null {
+  const data = asRecord(body).data;
+  // some servers answer a one-row list instead of the record
+  const rec: Rec = Array.isArray(data) ? asRecord(asList(data)[0]) : asRecord(data);
+  if (!AUTH_FIELDS.some((k) => rec[k] !== undefined && rec[k] !== null)) return null;
+  const out = {} as StaffAppAuth;
+  for (const k of AUTH_FIELDS) out[k] = asText(rec[k]);
+  return out;
 }
 
 /** The text of the personal authentication code, or '' when the server gave none. */
-export function listGeneratorQrCode(frame: Frame, params: { communityId: string; appType: string }): Promise<string> {
-  return new Promise((resolve) => {
-    frame.context.get({
-      url: frame.url.listGeneratorQrCode,
-      data: { ...params },
-      success(res) {
-        resolve(res.statusCode === 200 ? asText(asRecord(res.data).data) : '');
-      },
-      fail: () => resolve(''),
-    });
-  });
-}
-
+export const listGeneratorQrCode = (frame: Frame, params: { communityId: string; appType: string }) =>
+  call<string>(
+    frame,
+    { method: 'GET', key: 'listGeneratorQrCode', data: { ...params } },
+    { downText: null, down: { value: '' }, refused: { value: '' }, read: (res) => asText(asRecord(res.data).data) },
+  );

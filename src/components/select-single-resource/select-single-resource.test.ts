@@ -55,14 +55,14 @@ describe('materials picker', () => {
     s.m.switchShow();
     expect(s.m.state.showModel).toBe(true);
     await s.t.platform.flush();
-    expect(s.t.platform.requests[0].data).toEqual({ page: 1, row: 100, communityId: s.community.communityId, giveType: 1 });
+    expect(s.t.platform.requests[0]!.data).toEqual({ page: 1, row: 100, communityId: s.community.communityId, giveType: 1 });
     expect(s.m.state.goodsTypeCloums.map((x) => x.name)).toEqual(['请选择商品类型', '水电材料', '五金', '空类型', '自定义']);
   });
 
   it('loads the goods of a type and takes over a fixed price read-only', async () => {
     const s = setup();
     await pick(s, 'T1');
-    expect(s.t.platform.requests[1].data).toEqual({ resId: '', rstId: 'T1', page: 1, row: 100, communityId: s.community.communityId, giveType: 1 });
+    expect(s.t.platform.requests[1]!.data).toEqual({ resId: '', rstId: 'T1', page: 1, row: 100, communityId: s.community.communityId, giveType: 1 });
     expect(s.m.state.goodsCloums.map((g) => g.resName)).toEqual(['请选择商品', '水龙头', '水管', '垫片']);
     expect(s.m.showGoodsChoice.value).toBe(true);
     s.m._changeGoods(1);

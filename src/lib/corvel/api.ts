@@ -1,7 +1,8 @@
 // The failure convention every API wrapper follows, and defensive readers of server answers.
-import type { HttpResponse, TransportError } from '@/platform/types';
-import type { Frame, Guarded } from './frame';
-import type { EndpointKey } from './url';
+import type { HttpResponse, Platform, TransportError } from '@/platform/types';
+import type { Context } from './context';
+import type { Guarded } from './frame';
+import type { EndpointKey, UrlCatalogue } from './url';
 
 export type Rec = Record<string, unknown>;
 
@@ -73,13 +74,30 @@ export function isJsonOk(res: HttpResponse): boolean {
   return res.statusCode === 200 && typeof res.data !== 'string' && res.data !== undefined;
 }
 
-/** Which answers count as success: 'json' a 200 with a JSON body; 'envelope' also `code` 0; 'any' every answer. */
-export type SuccessRule = 'json' | 'envelope' | 'any';
+/**
+ * Which answers count as success: 'json' a 200 with a JSON body; 'envelope' also `code` 0;
+ * 'codeIfAny' also `code` 0 when the body carries a code at all; 'any' every answer.
+ */
+export type SuccessRule = 'json' | 'envelope' | 'codeIfAny' | 'any';
 
 export function succeeded(res: HttpResponse, rule: SuccessRule): boolean {
   if (rule === 'any') return true;
   if (!isJsonOk(res)) return false;
-  return rule === 'json' || String(asRecord(res.data).code) === '0';
+  if (rule === 'json') return true;
+  const body = asRecord(res.data);
+  if (rule === 'codeIfAny' && !('code' in body)) return true;
+  return String(body.code) === '0';
+}
+
+/** A write's result for its screen: done, or refused with the words to show. */
+export type Outcome = { ok: true; res: HttpResponse } | { ok: false; text: string; res: HttpResponse };
+
+/** The `read` and `refused` of a convention whose write resolves with an `Outcome`. */
+export function outcome(fallback = '请求失败'): Pick<Convention<Outcome>, 'read' | 'refused'> {
+  return {
+    read: (res) => ({ ok: true, res }),
+    refused: { read: (res) => ({ ok: false, text: answerText(res.data, fallback), res }) },
+  };
 }
 
 /** A Part's failure convention, as data. */
@@ -87,7 +105,7 @@ export interface Convention<T> {
   ok?: SuccessRule;
   /** No answer: the toast ('服务器异常了' by default; null shows none). */
   downText?: string | null;
-  /** The caller shows the loading indicator: it is hidden before any toast. */
+  /** The caller shows the loading indicator: it is hidden before any toast shown here (the caller hides it otherwise). */
   loading?: boolean;
   /** The caller's click guard or in-flight lock: re-armed when no answer arrives. */
   guard?: Guarded;
@@ -95,20 +113,31 @@ export interface Convention<T> {
   rearmOnRefusal?: boolean;
   /** No answer resolves with this value (a list's `null`) instead of never settling. */
   down?: { value: T };
-  /** A refusal's toast: true the server's words; a text the server's words or this fallback; absent none. */
-  refusalText?: boolean | string;
-  /** A refusal resolves with this value; absent: it never settles. */
-  refused?: { value: T };
+  /**
+   * A refusal's toast: true the server's words; a text the server's words or this fallback;
+   * `{ fixed }` always that text; absent none.
+   */
+  refusalText?: boolean | string | { fixed: string };
+  /** A refusal resolves with this value (or the one read from the answer); absent: it never settles. */
+  refused?: { value: T } | { read: (res: HttpResponse) => T };
+  /** No answer rejects with the transport error, for a caller that shows it itself (sign-in). */
+  rethrow?: boolean;
   /** The value of a success (and of every answer under 'any'); the whole answer by default. */
   read?: (res: HttpResponse) => T;
 }
 
-export interface CallRequest {
+export type CallRequest = {
   method: 'GET' | 'POST';
-  key: EndpointKey;
   data?: unknown;
-  /** Extra headers over the frame's (POST only, as the request layer does). */
-  header?: Record<string, string>;
+  /** Extra headers over the frame's; null sends none (an address outside the server). */
+  header?: Record<string, string> | null;
+} & ({ key: EndpointKey } | { /** An address outside the catalogue (a deployment setting). */ address: string });
+
+/** What `call` needs of the frame; the session and community services have it before the frame exists. */
+export interface CallFrame {
+  platform: Platform;
+  context: Context;
+  url: UrlCatalogue;
 }
 
 /**
@@ -116,25 +145,29 @@ export interface CallRequest {
  * the Part's convention for no answer, a refusal and a success. A promise that never settles
  * is deliberate: it is how a failed call stops its screen's follow-up.
  */
-export async function call<T = HttpResponse>(frame: Frame, req: CallRequest, conv: Convention<T> = {}): Promise<T> {
+export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest, conv: Convention<T> = {}): Promise<T> {
   const { feedback } = frame.platform;
-  const header = req.header ? { ...frame.context.getHeaders(), ...req.header } : undefined;
+  const header = req.header === null ? {} : req.header ? { ...frame.context.getHeaders(), ...req.header } : undefined;
+  const address = 'key' in req ? frame.url[req.key] : req.address;
   let res: HttpResponse;
   try {
-    res = await frame.context.send(req.method, frame.url[req.key], req.data, header);
-  } catch {
+    res = await frame.context.send(req.method, address, req.data, header);
+  } catch (e) {
     if (conv.loading) feedback.hideLoading();
     const text = conv.downText === undefined ? '服务器异常了' : conv.downText;
     if (text !== null) feedback.toast({ title: text, icon: 'none', duration: 2000 });
     if (conv.guard) conv.guard.onoff = true;
+    if (conv.rethrow) throw e;
     return conv.down ? conv.down.value : never<T>();
   }
   if (succeeded(res, conv.ok ?? 'json')) return conv.read ? conv.read(res) : (res as T);
-  if (conv.loading) feedback.hideLoading();
-  if (conv.refusalText) {
-    const fallback = typeof conv.refusalText === 'string' ? conv.refusalText : '请求失败';
-    feedback.toast({ title: answerText(res.data, fallback), icon: 'none' });
+  const refusal = conv.refusalText;
+  if (refusal) {
+    if (conv.loading) feedback.hideLoading();
+    const title = typeof refusal === 'object' ? refusal.fixed : answerText(res.data, typeof refusal === 'string' ? refusal : '请求失败');
+    feedback.toast({ title, icon: 'none', ...(typeof refusal === 'object' ? { duration: 2000 } : {}) });
   }
   if (conv.guard && conv.rearmOnRefusal) conv.guard.onoff = true;
-  return conv.refused ? conv.refused.value : never<T>();
+  if (!conv.refused) return never<T>();
+  return 'value' in conv.refused ? conv.refused.value : conv.refused.read(res);
 }

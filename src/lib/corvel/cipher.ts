@@ -16,7 +16,7 @@ const EDE3_CBC = des.CBC.instantiate(des.EDE);
 
 function toBase64(bytes: ArrayLike<number>): string {
   let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i] ?? 0);
   return btoa(s);
 }
 

@@ -8,14 +8,16 @@ describe('getCommunity', () => {
     signIn(t);
     const got = await t.frame.community.getCommunity(true, { name: '花' });
     expect(got).toEqual(list);
-    expect(t.platform.requests[0].data).toEqual({ name: '花', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
+    expect(t.platform.requests[0]!.data).toEqual({ name: '花', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
     expect(JSON.parse(t.platform.storeData.get('communityInfo')!)).toEqual(list);
   });
 
   it.each([
     ['no community', { statusCode: 200, data: { total: 0, communitys: [] } }, '当前员工还没有隶属小区,请先去后台添加', 'none'],
     ['a refusal', { statusCode: 401, data: '登录已失效' }, '登录已失效', 'none'],
-    ['no answer', 'fail' as const, '调用接口失败', undefined],
+    ['a portal\'s 200 page', { statusCode: 200, data: '<html><body><p>请先登录网络</p></body></html>' }, '请先登录网络', 'none'],
+    // a failure: no success tick
+    ['no answer', 'fail' as const, '调用接口失败', 'none'],
   ] as const)('%s: toast, the follow-up never runs', async (_n, answer, toast, icon) => {
     const t = createTestFrame({ server: () => answer });
     signIn(t);
@@ -46,7 +48,7 @@ describe('privileges', () => {
     expect(t.frame.community.hasPrivilege('502019101946430010')).toBe(false);
     t.frame.community.listStaffPrivileges();
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual({ a: '123' });
+    expect(t.platform.requests[0]!.data).toEqual({ a: '123' });
     expect(t.frame.community.hasPrivilege('502019101946430010')).toBe(true);
     expect(t.frame.community.hasPrivilege('7')).toBe(true);
     for (answer of [{ msg: 'x' }, 'fail']) {

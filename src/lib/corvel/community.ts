@@ -4,7 +4,7 @@ import type { Context } from './context';
 import type { UrlCatalogue } from './url';
 import type { Session } from './session';
 import { storageKeys, PRIVILEGE_KEY } from './storageKeys';
-import { answerText, asNumber, asRecord, listOf, type Rec } from './api';
+import { asNumber, asRecord, call, listOf, never, type Rec } from './api';
 import { isNull } from './util';
 
 export interface CommunityInfo extends Rec {
@@ -23,6 +23,7 @@ export interface CommunityService {
 
 export function createCommunity(platform: Platform, url: UrlCatalogue, context: Context, session: Session): CommunityService {
   const { store, feedback } = platform;
+  const api = { platform, url, context };
   const safeSet = (k: string, v: string) => {
     try {
       store.set(k, v);
@@ -32,7 +33,7 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
   };
 
   return {
-    getCommunity(_refresh = true, params?: Rec) {
+    async getCommunity(_refresh = true, params?: Rec) {
       safeSet(storageKeys.COMMUNITY_INFO, '');
       const p: Rec = params ? { ...params } : { page: 1, row: 50 };
       if (p.page === undefined) {
@@ -42,25 +43,14 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
       const user = session.readUserInfo();
       p.userId = user?.userId;
       p.storeId = user?.storeId;
-      return new Promise<CommunityInfo[]>((resolve) => {
-        context.get({
-          url: url.listMyEnteredCommunitys,
-          data: p,
-          success(res) {
-            if (res.statusCode !== 200) return feedback.toast({ title: answerText(res.data), icon: 'none' });
-            if (asNumber(asRecord(res.data).total) < 1) {
-              feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
-              return;
-            }
-            const list = listOf<CommunityInfo>(res.data, 'communitys');
-            safeSet(storageKeys.COMMUNITY_INFO, JSON.stringify(list));
-            resolve(list);
-          },
-          fail() {
-            feedback.toast({ title: '调用接口失败' });
-          },
-        });
-      });
+      const body = await call(api, { method: 'GET', key: 'listMyEnteredCommunitys', data: p }, { refusalText: true, downText: '调用接口失败', read: (res) => asRecord(res.data) });
+      if (asNumber(body.total) < 1) {
+        feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
+        return never<CommunityInfo[]>();
+      }
+      const list = listOf<CommunityInfo>(body, 'communitys');
+      safeSet(storageKeys.COMMUNITY_INFO, JSON.stringify(list));
+      return list;
     },
     getCurrentCommunity() {
       let v: unknown;
@@ -82,18 +72,11 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
       safeSet(storageKeys.CURRENT_COMMUNITY_INFO, JSON.stringify(c));
     },
     listStaffPrivileges() {
-      context.get({
-        url: url.listStaffPrivileges,
-        data: { a: '123' },
-        success(res) {
-          const body = asRecord(res.data);
-          if (!Array.isArray(body.datas)) return;
-          const ids = listOf(body, 'datas').map((d) => String(asRecord(d).pId ?? ''));
-          safeSet(PRIVILEGE_KEY, JSON.stringify(ids));
-        },
-        fail() {
-          /* the list stored earlier stays */
-        },
+      // a failure of any kind keeps the list stored earlier
+      void call(api, { method: 'GET', key: 'listStaffPrivileges', data: { a: '123' } }, { downText: null, read: (res) => asRecord(res.data) }).then((body) => {
+        if (!Array.isArray(body.datas)) return;
+        const ids = listOf(body, 'datas').map((d) => String(asRecord(d).pId ?? ''));
+        safeSet(PRIVILEGE_KEY, JSON.stringify(ids));
       });
     },
     hasPrivilege(id) {

@@ -15,12 +15,12 @@ describe('standard headers', () => {
     t.frame.context.post({ url: BASE + 'b', data: { x: 1 } });
     await t.platform.flush();
     const [a, b] = t.platform.requests;
-    expect(a.headers['transaction-id']).not.toBe(b.headers['transaction-id']);
+    expect(a!.headers['transaction-id']).not.toBe(b!.headers['transaction-id']);
     for (const r of [a, b]) {
-      expect(r.headers['req-time']).toMatch(/^\d{14}$/);
-      expect(r.headers).toMatchObject({ 'app-id': 'app-9', sign: 'abcdefg', 'user-id': '-1', cookie: '_corvel_token_=' });
+      expect(r!.headers['req-time']).toMatch(/^\d{14}$/);
+      expect(r!.headers).toMatchObject({ 'app-id': 'app-9', sign: 'abcdefg', 'user-id': '-1', cookie: '_corvel_token_=' });
     }
-    expect([a.method, b.method]).toEqual(['GET', 'POST']);
+    expect([a!.method, b!.method]).toEqual(['GET', 'POST']);
     signIn(t, undefined, 'tok-42');
     expect(t.frame.context.getHeaders().cookie).toBe('_corvel_token_=tok-42');
   });
@@ -48,7 +48,7 @@ describe('request layer', () => {
     const t = createTestFrame({ server: () => ({ statusCode: 200, data: {} }) });
     t.frame.context.post({ url: BASE + 'x', data: {}, header: { 'x-extra': '1' } });
     await t.platform.flush();
-    expect(t.platform.requests[0].headers).toMatchObject({ 'x-extra': '1', 'user-id': '-1' });
+    expect(t.platform.requests[0]!.headers).toMatchObject({ 'x-extra': '1', 'user-id': '-1' });
   });
 });
 

@@ -51,17 +51,17 @@ describe('paged list', () => {
     void list.load();
     void list.onReachBottom();
     expect(asked).toEqual([1, 1]);
-    pending[1]({ rows: [1, 2], total: 4 });
+    pending[1]!({ rows: [1, 2], total: 4 });
     await Promise.resolve();
-    pending[0]({ rows: [1, 2], total: 4 });
+    pending[0]!({ rows: [1, 2], total: 4 });
     await Promise.resolve();
     expect(state.rows).toEqual([1, 2]);
 
     void list.onReachBottom();
     const reloaded = list.reload();
-    pending[3]({ rows: [10], total: 1 });
+    pending[3]!({ rows: [10], total: 1 });
     await reloaded;
-    pending[2]({ rows: [3, 4], total: 4 });
+    pending[2]!({ rows: [3, 4], total: 4 });
     await Promise.resolve();
     expect(state.rows).toEqual([10]);
     expect(asked).toEqual([1, 1, 2, 1]);

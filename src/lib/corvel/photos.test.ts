@@ -17,8 +17,8 @@ describe('photo section', () => {
     const { t, state, section, waiting } = setup();
     section.addPaths(['a', 'b']);
     expect(state).toEqual({ imgList: ['a', 'b'], photos: [] });
-    waiting.b('B');
-    waiting.a('A');
+    waiting.b!('B');
+    waiting.a!('A');
     await t.platform.flush();
     expect(state.photos).toEqual(['A', 'B']);
     expect(section.records()).toEqual([{ photo: 'A' }, { photo: 'B' }]);
@@ -27,11 +27,11 @@ describe('photo section', () => {
   it('removes by position from both lists, even before the conversion ended', async () => {
     const { t, state, section, waiting } = setup();
     section.addPaths(['a', 'b', 'c']);
-    waiting.a('A');
+    waiting.a!('A');
     await t.platform.flush();
     section.remove(1);
-    waiting.b('B');
-    waiting.c('C');
+    waiting.b!('B');
+    waiting.c!('C');
     await t.platform.flush();
     expect(state).toEqual({ imgList: ['a', 'c'], photos: ['A', 'C'] });
   });

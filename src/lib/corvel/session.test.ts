@@ -127,7 +127,7 @@ describe('silent re-login', () => {
     t.platform.nav.reLaunch('/pages/index/index');
     t.platform.nav.navigateTo('/pages/my/my');
     await t.frame.session.reLogin();
-    expect(t.platform.requests[0].data).toEqual({ username: demoUser.userName, password: demoUser.password });
+    expect(t.platform.requests[0]!.data).toEqual({ username: demoUser.userName, password: demoUser.password });
     expect(t.platform.nav.state.stack.map((e) => e.path)).toEqual(['/pages/index/index']);
   });
 

@@ -4,7 +4,8 @@ import type { Context } from './context';
 import type { Settings } from './settings';
 import { storageKeys } from './storageKeys';
 import { addYear } from './date';
-import { asRecord, asText, never, type Rec } from './api';
+import { asRecord, asText, call, never, type Rec } from './api';
+import { buildUrlCatalogue } from './url';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 export const HOME_ROUTE = '/pages/index/index';
@@ -52,10 +53,10 @@ export interface Session {
 
 /** The record's cipher, loaded beside the entry chunk rather than inside it. */
 export interface RecordCipher {
-  encipher(plain: string, passphrase: string): string;
-  decipher(cipherText: string, passphrase: string): string | null;
+  encipher: (plain: string, passphrase: string) => string;
+  decipher: (cipherText: string, passphrase: string) => string | null;
   /** Resolves once the cipher can be used; absent when it always can. */
-  ready?(): Promise<void>;
+  ready?: () => Promise<void>;
 }
 
 export const CIPHER_UNAVAILABLE = '网络异常，请检查网络后重试';
@@ -79,7 +80,7 @@ export function lazyCipher(load: () => Promise<RecordCipher>): RecordCipher {
   };
   return {
     ready,
-    encipher(plain, passphrase) {
+    encipher: (plain, passphrase) => {
       if (!loaded) throw new Error('the record cipher has not arrived');
       return loaded.encipher(plain, passphrase);
     },
@@ -92,6 +93,7 @@ export function createSession(platform: Platform, settings: Settings, context: C
   const { encipher, decipher } = cipher;
   const cipherReady = () => cipher.ready?.() ?? Promise.resolve();
   const { store, nav } = platform;
+  const api = { platform, context, url: buildUrlCatalogue(settings.baseUrl) };
   const read = (key: string): string | null => {
     try {
       return store.get(key);
@@ -132,7 +134,8 @@ export function createSession(platform: Platform, settings: Settings, context: C
 
   const session: Session = {
     async login(userName, password) {
-      const res = await context.send('POST', settings.baseUrl + 'app/loginProperty', { username: userName, password });
+      // no answer rejects with the transport error: the login screen shows it
+      const res = await call(api, { method: 'POST', key: 'loginUrl', data: { username: userName, password } }, { ok: 'any', downText: null, rethrow: true });
       if (res.statusCode !== 200) throw res.data;
       const body = asRecord(res.data);
       const userInfo = asRecord(body.userInfo);

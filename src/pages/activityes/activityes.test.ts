@@ -20,14 +20,14 @@ describe('culture list', () => {
     const m = createActivityesModel(t.frame);
     m.onLoad({ currentCommunityId: 'c2' });
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual({ page: 1, row: 15, communityId: 'c2' });
+    expect(t.platform.requests[0]!.data).toEqual({ page: 1, row: 15, communityId: 'c2' });
     expect(m.state.activitys.map((a) => a.src)).toEqual([
       'https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=c2&time=2026-12-23%2008%3A00%3A09',
       'https://demo.test/callComponent/download/getFile/file?fileId=f2&communityId=c2&time=2026-12-23%2008%3A00%3A09',
     ]);
     expect(m.state.activitys[0]).toMatchObject({ readCount: 3, likeCount: 2, collectCount: 1 });
     expect(m.state.loadingStatus).toBe('noMore');
-    m._toDetail(m.state.activitys[1]);
+    m._toDetail(m.state.activitys[1]!);
     expect(t.platform.nav.current()?.url).toBe('/pages/activityDetail/activityDetail?activitiesId=a2&currentCommunityId=c2');
   });
 
@@ -47,11 +47,11 @@ describe('culture list', () => {
 describe('culture detail', () => {
   it('loads the one item, its picture and its content prepared for display', async () => {
     const t = setup(() => ({ total: 1, activitiess: [{ ...item(5), context: '<img src="/img/x.png">' }] }));
-    const m = createActivityDetailModel(t.frame, async () => (html) => `[${html}]`);
+    const m = createActivityDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}|${html}]`);
     m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual({ page: 1, row: 1, activitiesId: 'a5', communityId: 'c1' });
-    expect(m.state.activity?.context).toBe('[<img src="https://demo.test/img/x.png">]');
+    expect(t.platform.requests[0]!.data).toEqual({ page: 1, row: 1, activitiesId: 'a5', communityId: 'c1' });
+    expect(m.state.activity?.context).toBe('[https://demo.test/|<img src="/img/x.png">]');
     expect(m.state.activity?.src).toContain('file?fileId=f5&communityId=c1&time=');
     expect(m.hasPicture()).toBe(true);
     m.pictureFailed();

@@ -40,18 +40,18 @@ describe('staff directory: loading and search', () => {
     });
     m.onLoad();
     await t.platform.flush();
-    expect(seen[0].method).toBe('GET');
-    expect(seen[0].data).toEqual({ page: 1, row: 15, storeId: demoUser.storeId, name: '' });
-    expect(seen[0].headers.cookie).toBe('_corvel_token_=tok-1');
+    expect(seen[0]!.method).toBe('GET');
+    expect(seen[0]!.data).toEqual({ page: 1, row: 15, storeId: demoUser.storeId, name: '' });
+    expect(seen[0]!.headers.cookie).toBe('_corvel_token_=tok-1');
     expect(m.state.list.map((g) => g.initials)).toEqual(['L', 'W', 'Z']);
 
     m.state.name = '李';
     m._searchStaff();
     await t.platform.flush();
-    expect(seen[1].data).toMatchObject({ name: '李' });
+    expect(seen[1]!.data).toMatchObject({ name: '李' });
     expect(m.state.list).toEqual([{ initials: 'L', staffs: [staff('李师傅', 'L', '13900000001')] }]);
 
-    m._callPhone(m.state.list[0].staffs[0].tel);
+    m._callPhone(m.state.list[0]!.staffs[0]!.tel);
     expect(t.platform.dialled).toEqual(['13900000001']);
   });
 
@@ -87,7 +87,7 @@ describe('staff directory: loading and search', () => {
     const { t, m } = setup(() => ({ staffs: [{ name: '王主管', initials: 'W', tel: 13800000000 }, null, 'x'] }));
     m.onLoad();
     await t.platform.flush();
-    expect(m.state.list[0].staffs[0]).toEqual({ name: '王主管', initials: 'W', orgName: '', tel: '13800000000' });
+    expect(m.state.list[0]!.staffs[0]).toEqual({ name: '王主管', initials: 'W', orgName: '', tel: '13800000000' });
   });
 });
 

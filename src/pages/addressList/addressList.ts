@@ -11,7 +11,7 @@ export interface StaffGroup {
 /** Height of one index item: the drag rule counts groups in steps of it. */
 export const INDEX_STEP = 20;
 /** Height of the search bar above the list. */
-export const SEARCH_BAR = 50;
+export const SEARCH_BAR = 60;
 /** Height of the tab bar (without the safe area). */
 const TAB_BAR = 50;
 
@@ -84,7 +84,8 @@ export function createAddressListModel(frame: Frame) {
     tMove(pageY: number) {
       if (pageY <= state.boxTop) return;
       const i = Math.floor((pageY - state.boxTop) / INDEX_STEP);
-      if (i < state.list.length) state.listCur = state.list[i].initials;
+      const entry = state.list[i];
+      if (entry) state.listCur = entry.initials;
     },
     tEnd() {
       state.hidden = true;

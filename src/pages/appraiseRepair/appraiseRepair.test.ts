@@ -1,7 +1,8 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
-import { createAppraiseRepairModel, visitKinds, type VisitKind } from './appraiseRepair';
+import { createAppraiseRepairModel, visitKinds } from './appraiseRepair';
 
 const VISIT = 'callComponent/ownerRepair.appraiseRepair';
 const TODO = '/pages/reportDispatch/reportDispatch';
@@ -11,7 +12,7 @@ const query = {
   preStaffId: '3001', preStaffName: '李师傅', repairObjType: '004',
 };
 
-function open(kind: VisitKind = 'repair', answer: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '成功' }), q: Record<string, string> = query) {
+function open(kind: OrderKind = 'repair', answer: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '成功' }), q: Record<string, string> = query) {
   const t = createTestFrame({ server: routeServer({ [VISIT]: answer }) });
   signIn(t);
   setCommunity(t);
@@ -30,9 +31,9 @@ describe('the return visit', () => {
     void m.submitAppraiseRepair();
     await t.platform.flush();
     expect(paths(t.platform)).toEqual([VISIT]);
-    expect(t.platform.requests[0].method).toBe('POST');
+    expect(t.platform.requests[0]!.method).toBe('POST');
     // no isReport and no score: both kinds send exactly this body
-    expect(t.platform.requests[0].data).toEqual({
+    expect(t.platform.requests[0]!.data).toEqual({
       repairId: 'R9', repairType: 'T1', repairChannel: 'D', publicArea: 'F', communityId: '702026122300000002', context: '业主满意',
     });
     expect(t.platform.toasts).toEqual([{ title: '处理成功', icon: 'none', duration: 2000 }]);
@@ -85,5 +86,29 @@ describe('the return visit', () => {
     expect([m.state.rateSync, m.state.curAppraise]).toEqual([2, 4]);
     m.onChange(3);
     expect([m.state.rateSync, m.state.curAppraise]).toEqual([3, 3]);
+  });
+});
+
+describe('draft of the return visit', () => {
+  it('a closed screen keeps score and suggestion for that order only; a sent visit drops it', async () => {
+    const { t, m } = open();
+    m.onChange(5);
+    m.state.remark = '业主满意';
+    m.onUnload();
+    await t.platform.flush();
+
+    const again = createAppraiseRepairModel(t.frame, 'repair');
+    again.onLoad(query);
+    await t.platform.flush();
+    expect([again.state.curAppraise, again.state.rateSync, again.state.remark, again.draftRestored.value]).toEqual([5, 5, '业主满意', true]);
+    const other = createAppraiseRepairModel(t.frame, 'repair');
+    other.onLoad({ ...query, repairId: 'R10' });
+    await t.platform.flush();
+    expect(other.state.remark).toBe('');
+
+    void again.submitAppraiseRepair();
+    await t.platform.flush();
+    expect(t.platform.requests.at(-1)?.data).toMatchObject({ context: '业主满意' });
+    expect(t.platform.draftData.has(`${visitKinds.repair.route}:R9`)).toBe(false);
   });
 });

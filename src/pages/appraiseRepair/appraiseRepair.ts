@@ -1,12 +1,11 @@
 // The return visit after a finished work order: a score and the owner's suggestion.
-import type { OrderKind } from '@/api/repair/list';
-import { reactive } from 'vue';
+import type { OrderKind } from '@/api/repair/kind';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { answerText, envelopeOk } from '@/lib/corvel/api';
 import { appraiseRepair } from '@/api/repair/handle';
 
-export type VisitKind = OrderKind;
 
 /** Both kinds send the same body to the same endpoint; only route and title differ. */
 export const visitKinds = {
@@ -16,7 +15,7 @@ export const visitKinds = {
 
 export const REMARK_MAX = 200;
 
-export function createAppraiseRepairModel(frame: Frame, kind: VisitKind = 'repair') {
+export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repair') {
   const { platform, corvelContext } = frame;
   const { feedback } = platform;
 
@@ -32,6 +31,18 @@ export function createAppraiseRepairModel(frame: Frame, kind: VisitKind = 'repai
     remark: '',
   });
 
+  type Drafted = { rateSync: number; curAppraise: number; remark: string };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(visitKinds[kind].route, state.repairId), {
+      read: () => ({ rateSync: state.rateSync, curAppraise: state.curAppraise, remark: state.remark }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        for (const k of ['rateSync', 'curAppraise'] as const) if (typeof v[k] === 'number' && Number.isFinite(v[k])) state[k] = v[k];
+      },
+      isEmpty: (v) => v.remark === '' && v.rateSync === 2 && v.curAppraise === 4,
+    });
+
   return {
     state,
     labels: visitKinds[kind],
@@ -43,6 +54,22 @@ export function createAppraiseRepairModel(frame: Frame, kind: VisitKind = 'repai
       state.repairChannel = query.repairChannel ?? '';
       state.publicArea = query.publicArea ?? '';
       state.communityId = query.communityId ?? '';
+      if (state.repairId === '') return;
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { rateSync: 2, curAppraise: 4, remark: '' });
+      draft.value = openDraft();
     },
     /** The rating control's change event: the number of stars chosen. */
     onChange(value: number) {
@@ -53,14 +80,15 @@ export function createAppraiseRepairModel(frame: Frame, kind: VisitKind = 'repai
     /** "提交": no click guard; the user may submit again after a refusal. */
     async submitAppraiseRepair() {
       feedback.showLoading();
-      const res = await appraiseRepair(frame, state);
+      const sent = await appraiseRepair(frame, state);
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
-      if (envelopeOk(res)) {
+      if (sent.ok) {
+        await draft.value?.drop();
         feedback.toast({ title: '处理成功', icon: 'none', duration: 2000 });
         return frame.context.navigateBack();
       }
-      feedback.toast({ title: answerText(res.data), icon: 'none', duration: 2000 });
+      feedback.toast({ title: sent.text, icon: 'none', duration: 2000 });
     },
   };
 }

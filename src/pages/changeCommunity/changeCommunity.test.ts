@@ -25,13 +25,13 @@ describe('community switch', () => {
     const m = createChangeCommunityModel(t.frame);
     m.onLoad();
     await t.platform.flush();
-    expect(seen[0].data).toEqual({ name: '', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
+    expect(seen[0]!.data).toEqual({ name: '', page: 1, row: 50, userId: demoUser.userId, storeId: demoUser.storeId });
     expect(m.state.communitys.map((c) => c.name)).toEqual(['栩宁家花园', '栩宁家雅苑']);
 
     m.state.communityName = '雅苑';
     m._searchCommunity();
     await t.platform.flush();
-    expect(seen[1].data).toMatchObject({ name: '雅苑' });
+    expect(seen[1]!.data).toMatchObject({ name: '雅苑' });
     expect(m.state.communitys.map((c) => c.communityId)).toEqual(['c2']);
 
     m.state.communityName = '没有这个';

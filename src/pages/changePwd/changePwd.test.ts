@@ -52,7 +52,7 @@ describe('change password: sending', () => {
     fill(m, 'xn123456', 'n3w-pass', 'n3w-pass');
     m.submit();
     await t.platform.flush();
-    const req = t.platform.requests[0];
+    const req = t.platform.requests[0]!;
     expect(paths(t.platform)).toEqual(['app/user.changeStaffPwd']);
     expect(req.method).toBe('POST');
     expect(req.data).toEqual({ userId: demoUser.userId, oldPwd: 'xn123456', newPwd: 'n3w-pass' });
@@ -62,13 +62,15 @@ describe('change password: sending', () => {
     expect(t.frame.session.readUserInfo()).toEqual({ ...demoUser, password: 'n3w-pass' });
 
     await t.frame.session.reLogin();
-    expect(seen[0].data).toEqual({ username: demoUser.userName, password: 'n3w-pass' });
+    expect(seen[0]!.data).toEqual({ username: demoUser.userName, password: 'n3w-pass' });
   });
 
   const refusals = [
     { why: 'a 400 with a text', answer: { statusCode: 400, data: '原密码错误' }, toast: '原密码错误' },
     { why: 'an envelope with a non-zero code', answer: { statusCode: 200, data: { code: 1, msg: '密码不符合要求' } }, toast: '密码不符合要求' },
     { why: 'a 500 HTML page', answer: { statusCode: 500, data: '<html><body><h1>Internal Server Error</h1></body></html>' }, toast: 'Internal Server Error' },
+    // a captive portal answers 200 with its own page: no change happened
+    { why: "a portal's 200 HTML page", answer: { statusCode: 200, data: '<html><body><p>请先登录网络认证</p></body></html>' }, toast: '请先登录网络认证' },
   ];
   for (const c of refusals) {
     it(`shows the refusal and keeps the form: ${c.why}`, async () => {

@@ -39,7 +39,7 @@ export function createChangePwdModel(frame: Frame) {
       const result = await changeStaffPwd(frame, { userId: asText(user.userId), oldPwd: state.oldPwd, newPwd: state.pwd }, state);
       if (!result.ok) {
         state.onoff = true;
-        return toast(result.msg);
+        return toast(result.text);
       }
       // the silent re-login signs in with the kept password, so it must be the new one
       const stored = session.readUserInfo();

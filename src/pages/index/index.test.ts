@@ -63,7 +63,7 @@ describe('tile pages', () => {
     const entries = [entry(9, { seq: 9 }), entry(0, { seq: 0 }), ...[1, 2, 3, 4, 5, 6].map((i) => entry(i)), entry(7, { seq: 7, isShow: 'N' }), entry(8, { seq: 8 })];
     const pages = tilePages(buildCategoryList(entries));
     expect(pages.map((p) => p.map((t) => t.name))).toEqual([['功能0', '功能1', '功能2', '功能3', '功能4', '功能5', '功能6', '功能8', '功能9']]);
-    expect(pages[0][0]).toEqual({ name: '功能0', src: 'img/menu/t0.png', href: '/pages/t0/t0', badge: 0 });
+    expect(pages[0]![0]).toEqual({ name: '功能0', src: 'img/menu/t0.png', href: '/pages/t0/t0', badge: 0 });
   });
 });
 
@@ -87,14 +87,14 @@ describe('home screen showing', () => {
 
     expect(m.state.currentCommunityId).toBe(court.communityId);
     expect(m.state.currentCommunityName).toBe('栩宁家雅苑');
-    const tiles = m.pages()[0];
+    const tiles = m.pages()[0]!;
     expect(tiles.map((x) => [x.name, x.src, x.badge])).toEqual([
       ['功能1', 'https://demo.test/img/menu/t1.png', 0],
       ['功能2', 'https://demo.test/img/menu/t2.png', 2],
       ['功能3', 'https://demo.test/img/menu/t3.png', 2],
     ]);
     expect(m.state.swiperList.map((a) => a.url)).toEqual(['https://demo.test/img/advert/1.png', 'https://cdn.test/2.png']);
-    expect(m.state.activitys[0].src).toBe(`https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=${court.communityId}&time=2026-12-23%2009%3A05%3A07`);
+    expect(m.state.activitys[0]!.src).toBe(`https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=${court.communityId}&time=2026-12-23%2009%3A05%3A07`);
     expect(t.platform.toasts).toEqual([]);
   });
 
@@ -141,7 +141,7 @@ describe('home screen showing', () => {
     await show(t, m);
     expect(lastToast(t.platform)).toBe('服务器异常了');
     expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 2000 });
-    expect(m.pages()[0].map((x) => x.name)).toEqual(['功能1']);
+    expect(m.pages()[0]!.map((x) => x.name)).toEqual(['功能1']);
   });
 
   it('a refused advert load shows "服务器异常了" and skips the culture items', async () => {
@@ -224,7 +224,7 @@ describe('to-do badges', () => {
   ])('$why: $badge', async ({ data, badge }) => {
     const { t, m } = home({ 'app/ownerRepair.listStaffRepairs': (req) => ((req.data as Record<string, string>).isReport === 'F' ? { code: 0, data } : { code: 0, data: orders(1) }) });
     await show(t, m);
-    const byHref = Object.fromEntries(m.pages()[0].map((x) => [x.href, x.badge]));
+    const byHref = Object.fromEntries(m.pages()[0]!.map((x) => [x.href, x.badge]));
     expect(byHref[REPAIR_TODO_ROUTE]).toBe(badge);
     expect(byHref[REPORT_TODO_ROUTE]).toBe(1);
     expect(byHref['/pages/t1/t1']).toBe(0);
@@ -238,7 +238,7 @@ describe('to-do badges', () => {
   ])('$why leaves the badge as it was and shows nothing', async ({ answer }) => {
     const { t, m } = home({ 'app/ownerRepair.listStaffRepairs': () => answer });
     await show(t, m);
-    expect(m.pages()[0].map((x) => x.badge)).toEqual([0, 0, 0]);
+    expect(m.pages()[0]!.map((x) => x.badge)).toEqual([0, 0, 0]);
     expect(t.platform.toasts).toEqual([]);
   });
 });
@@ -252,8 +252,8 @@ describe('push registration', () => {
     await show(t, m);
     const sent = t.platform.requests.filter((r) => r.url.endsWith('app/user.saveOrUpdateUserAttr'));
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe('POST');
-    expect(sent[0].data).toEqual({ userId: '302026122300000001', specCd: '100202112603', value: 'cid-42' });
+    expect(sent[0]!.method).toBe('POST');
+    expect(sent[0]!.data).toEqual({ userId: '302026122300000001', specCd: '100202112603', value: 'cid-42' });
     expect(m.state.pushIdPosted).toBe(true);
   });
 
@@ -311,7 +311,7 @@ describe('update check', () => {
     const { t, m } = home({}, { manifest });
     await show(t, m);
     expect(t.platform.modals).toEqual([{ title: '版本更新', content: '建议立即更新，否则将影响正常使用！', confirmText: '更新', cancelText: '稍后进行', showCancel: true }]);
-    const d = t.platform.downloads[0];
+    const d = t.platform.downloads[0]!;
     d.onState({ kind: 'started' });
     d.onState({ kind: 'connected' });
     d.onState({ kind: 'progress', received: 1, total: 3 });
@@ -326,10 +326,11 @@ describe('update check', () => {
   it.each([
     { why: 'a download answered 404', end: { kind: 'done', status: 404, file: null }, toasts: ['下载完成', '更新失败-02'] },
     { why: 'a download that could not start', end: { kind: 'failed', message: 'x' }, toasts: ['更新失败-03'] },
+    { why: 'a package given to the system\'s own download', end: { kind: 'handed', url: 'https://dl.test/a.apk' }, toasts: [] },
   ] as const)('$why', async ({ end, toasts }) => {
     const { t, m } = home({}, { manifest });
     await show(t, m);
-    t.platform.downloads[0].onState(end);
+    t.platform.downloads[0]!.onState(end);
     expect(t.platform.waitingTitles.at(-1)).toBe('<closed>');
     expect(t.platform.toasts.map((x) => x.title)).toEqual(toasts);
     expect(t.platform.opened).toEqual([]);
@@ -339,7 +340,7 @@ describe('update check', () => {
     const a = home({}, { manifest });
     a.t.platform.services.installer.install = async () => Promise.reject(new Error('denied'));
     await show(a.t, a.m);
-    a.t.platform.downloads[0].onState({ kind: 'done', status: 200, file: 'blob:pkg' });
+    a.t.platform.downloads[0]!.onState({ kind: 'done', status: 200, file: 'blob:pkg' });
     await a.t.platform.flush();
     expect(a.t.platform.toasts.map((x) => [x.title, x.duration])).toEqual([['下载完成', 1000], ['安装失败-01', 1500]]);
 
@@ -403,11 +404,11 @@ describe('taps', () => {
     const { t, m } = home({}, { stored: court });
     t.platform.nav.reLaunch('/pages/index/index');
     await show(t, m);
-    m.toPage(m.pages()[0][0]);
+    m.toPage(m.pages()[0]![0]!);
     expect(t.platform.nav.current()?.url).toBe('/pages/t1/t1');
     m.toActivityList();
     expect(t.platform.nav.current()?.url).toBe(`/pages/activityes/activityes?currentCommunityId=${court.communityId}`);
-    m._toActivityDetail(m.state.activitys[0]);
+    m._toActivityDetail(m.state.activitys[0]!);
     expect(t.platform.nav.current()?.url).toBe(`/pages/activityDetail/activityDetail?activitiesId=a1&currentCommunityId=${court.communityId}`);
   });
 });

@@ -6,7 +6,7 @@ import { asText } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
 import { fetchUpdateManifest, listAdvertPhoto, listStaffRepairsForBadge, queryMenus, saveOrUpdateUserAttr, type Advert, type MenuEntry, type UpdateManifest } from '@/api/index/index';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
-import { safeWebAddress, webViewUrl } from '@/pages/qzWebView/qzWebView';
+import { safeWebAddress, webViewUrl } from '@/lib/corvel/webAddress';
 
 export const WELCOME_TEXT = '欢迎使用栩宁家智慧社区物业终端';
 export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';
@@ -51,7 +51,7 @@ export function tilePages(list: CategoryList): Tile[][] {
   return Object.keys(list)
     .map(Number)
     .sort((a, b) => a - b)
-    .map((k) => list[k]);
+    .map((k) => list[k] ?? []);
 }
 
 /** Open orders on a badge: states other than finished/closed, "10+" above ten. */
@@ -133,7 +133,8 @@ export function createIndexModel(frame: Frame) {
 
   async function _loadCommunity(): Promise<boolean> {
     const list = await community.getCommunity(true);
-    if (!list || list.length === 0) {
+    const first = list?.[0];
+    if (!list || !first) {
       if (!reLoginTried.has(frame)) {
         reLoginTried.add(frame);
         void session.reLogin();
@@ -143,8 +144,8 @@ export function createIndexModel(frame: Frame) {
     reLoginTried.delete(frame);
     const current = community.getCurrentCommunity();
     const kept = current.communityId !== undefined && list.some((c) => sameCode(c.communityId, current.communityId));
-    const chosen: Partial<CommunityInfo> = kept ? current : list[0];
-    if (!kept) community.setCurrentCommunity(list[0]);
+    const chosen: Partial<CommunityInfo> = kept ? current : first;
+    if (!kept) community.setCurrentCommunity(first);
     state.currentCommunityId = asText(chosen.communityId);
     state.currentCommunityName = asText(chosen.name);
     return true;
@@ -223,6 +224,11 @@ export function createIndexModel(frame: Frame) {
           ended = true;
           waiting.close();
           return failed('更新失败-03');
+        }
+        if (s.kind === 'handed') {
+          // the system's download shows its own progress and hands the package to the installer
+          ended = true;
+          return waiting.close();
         }
         if (s.kind !== 'done') return;
         ended = true;

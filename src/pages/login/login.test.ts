@@ -35,7 +35,7 @@ describe('login screen', () => {
     m.changeAgree();
     Object.assign(m.state, { username: '  ', password: ' p ' });
     await m.doLogin();
-    expect(t.platform.requests[0].data).toEqual({ username: '  ', password: ' p ' });
+    expect(t.platform.requests[0]!.data).toEqual({ username: '  ', password: ' p ' });
     expect(t.platform.nav.state.stack.map((e) => e.path)).toEqual(['/pages/index/index']);
   });
 

@@ -41,12 +41,12 @@ describe('My screen: who and where', () => {
     const { t, m } = setup(server);
     m.onLoad();
     m.onShow();
-    m._tapRow(m.rows[0]);
+    m._tapRow(m.rows[0]!);
     expect(topPath(t.platform)).toBe('/pages/changeCommunity/changeCommunity');
     const pick = createChangeCommunityModel(t.frame);
     pick.onLoad();
     await t.platform.flush();
-    pick._chooseCommunity(pick.state.communitys[1]);
+    pick._chooseCommunity(pick.state.communitys[1]!);
     expect(topPath(t.platform)).toBe('/pages/my/my');
     m.onShow();
     expect(m.state.currentCommunityName).toBe('栩宁家雅苑');
@@ -90,7 +90,7 @@ describe('My screen: notification permission', () => {
       t.platform.modalAnswer = { confirm: c.confirm, cancel: !c.confirm };
       await m.checkNotification();
       expect(lastToast(t.platform)).toBe(c.toast);
-      if (c.toast) expect(t.platform.toasts[0].icon).toBe('none');
+      if (c.toast) expect(t.platform.toasts[0]!.icon).toBe('none');
       expect(t.platform.modals.map((d) => [d.title, d.content, d.showCancel])).toEqual(c.modal ? [['提示', '为保证正常接受通知推送，请打开APP通知权限!', true]] : []);
       expect(t.platform.opened.includes('notification-settings')).toBe(c.settings);
     });
@@ -114,7 +114,7 @@ describe('My screen: sign out', () => {
     m._openLogout();
     await m._doLogout();
     expect(paths(t.platform)).toEqual(['app/user.service.logout']);
-    const req = t.platform.requests[0];
+    const req = t.platform.requests[0]!;
     expect(req.method).toBe('POST');
     expect(req.data).toEqual({ token: 'tok-1' });
     expect(req.headers.cookie).toBe('_corvel_token_=tok-1');
@@ -125,7 +125,8 @@ describe('My screen: sign out', () => {
 
   const refusals = [
     { why: 'a refusal shows its text', answer: { statusCode: 500, data: '会话已失效' }, toast: '会话已失效', icon: 'none' },
-    { why: 'no answer shows 调用接口失败 with the default icon', answer: 'fail' as const, toast: '调用接口失败', icon: undefined },
+    { why: "a portal's 200 page ended nothing: its words show", answer: { statusCode: 200, data: '<html><body><p>请先登录网络认证</p></body></html>' }, toast: '请先登录网络认证', icon: 'none' },
+    { why: 'no answer shows 调用接口失败, a failure, without the tick', answer: 'fail' as const, toast: '调用接口失败', icon: 'none' },
   ];
   for (const c of refusals) {
     it(`keeps the session when it fails: ${c.why}`, async () => {

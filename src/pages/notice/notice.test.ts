@@ -34,8 +34,8 @@ describe('notice list', () => {
     const m = createNoticeModel(t.frame);
     m.onLoad();
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual({ communityId: '702026122300000001', page: 1, row: 10, noticeTypeCd: 1001 });
-    expect(t.platform.requests[0].headers.cookie).toBe('_corvel_token_=tok-1');
+    expect(t.platform.requests[0]!.data).toEqual({ communityId: '702026122300000001', page: 1, row: 10, noticeTypeCd: 1001 });
+    expect(t.platform.requests[0]!.headers.cookie).toBe('_corvel_token_=tok-1');
     expect(m.state.notices.map((n) => n.timeStr)[0]).toBe('2021-03-07 10:20 ');
     expect(m.state.loadingStatus).toBe('more');
 
@@ -47,7 +47,7 @@ describe('notice list', () => {
     await t.platform.flush();
     expect(t.platform.requests).toHaveLength(2);
 
-    m._toDetail(m.state.notices[3]);
+    m._toDetail(m.state.notices[3]!);
     expect(t.platform.nav.current()?.url).toBe('/pages/notice/detail/noticeDetail?noticeId=n3');
   });
 
@@ -75,15 +75,16 @@ describe('notice detail', () => {
     const m = createNoticeDetailModel(t.frame, async () => (html) => html);
     m.onLoad({ noticeId: 'n7' });
     await t.platform.flush();
-    expect(t.platform.requests[0].data).toEqual(sent);
+    expect(t.platform.requests[0]!.data).toEqual(sent);
   });
 
   it('shows the first notice with its time and its content prepared for display', async () => {
     const t = setup(() => ({ total: 1, notices: [{ ...notice(7), context: '<p>停水</p><img src="img/a.png"><script>x()</script>' }, notice(8)] }));
-    const m = createNoticeDetailModel(t.frame, async () => (html) => html.replace(/<script>.*<\/script>/, ''));
+    const m = createNoticeDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}]${html.replace(/<script>.*<\/script>/, '')}`);
     m.onLoad({ noticeId: 'n7' });
     await t.platform.flush();
-    expect(m.state.notice).toMatchObject({ noticeId: 'n7', timeStr: '2021-03-07 10:20 ', context: '<p>停水</p><img src="https://demo.test/img/a.png">' });
+    // the sanitiser gets the raw text and the base for its pictures; what it gives back is shown
+    expect(m.state.notice).toMatchObject({ noticeId: 'n7', timeStr: '2021-03-07 10:20 ', context: '[https://demo.test/]<p>停水</p><img src="img/a.png">' });
     expect(m.noData()).toBe(false);
   });
 

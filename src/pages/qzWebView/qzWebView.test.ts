@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame } from '@/test/harness';
-import { createWebViewModel, webViewUrl } from './qzWebView';
+import { webViewUrl } from '@/lib/corvel/webAddress';
+import { createWebViewModel } from './qzWebView';
 
 describe('embedded web page', () => {
   it.each([

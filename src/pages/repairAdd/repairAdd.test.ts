@@ -1,7 +1,8 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
-import { createRepairAddModel, entryCheck, entryKinds, helpOwnerRepairBody, type EntryKind, type EntryState } from './repairAdd';
+import { createRepairAddModel, entryCheck, entryKinds, helpOwnerRepairBody, type EntryState } from './repairAdd';
 import { checkPhoneNumber } from '@/lib/corvel/util';
 
 const SETTINGS = 'app/repair.listRepairSettings';
@@ -13,7 +14,7 @@ const roomTypes = [{ repairType: 'T3', repairTypeName: '室内维修', payFeeFla
 
 type Reply = (req: HttpRequest) => unknown;
 
-function open(kind: EntryKind = 'repair', opts: { settings?: Reply; save?: Reply } = {}) {
+function open(kind: OrderKind = 'repair', opts: { settings?: Reply; save?: Reply } = {}) {
   const t = createTestFrame({
     server: routeServer({
       [SETTINGS]: opts.settings ?? ((req) => ({ code: 0, msg: '成功', data: (req.data as Record<string, string>).publicArea === 'F' ? roomTypes : [paid, free] })),
@@ -49,7 +50,7 @@ describe('repair settings', () => {
     const { t, m, community } = open(kind);
     await t.platform.flush();
     expect(sent(t, SETTINGS)).toEqual([{ page: 1, row: 50, isReport, communityId: community.communityId, publicArea: 'T' }]);
-    expect(t.platform.requests[0].method).toBe('GET');
+    expect(t.platform.requests[0]!.method).toBe('GET');
     expect([m.state.repairType, m.state.priceScope, m.typeText.value, m.showPriceScope.value]).toEqual(['T1', '50元/次', '水电维修', true]);
   });
 
@@ -266,10 +267,10 @@ describe('appointment pickers', () => {
   it('the pickers open at the value chosen, else at today and the earliest time', () => {
     const t = createTestFrame({ now: () => new Date(2026, 0, 7, 15, 0).getTime() });
     const m = createRepairAddModel(t.frame);
-    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual([['2026', '01', '07'], ['08', '30']]);
+    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual(['2026-01-07', '08:30']);
     m.dateChange('2021-03-05');
     m.timeChange('09:30');
-    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual([['2021', '03', '05'], ['09', '30']]);
+    expect([m.datePickerValue.value, m.timePickerValue.value]).toEqual(['2021-03-05', '09:30']);
   });
 });
 
@@ -320,5 +321,47 @@ describe('building, unit and room through the select pickers', () => {
     m.repairScopeChange(0);
     await t.platform.flush();
     expect([m.state.floorId, m.state.floorNum]).toEqual(['F1', '1栋']);
+  });
+});
+
+describe('draft of the entry', () => {
+  it('comes back after the screen is closed unfinished, type included, and is gone after a save', async () => {
+    const first = open();
+    await first.t.platform.flush();
+    fill(first.m);
+    first.m.repairTypeChange(1);
+    first.m.onUnload();
+    await first.t.platform.flush();
+
+    // a new start of the same form on the same phone
+    const again = open('repair');
+    again.t.platform.draftData = first.t.platform.draftData;
+    const m2 = createRepairAddModel(again.t.frame, 'repair');
+    m2.onLoad();
+    await again.t.platform.flush();
+    expect([m2.state.bindRepairName, m2.state.bindTel, m2.state.bindDate, m2.state.bindTime, m2.state.context, m2.state.repairType]).toEqual([
+      '张三', '13800138000', '2021-03-05', '09:30', '厨房水管漏水', 'T2',
+    ]);
+    expect(m2.draftRestored.value).toBe(true);
+
+    m2._submit();
+    await again.t.platform.flush();
+    expect(sent(again.t, SAVE)).toHaveLength(1);
+    expect(again.t.platform.draftData.size).toBe(0);
+  });
+
+  it('放弃草稿 empties the form and the kept draft', async () => {
+    const { t, m } = open();
+    await t.platform.flush();
+    fill(m);
+    m.onUnload();
+    await t.platform.flush();
+    const m2 = createRepairAddModel(t.frame, 'repair');
+    m2.onLoad();
+    await t.platform.flush();
+    expect(m2.state.context).toBe('厨房水管漏水');
+    await m2.discardDraft();
+    await t.platform.flush();
+    expect([m2.state.context, m2.state.bindDate, m2.draftRestored.value, t.platform.draftData.size]).toEqual(['', '请选择', false, 0]);
   });
 });

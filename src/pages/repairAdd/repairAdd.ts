@@ -1,12 +1,12 @@
 // Entering a work order on an owner's behalf, for repair and report orders alike.
-import type { OrderKind } from '@/api/repair/list';
-import { computed, reactive } from 'vue';
+import type { OrderKind } from '@/api/repair/kind';
+import { computed, reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, envelopeOk } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
-export type EntryKind = OrderKind;
 
 export const entryKinds = {
   repair: {
@@ -41,7 +41,7 @@ export const entryKinds = {
   },
 } as const;
 
-export type EntryLabels = (typeof entryKinds)[EntryKind];
+export type EntryLabels = (typeof entryKinds)[OrderKind];
 
 export const repairScopes = [
   { name: '小区', code: '001' },
@@ -55,11 +55,6 @@ const NOT_PICKED = '请选择';
 
 export const dateBounds = { start: '2020-09-01', end: '2050-09-01' } as const;
 export const timeBounds = { start: '08:30', end: '22:00' } as const;
-/** The date picker's bounds as dates (local midnight). */
-const datePickerBounds = {
-  min: new Date(2020, 8, 1),
-  max: new Date(2050, 8, 1),
-};
 
 export interface EntryState {
   communityId: string;
@@ -131,7 +126,7 @@ const isTimeText = (t: string) => /^\d{2}:\d{2}$/.test(t);
 // fixed-width texts compare in calendar and clock order
 const within = (t: string, b: { start: string; end: string }) => t >= b.start && t <= b.end;
 
-export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
+export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
   const { platform, corvelContext, community } = frame;
   const { feedback, nav } = platform;
   const labels = entryKinds[kind];
@@ -160,7 +155,28 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
   });
 
   const rooms = createRoomSelection(frame, state);
+
+  // what the clerk typed survives a closed tab; the type list is the server's and comes anew
+  const DRAFTED = ['repairScopeIndex', 'repairObjType', 'floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'repairType', 'bindRepairName', 'bindTel', 'bindDate', 'bindTime', 'context'] as const;
+  type Drafted = Pick<typeof state, (typeof DRAFTED)[number]>;
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(labels.route, state.communityId), {
+      read: () => Object.fromEntries(DRAFTED.map((k) => [k, state[k]])) as Drafted,
+      apply(v) {
+        for (const k of DRAFTED) if (typeof v[k] === typeof state[k]) Object.assign(state, { [k]: v[k] });
+      },
+      isEmpty: (v) => v.bindRepairName === '' && v.bindTel === '' && v.context === '' && v.floorId === '' && v.bindDate === NOT_PICKED && v.bindTime === NOT_PICKED,
+    });
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
+  const blank = { repairScopeIndex: 0, repairObjType: '001', floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', bindRepairName: '', bindTel: '', bindDate: NOT_PICKED, bindTime: NOT_PICKED, context: '' };
+
+  function repairTypeChange(index: number) {
+    const setting = state.repairTypes[index];
+    if (!setting) return;
+    state.repairTypeIndex = index;
+    chooseType(setting);
+  }
   const scope = () => state.repairObjType;
 
   function chooseType(setting: RepairSetting | undefined) {
@@ -170,7 +186,8 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
 
   // a quick change of scope must not let an older list overwrite the newer one
   let latest = 0;
-  async function _loadRepairTypes() {
+  /** `prefer`: the type a restored draft had chosen, kept when the new list still offers it. */
+  async function _loadRepairTypes(prefer = '') {
     const ticket = ++latest;
     // the type shown and the type sent stay one, whatever the answer
     state.repairTypeIndex = 0;
@@ -186,8 +203,9 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     const settings = repairSettingsOf(res);
     if (!settings) return;
     state.repairTypes = settings;
-    state.repairTypeIndex = 0;
-    chooseType(settings[0]);
+    const kept = prefer === '' ? -1 : settings.findIndex((t) => t.repairType === prefer);
+    state.repairTypeIndex = Math.max(0, kept);
+    chooseType(settings[state.repairTypeIndex]);
   }
 
   async function submitRepair() {
@@ -199,11 +217,15 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
       feedback.hideLoading();
       return toast(failed);
     }
-    const res = await saveHelpOwnerRepair(frame, state, body);
+    const saved = await saveHelpOwnerRepair(frame, state, body);
     state.onoff = true;
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
-    if (envelopeOk(res)) return nav.redirectTo(labels.pool);
+    if (saved.ok) {
+      await draft.value?.drop();
+      draft.value?.stop();
+      return nav.redirectTo(labels.pool);
+    }
     toast('服务器异常了');
   }
 
@@ -222,8 +244,8 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     typeText: computed(() => state.repairTypes[state.repairTypeIndex]?.repairTypeName ?? NOT_PICKED),
     showPriceScope: computed(() => state.priceScope !== ''),
     /** Where the date and time pickers open: the value chosen, else today and the earliest time. */
-    datePickerValue: computed(() => (isDateText(state.bindDate) ? state.bindDate : today()).split('-')),
-    timePickerValue: computed(() => (isTimeText(state.bindTime) ? state.bindTime : timeBounds.start).split(':')),
+    datePickerValue: computed(() => (isDateText(state.bindDate) ? state.bindDate : today())),
+    timePickerValue: computed(() => (isTimeText(state.bindTime) ? state.bindTime : timeBounds.start)),
   };
 
   return {
@@ -232,20 +254,34 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
     scopes: repairScopes,
     dateBounds,
     timeBounds,
-    datePickerBounds,
     ...view,
     onLoad() {
       corvelContext.onLoad();
       const current = community.getCurrentCommunity();
       state.communityId = asText(current.communityId);
       state.communityName = asText(current.name);
-      void _loadRepairTypes();
+      const opened = openDraft();
+      draft.value = opened;
+      void opened.restore().then((restored) => _loadRepairTypes(restored ? state.repairType : ''));
     },
     onShow() {
       rooms.readChoices();
     },
     onUnload() {
+      draft.value?.stop();
       rooms.removeChoices();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    /** "放弃草稿": the form starts empty again. */
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { ...blank });
+      draft.value = openDraft();
+      void _loadRepairTypes();
     },
     _loadRepairTypes,
     /** Building, unit and room already chosen stay chosen. */
@@ -256,12 +292,7 @@ export function createRepairAddModel(frame: Frame, kind: EntryKind = 'repair') {
       state.repairObjType = chosen.code;
       void _loadRepairTypes();
     },
-    repairTypeChange(index: number) {
-      const setting = state.repairTypes[index];
-      if (!setting) return;
-      state.repairTypeIndex = index;
-      chooseType(setting);
-    },
+    repairTypeChange,
     /** "YYYY-MM-DD" from the date picker; anything outside the bounds is ignored. */
     dateChange(text: string) {
       if (isDateText(text) && within(text, dateBounds)) state.bindDate = text;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BASE, createTestFrame, routeServer, setCommunity, signIn } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDetailModel } from './repairDetail';
 
 const ORDER = 'app/ownerRepair.listOwnerRepairs';
@@ -47,10 +47,10 @@ describe('work-order detail', () => {
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     expect(s.m.photoSections()).toEqual([]);
     await s.t.platform.flush();
-    expect(s.seen.order.method).toBe('GET');
-    expect(s.seen.order.data).toEqual({ page: 1, row: 1, storeId: 'st1', communityId: s.community.communityId, repairId: 'r7' });
-    expect(s.seen.staffs.data).toEqual({ page: 1, row: 50, communityId: s.community.communityId, repairId: 'r7' });
-    expect(s.seen.staffs.headers.cookie).toBe('_corvel_token_=tok-1');
+    expect(s.seen.order!.method).toBe('GET');
+    expect(s.seen.order!.data).toEqual({ page: 1, row: 1, storeId: 'st1', communityId: s.community.communityId, repairId: 'r7' });
+    expect(s.seen.staffs!.data).toEqual({ page: 1, row: 50, communityId: s.community.communityId, repairId: 'r7' });
+    expect(s.seen.staffs!.headers.cookie).toBe('_corvel_token_=tok-1');
     expect(s.m.fields().map((f) => `${f.label}:${f.value}`)).toEqual([
       '报修ID:r7',
       '报修类型:水电维修',
@@ -78,8 +78,15 @@ describe('work-order detail', () => {
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     await s.t.platform.flush();
     expect(s.m.timeline()).toEqual([
-      { startTime: '2021-03-05 09:00:00', arrival: '到达 王主管 工位', finished: true, endTime: '2021-03-05 09:10:00', opinion: '处理意见：派给李师傅' },
-      { startTime: '2021-03-05 09:10:00', arrival: '到达 李师傅 工位', finished: false, endTime: '', opinion: '处理意见：' },
+      {
+        done: true,
+        lines: [
+          { time: '2021-03-05 09:00:00', text: '到达 王主管 工位' },
+          { time: '2021-03-05 09:10:00', text: '处理完成' },
+          { text: '处理意见：派给李师傅' },
+        ],
+      },
+      { done: false, lines: [{ time: '2021-03-05 09:10:00', text: '到达 李师傅 工位' }] },
     ]);
   });
 
@@ -88,7 +95,7 @@ describe('work-order detail', () => {
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     await s.t.platform.flush();
     expect(s.m.fields().map((f) => f.label)).toEqual(['报事ID', '报事类型', '报事人', '联系方式', '报事位置', '预约时间', '状态', '报事内容']);
-    expect(s.m.fields()[0].value).toBe('r7');
+    expect(s.m.fields()[0]!.value).toBe('r7');
     expect(s.m.photoSections().map((p) => p.title)).toEqual(['业主报事图片', '报事后图片']);
   });
 
@@ -104,19 +111,19 @@ describe('work-order detail', () => {
     expect(s.t.platform.toasts).toEqual(toasts);
     expect(s.m.timeline()).toHaveLength(n);
     if (order) expect(s.m.fields().every((f) => f.value === '')).toBe(true);
-    else expect(s.m.fields()[0].value).toBe('r7');
+    else expect(s.m.fields()[0]!.value).toBe('r7');
   });
 
   it('a photo opens the preview and its close icon hides it; the back key closes it first', async () => {
     const s = setup();
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     await s.t.platform.flush();
-    const src = s.m.photoSections()[1].srcs[1];
-    s.m.preview(src);
+    const src = s.m.photoSections()[1]!.srcs[1];
+    s.m.preview(src!);
     expect(s.m.state).toMatchObject({ viewImage: true, viewImageSrc: src });
     s.m.closePreview();
     expect(s.m.state.viewImage).toBe(false);
-    s.m.preview(src);
+    s.m.preview(src!);
     expect(s.m.onBackPress({ from: 'backbutton' })).toBe(true);
     expect(s.m.state.viewImage).toBe(false);
     expect(s.m.onBackPress({ from: 'backbutton' })).toBe(false);

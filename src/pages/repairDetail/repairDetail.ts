@@ -1,9 +1,11 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { BackPressEvent, Query } from '@/platform/types';
 import { asText } from '@/lib/corvel/api';
 import { isNotNull } from '@/lib/corvel/util';
-import { listRepairStaffs, queryRepairDetail, type OrderKind, type PhotoRecord, type RepairOrder, type StationRecord } from '@/api/repair/repair';
+import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
+import { listRepairStaffs, queryRepairDetail, type PhotoRecord, type RepairOrder, type StationRecord } from '@/api/repair/repair';
 
 export const detailKinds = {
   repair: {
@@ -32,13 +34,6 @@ export interface PhotoSection {
   srcs: string[];
 }
 
-export interface TimelineEntry {
-  startTime: string;
-  arrival: string;
-  finished: boolean;
-  endTime: string;
-  opinion: string;
-}
 
 export function createRepairDetailModel(frame: Frame, kind: OrderKind = 'repair') {
   const { corvelContext, community, url } = frame;
@@ -79,13 +74,11 @@ export function createRepairDetailModel(frame: Frame, kind: OrderKind = 'repair'
       return PHOTO_KEYS.map((key) => ({ key, title: labels.photoHeadings[key], srcs: (o[key] ?? []).map(photoSrc) })).filter((s) => s.srcs.length > 0);
     },
     timeline(): TimelineEntry[] {
-      return state.staffs.map((s) => ({
-        startTime: s.startTime,
-        arrival: `到达 ${s.staffName} 工位`,
-        finished: isNotNull(s.endTime),
-        endTime: s.endTime,
-        opinion: `处理意见：${s.context}`,
-      }));
+      return state.staffs.map((s) => {
+        const done = isNotNull(s.endTime);
+        const arrival = { time: s.startTime, text: `到达 ${s.staffName} 工位` };
+        return { done, lines: done ? [arrival, { time: s.endTime, text: '处理完成' }, { text: `处理意见：${s.context}` }] : [arrival] };
+      });
     },
 
     onLoad(query: Query) {

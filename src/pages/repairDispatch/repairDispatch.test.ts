@@ -3,7 +3,7 @@ import { createTestFrame, demoUser, routeServer, setCommunity, signIn, topPath }
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDispatchModel, RETURN_VISIT_PRIVILEGE } from './repairDispatch';
 
 const TODO = 'app/ownerRepair.listStaffRepairs';
@@ -77,7 +77,7 @@ describe('to-do list: buttons', () => {
     { state: '1900', confirm: false, transfer: false, finish: false },
   ])('state $state', async ({ state, confirm, transfer, finish }) => {
     const { s, row } = await shownRow({ state });
-    expect([s.m.canConfirm(row), s.m.canTransfer(row), s.m.canFinish(row)]).toEqual([confirm, transfer, finish]);
+    expect([s.m.canConfirm(row!), s.m.canTransfer(row!), s.m.canFinish(row!)]).toEqual([confirm, transfer, finish]);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('to-do list: buttons', () => {
   ])('return offered for preStaffId $preStaffId: $back, whatever the state', async ({ preStaffId, back }) => {
     for (const state of ['2100', '1100', '1800']) {
       const { s, row } = await shownRow({ state, preStaffId });
-      expect(s.m.canBack(row)).toBe(back);
+      expect(s.m.canBack(row!)).toBe(back);
     }
   });
 
@@ -102,8 +102,8 @@ describe('to-do list: buttons', () => {
     { state: '1700', flag: '001', privileges: [], visit: false, text: '待回访' },
   ])('state $state, returnVisitFlag $flag, privileges $privileges', async ({ state, flag, privileges, visit, text }) => {
     const { s, row } = await shownRow({ state, returnVisitFlag: flag, stateName: '待回访' }, { kind: 'report', privileges });
-    expect(s.m.canAppraise(row)).toBe(visit);
-    expect(s.m.stateText(row)).toBe(text);
+    expect(s.m.canAppraise(row!)).toBe(visit);
+    expect(s.m.stateText(row!)).toBe(text);
   });
 });
 
@@ -111,9 +111,9 @@ describe('to-do list: tabs and loading', () => {
   it('asks for the own tab with the staff record and kind; the appointment stays as stored', async () => {
     const s = setup({ T: [order()] }, { kind: 'report' });
     await open(s);
-    expect(s.seen[0].method).toBe('GET');
-    expect(s.seen[0].data).toEqual({ page: 1, row: 15, userId: demoUser.userId, isReport: 'T', isSelf: 'T', communityId: s.community.communityId });
-    expect(s.m.state.myOrders[0].appointmentTime).toBe('2021-03-05 10:00:00');
+    expect(s.seen[0]!.method).toBe('GET');
+    expect(s.seen[0]!.data).toEqual({ page: 1, row: 15, userId: demoUser.userId, isReport: 'T', isSelf: 'T', communityId: s.community.communityId });
+    expect(s.m.state.myOrders[0]!.appointmentTime).toBe('2021-03-05 10:00:00');
     expect(s.m.state).toMatchObject({ active: 0, isSelf: 'T', storeId: demoUser.storeId, loadingStatus: 'noMore', noData: false });
   });
 
@@ -123,12 +123,12 @@ describe('to-do list: tabs and loading', () => {
     expect(s.m.state.noData).toBe(true);
     s.m.tabSelect(1);
     await s.t.platform.flush();
-    expect(s.seen[1].data).toMatchObject({ isSelf: 'F', page: 1 });
+    expect(s.seen[1]!.data).toMatchObject({ isSelf: 'F', page: 1 });
     expect(s.m.state).toMatchObject({ active: 1, noData: false });
     expect(s.m.state.myOrders.map((o) => o.repairId)).toEqual(['d1', 'd2']);
     s.m.onShow();
     await s.t.platform.flush();
-    expect(s.seen[2].data).toMatchObject({ isSelf: 'T', page: 1 });
+    expect(s.seen[2]!.data).toMatchObject({ isSelf: 'T', page: 1 });
     expect(s.m.state).toMatchObject({ active: 0, isSelf: 'T', myOrders: [], noData: true });
   });
 
@@ -175,7 +175,7 @@ describe('to-do list: leaving a row', () => {
     { kind: 'report' as const, handle: '/pages/reportHandle/reportHandle', visit: '/pages/appraiseReport/appraiseReport', detail: '/pages/reportDetail/reportDetail' },
   ])('$kind: handling, return visit and detail carry the row', async ({ kind, handle, visit, detail }) => {
     const { s, row } = await shownRow({ preStaffId: 's1', preStaffName: '张师傅', state: '1800' }, { kind });
-    s.m.dealRepair(row, 'BACK');
+    s.m.dealRepair(row!, 'BACK');
     expect(topPath(s.t.platform)).toBe(handle);
     expect(s.t.platform.nav.current()?.query).toEqual({
       action: 'BACK',
@@ -189,7 +189,7 @@ describe('to-do list: leaving a row', () => {
       curStaffName: '李师傅',
       curStaffId: 's2',
     });
-    s.m.dealAppraise(row);
+    s.m.dealAppraise(row!);
     expect(topPath(s.t.platform)).toBe(visit);
     expect(s.t.platform.nav.current()?.query).toEqual({
       repairId: 'r1',
@@ -201,7 +201,7 @@ describe('to-do list: leaving a row', () => {
       publicArea: 'F',
       communityId: 'c9',
     });
-    s.m.repairDetail(row);
+    s.m.repairDetail(row!);
     expect(topPath(s.t.platform)).toBe(detail);
     expect(s.t.platform.nav.current()?.query).toEqual({ repairId: 'r1', storeId: demoUser.storeId });
   });

@@ -1,9 +1,10 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/corvel/api';
-import { listStaffRepairs, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { listStaffRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
 const ROW = 15;

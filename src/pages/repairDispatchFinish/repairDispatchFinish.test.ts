@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestFrame, demoUser, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDispatchFinishModel } from './repairDispatchFinish';
 
 const DONE = 'app/ownerRepair.listStaffFinishRepairs';
@@ -34,10 +34,10 @@ describe('done list', () => {
     const s = setup([order(1)], kind);
     s.m.onLoad();
     await s.t.platform.flush();
-    expect(s.seen[0].data).toEqual({ page: 1, row: 15, userId: demoUser.userId, isReport, communityId: s.community.communityId });
-    expect(s.m.state.myOrders[0].appointmentTime).toBe('3-5');
+    expect(s.seen[0]!.data).toEqual({ page: 1, row: 15, userId: demoUser.userId, isReport, communityId: s.community.communityId });
+    expect(s.m.state.myOrders[0]!.appointmentTime).toBe('3-5');
     expect(s.m.labels.noMoreText).toBe('没有更多');
-    s.m.repairDetail(s.m.state.myOrders[0]);
+    s.m.repairDetail(s.m.state.myOrders[0]!);
     expect(topPath(s.t.platform)).toBe(detail);
     expect(s.t.platform.nav.current()?.query).toEqual({ repairId: 'r1', storeId: demoUser.storeId });
   });

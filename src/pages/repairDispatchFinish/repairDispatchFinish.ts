@@ -1,8 +1,9 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
-import { listStaffFinishRepairs, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
 const ROW = 15;

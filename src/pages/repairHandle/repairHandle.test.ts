@@ -1,8 +1,9 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { GoodsRow } from '@/api/repair/handle';
-import { createRepairHandleModel, type OrderKind } from './repairHandle';
+import { createRepairHandleModel } from './repairHandle';
 
 const me = { userId: '3001', userName: '李师傅', storeId: '4001' };
 const LIST = '/pages/repairDispatch/repairDispatch';
@@ -11,10 +12,11 @@ const staff = [
   { staffId: '3002', staffName: '张师傅' },
 ];
 
-type Answer = unknown | ((req: HttpRequest) => unknown);
+/** A body, or a function of the request giving one. */
+type Answer = unknown;
 
 function open(query: Record<string, string>, opts: { kind?: OrderKind; staffAnswer?: Answer; answer?: Answer } = {}) {
-  const reply = (a: Answer | undefined, req: HttpRequest) => (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : a);
+  const reply = (a: Answer, req: HttpRequest) => (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : a);
   const t = createTestFrame({
     server: routeServer({
       'app/repair.listRepairTypeUsers': (req) => reply(opts.staffAnswer, req) ?? { code: 0, msg: '成功', data: staff },
@@ -44,9 +46,9 @@ describe('opening the handling screen', () => {
     const { t, m, community } = open({ action: 'DISPATCH' }, { kind });
     await t.platform.flush();
     const [req] = t.platform.requests;
-    expect(req.method).toBe('GET');
+    expect(req!.method).toBe('GET');
     expect(paths(t.platform)).toEqual(['app/repair.listRepairTypeUsers']);
-    expect(req.data).toEqual({ repairType: 'T1', communtiyId: community.communityId, isReport, page: 1, row: 50, state: '9999' });
+    expect(req!.data).toEqual({ repairType: 'T1', communtiyId: community.communityId, isReport, page: 1, row: 50, state: '9999' });
     expect(m.state.staffCloums.map((s) => s.staffName)).toEqual(['请选择员工', '李师傅', '张师傅']);
     expect([m.labels.staffLabel, m.labels.beforeTitle]).toEqual([staffLabel, beforeTitle]);
   });
@@ -161,7 +163,7 @@ describe('dispatch-type actions', () => {
       expect(sent(t, 'repairDispatch')).toHaveLength(0);
       expect(topPath(t.platform)).toBe('/pages/repairHandle/repairHandle');
     } else {
-      expect(sent(t, 'repairDispatch')).toEqual([expect.objectContaining({ staffId: staff[pick - 1].staffId, action, context: content })]);
+      expect(sent(t, 'repairDispatch')).toEqual([expect.objectContaining({ staffId: staff[pick - 1]!.staffId, action, context: content })]);
       expect(topPath(t.platform)).toBe(LIST);
     }
   });
@@ -183,6 +185,75 @@ describe('dispatch-type actions', () => {
     await t.platform.flush();
     expect(sent(t, 'repairDispatch').map((b) => b.photos)).toEqual([[{ photo: m.state.photos[0] }], [{ photo: m.state.photos[0] }]]);
     expect(topPath(t.platform)).toBe(LIST);
+  });
+});
+
+/** Holds picture conversions until released, as a phone converting a large photo does. */
+function slowPictures(t: ReturnType<typeof open>['t']) {
+  const waiting: Array<() => void> = [];
+  const images = t.platform.services.images;
+  const read = images.readAsBase64.bind(images);
+  images.readAsBase64 = (path) => new Promise((resolve) => waiting.push(() => void read(path).then(resolve)));
+  return { releaseAll: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+describe('a submit in flight', () => {
+  it.each([
+    { action: 'DISPATCH', pick: 2 },
+    { action: 'TRANSFER', pick: 2 },
+    { action: 'BACK', pick: -1 },
+  ])('$action: a double tap sends one request; the answer frees the button', async ({ action, pick }) => {
+    const { t, m } = open({ action, preStaffId: '3009', preStaffName: '王主管' });
+    await t.platform.flush();
+    if (pick >= 0) m._changeStaff(pick);
+    m.state.content = '请处理';
+    let release: (v: HttpResponse) => void = () => undefined;
+    t.platform.setServer(() => new Promise<HttpResponse>((r) => (release = r)));
+    m._submit();
+    m._submit();
+    await t.platform.flush();
+    m._submit();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch')).toHaveLength(1);
+    expect(m.submitBusy.value).toBe(true);
+    release({ statusCode: 200, data: { code: 1, msg: '工单状态已变更' } });
+    await t.platform.flush();
+    expect(m.submitBusy.value).toBe(false);
+    expect(lastToast(t.platform)).toBe('工单状态已变更');
+  });
+
+  it.each([
+    { why: 'a lost request', answer: 'fail', toast: '服务器异常了' },
+    { why: 'a failed check', answer: null, toast: '请填写处理意见' },
+  ])('$why frees the lock, so the form can be sent again', async ({ answer, toast }) => {
+    const { t, m } = open({ action: 'DISPATCH' }, { answer: () => answer ?? { code: 0 } });
+    await t.platform.flush();
+    m._changeStaff(2);
+    m.state.content = answer === null ? '' : '请处理';
+    m._submit();
+    await t.platform.flush();
+    expect([lastToast(t.platform), m.submitBusy.value]).toEqual([toast, false]);
+    m.state.content = '请处理';
+    t.platform.setServer(routeServer({ 'app/ownerRepair.repairDispatch': () => ({ code: 0 }) }));
+    m._submit();
+    await t.platform.flush();
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('DISPATCH waits for a picture still converting and sends it', async () => {
+    const { t, m } = open({ action: 'DISPATCH' });
+    await t.platform.flush();
+    const pics = slowPictures(t);
+    m._changeStaff(2);
+    m.state.content = '请处理';
+    m.sections.dispatch.addPaths(['blob:leak']);
+    m._submit();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch')).toHaveLength(0);
+    pics.releaseAll();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch').map((b) => b.photos)).toEqual([[{ photo: m.state.photos[0] }]]);
+    expect(m.state.photos[0]).toMatch(/^data:image\//);
   });
 });
 
@@ -302,8 +373,8 @@ describe('finishing', () => {
     m._submit();
     await t.platform.flush();
     const [body] = sent(t, 'repairFinish');
-    expect('useNumber' in body).toBe(false);
-    expect(body.choosedGoodsList).toEqual([ranged({ price: '' })]);
+    expect('useNumber' in body!).toBe(false);
+    expect(body!.choosedGoodsList).toEqual([ranged({ price: '' })]);
   });
 
   it('a second press while the first runs shows 操作过于频繁 and sends nothing', async () => {
@@ -319,6 +390,39 @@ describe('finishing', () => {
     release({ statusCode: 200, data: { code: 0 } });
     await t.platform.flush();
     expect(m.state.onoff).toBe(true);
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('FINISH pressed while the after-work photo converts waits for it and sends it', async () => {
+    const { t, m } = await finishing('1002', [], { after: false });
+    const pics = slowPictures(t);
+    m.sections.after.addPaths(['blob:after-slow']);
+    m.sections.before.addPaths(['blob:before-slow']);
+    m._submit();
+    await t.platform.flush();
+    // no "请上传维修后图片" beside a visible thumbnail, and nothing sent without the photo
+    expect(t.platform.toasts).toEqual([]);
+    expect(sent(t, 'repairFinish')).toHaveLength(0);
+    expect(t.platform.loading).toEqual(['处理中...']);
+    pics.releaseAll();
+    await t.platform.flush();
+    const [body] = sent(t, 'repairFinish');
+    expect([body?.afterRepairPhotos, body?.beforeRepairPhotos]).toEqual([[{ photo: m.state.afterRepairPhotos[0] }], [{ photo: m.state.beforeRepairPhotos[0] }]]);
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('prices and quantities typed into a range row stay texts: 0 and 12.5 are accepted and sent as typed', async () => {
+    const { t, m } = await finishing('1001', [ranged(), ranged({ resId: 'G3', resName: '弯头' })]);
+    // what the text inputs hand over as they are typed into
+    Object.assign(m.state.resourceStoreInfo[0]!, { price: '0', useNumber: '3' });
+    Object.assign(m.state.resourceStoreInfo[1]!, { price: '12.5' });
+    m._computeAmount();
+    expect(m.state.amount).toBe(12.5);
+    m._submit();
+    await t.platform.flush();
+    expect(t.platform.toasts).toEqual([]);
+    const goods = sent(t, 'repairFinish')[0]?.choosedGoodsList as GoodsRow[];
+    expect(goods.map((g) => [g.price, g.useNumber])).toEqual([['0', '3'], ['12.5', 1]]);
     expect(topPath(t.platform)).toBe(LIST);
   });
 
@@ -355,13 +459,13 @@ describe('goods rows and the total', () => {
   it('plus, minus, edits and removal recompute the total; minus stops at 1', async () => {
     const { t, m } = await finishing('1001', [fixed(), ranged()]);
     m._plusNumber(1);
-    expect([m.state.resourceStoreInfo[1].useNumber, m.state.amount]).toEqual([2, 31]);
+    expect([m.state.resourceStoreInfo[1]!.useNumber, m.state.amount]).toEqual([2, 31]);
     m._minusNumber(0);
-    expect([m.state.resourceStoreInfo[0].useNumber, m.state.amount]).toEqual([1, 21]);
+    expect([m.state.resourceStoreInfo[0]!.useNumber, m.state.amount]).toEqual([1, 21]);
     m._minusNumber(0);
     expect(t.platform.toasts.at(-1)).toEqual({ title: '不能再减少啦', icon: 'none' });
-    expect(m.state.resourceStoreInfo[0].useNumber).toBe(1);
-    m.state.resourceStoreInfo[1].price = '7';
+    expect(m.state.resourceStoreInfo[0]!.useNumber).toBe(1);
+    m.state.resourceStoreInfo[1]!.price = '7';
     m._computeAmount();
     expect(m.state.amount).toBe(24);
     m._removeResource(0);
@@ -397,5 +501,54 @@ describe('goods rows and the total', () => {
     const { m } = await finishing('1001', []);
     for (const text of ['not json', '[1,2]', 'null']) m._addResource(text);
     expect(m.state.resourceStoreInfo).toEqual([]);
+  });
+});
+
+describe('draft of the finish form', () => {
+  const goods = { resId: 'G1', resName: '水龙头', outLowPrice: '10', outHighPrice: '30', price: '12.5', useNumber: 2 };
+
+  it('a closed form comes back with its type, opinion, goods and photos, and sends exactly them', async () => {
+    const first = open({ action: 'FINISH' });
+    await first.t.platform.flush();
+    first.m._changeFee(1);
+    first.m.state.content = '更换水龙头';
+    first.m._addResource(JSON.stringify(goods));
+    first.m.sections.after.addPaths(['blob:after-1']);
+    await first.t.platform.flush();
+    first.m.onUnload();
+    await first.t.platform.flush();
+
+    const again = createRepairHandleModel(first.t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairType: 'T1', repairObjType: '004' });
+    await first.t.platform.flush();
+    const { state } = again;
+    expect([state.feeFlag, state.content, state.resourceStoreInfo.map((r) => r.resId), state.amount, state.afterRepairPhotos.length, state.afterRepairImgList]).toEqual([
+      '1001', '更换水龙头', ['G1'], 25, 1, state.afterRepairPhotos,
+    ]);
+    expect(again.draftRestored.value).toBe(true);
+
+    again._submit();
+    await first.t.platform.flush();
+    const body = sent(first.t, 'app/ownerRepair.repairFinish').at(-1);
+    expect(body).toMatchObject({ feeFlag: '1001', context: '更换水龙头', afterRepairPhotos: [{ photo: state.afterRepairPhotos[0] }] });
+    expect(first.t.platform.draftData.size).toBe(0);
+  });
+
+  it('keeps none for other steps, and 放弃草稿 empties the form', async () => {
+    const dispatch = open({ action: 'DISPATCH' });
+    dispatch.m.state.content = '派给李师傅';
+    dispatch.m.onUnload();
+    await dispatch.t.platform.flush();
+    expect(dispatch.t.platform.draftData.size).toBe(0);
+
+    const { t, m } = open({ action: 'FINISH' });
+    m.state.content = '半途';
+    m.onUnload();
+    await t.platform.flush();
+    const again = createRepairHandleModel(t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairObjType: '004' });
+    await t.platform.flush();
+    await again.discardDraft();
+    expect([again.state.content, again.draftRestored.value, t.platform.draftData.size]).toEqual(['', false, 0]);
   });
 });

@@ -3,7 +3,7 @@ import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity,
 import type { HttpRequest } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
-import type { OrderKind } from '@/api/repair/repair';
+import type { OrderKind } from '@/api/repair/kind';
 import { createRepairOrderModel, DISPATCH_PRIVILEGE, GRAB_PRIVILEGE } from './repairOrder';
 
 const POOL = 'app/ownerRepair.listOwnerRepairs';
@@ -78,10 +78,10 @@ describe('work-order pool: buttons', () => {
     const s = setup([order(row)], { privileges });
     await open(s);
     const shown = s.m.state.repairOrders[0];
-    expect(s.m.canDispatch(shown)).toBe(dispatch);
-    expect(s.m.canGrab(shown)).toBe(grab);
+    expect(s.m.canDispatch(shown!)).toBe(dispatch);
+    expect(s.m.canGrab(shown!)).toBe(grab);
     // the appointment stands exactly where no grab button does
-    expect(s.m.showAppointment(shown)).toBe(!grab);
+    expect(s.m.showAppointment(shown!)).toBe(!grab);
   });
 });
 
@@ -89,7 +89,7 @@ describe('work-order pool: loading', () => {
   it('asks for page 1 of 15 with the staff record, community and kind, and shows month-day appointments', async () => {
     const s = setup([order({ appointmentTime: '2021-03-05 10:00:00' }), order({ repairId: 'r2', appointmentTime: '2021-11-25 08:30:00' })]);
     await open(s);
-    const req = s.seen[0];
+    const req = s.seen[0]!;
     expect(req.method).toBe('GET');
     expect(req.headers.cookie).toBe('_corvel_token_=tok-1');
     expect(req.data).toEqual({
@@ -103,8 +103,8 @@ describe('work-order pool: loading', () => {
       isReport: 'F',
     });
     expect(s.m.state.repairOrders.map((o) => o.appointmentTime)).toEqual(['3-5', '11-25']);
-    expect(s.m.heading(s.m.state.repairOrders[0])).toBe('1栋1单元101-水电维修');
-    expect(s.m.reporterLine(s.m.state.repairOrders[0])).toBe('报修人：周先生-13800000001');
+    expect(s.m.heading(s.m.state.repairOrders[0]!)).toBe('1栋1单元101-水电维修');
+    expect(s.m.reporterLine(s.m.state.repairOrders[0]!)).toBe('报修人：周先生-13800000001');
     expect(s.m.state).toMatchObject({ page: 2, noData: false, loadingStatus: 'noMore' });
   });
 
@@ -130,7 +130,7 @@ describe('work-order pool: loading', () => {
     s.m.state.repairName = '郑';
     s.m._searchRepair();
     await s.t.platform.flush();
-    expect(s.seen[2].data).toMatchObject({ page: 1, repairName: '郑' });
+    expect(s.seen[2]!.data).toMatchObject({ page: 1, repairName: '郑' });
     expect(s.m.state).toMatchObject({ repairOrders: [], noData: true });
     s.m.state.repairName = '吴女士';
     s.m._searchRepair();
@@ -180,12 +180,12 @@ describe('work-order pool: leaving a row', () => {
   ])('$kind: detail with id and store, dispatch with the row fields', async ({ kind, detail, handle }) => {
     const s = setup([order({ repairId: 'r9', repairType: 't&2', preStaffId: 's1', preStaffName: '李师傅', repairObjType: '002' })], { kind });
     await open(s);
-    expect(s.seen[0].data).toMatchObject({ isReport: kind === 'report' ? 'T' : 'F' });
+    expect(s.seen[0]!.data).toMatchObject({ isReport: kind === 'report' ? 'T' : 'F' });
     const row = s.m.state.repairOrders[0];
-    s.m._toRepairDetail(row);
+    s.m._toRepairDetail(row!);
     expect(topPath(s.t.platform)).toBe(detail);
     expect(s.t.platform.nav.current()?.query).toEqual({ repairId: 'r9', storeId: demoUser.storeId });
-    s.m.dealRepair(row, 'DISPATCH');
+    s.m.dealRepair(row!, 'DISPATCH');
     expect(topPath(s.t.platform)).toBe(handle);
     expect(s.t.platform.nav.current()?.query).toEqual({ action: 'DISPATCH', repairId: 'r9', repairType: 't&2', preStaffId: 's1', preStaffName: '李师傅', repairObjType: '002' });
   });
@@ -193,29 +193,29 @@ describe('work-order pool: leaving a row', () => {
   it('the report pool labels its reporter line', async () => {
     const s = setup([order()], { kind: 'report' });
     await open(s);
-    expect(s.m.reporterLine(s.m.state.repairOrders[0])).toBe('报事人：周先生-13800000001');
+    expect(s.m.reporterLine(s.m.state.repairOrders[0]!)).toBe('报事人：周先生-13800000001');
     expect(s.m.labels.searchPlaceholder).toBe('输入报事人');
   });
 });
 
 describe('work-order pool: grab', () => {
   it.each([
-    { name: 'granted', answer: { code: 0, msg: '抢单成功' }, shown: '抢单成功' },
-    { name: 'refused', answer: { code: 1, msg: '该工单已被抢' }, shown: '该工单已被抢' },
-  ])('$name: shows the message, then reloads from page 1 after 1500 ms', async ({ answer, shown }) => {
+    { name: 'granted', answer: { code: 0, msg: '抢单成功' }, shown: '抢单成功', icon: 'success' },
+    { name: 'refused', answer: { code: 1, msg: '该工单已被抢' }, shown: '该工单已被抢', icon: 'none' },
+  ])('$name: shows the message, then reloads from page 1 after 1500 ms', async ({ answer, shown, icon }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const grabs: HttpRequest[] = [];
     const s = setup(many(20), { extra: { [GRAB]: (req) => (grabs.push(req), answer) } });
     await open(s);
     s.m.onReachBottom();
     await s.t.platform.flush();
-    void s.m._robOrder(s.m.state.repairOrders[3]);
+    void s.m._robOrder(s.m.state.repairOrders[3]!);
     expect(s.t.platform.loading).toEqual(['请稍候...']);
     await s.t.platform.flush();
-    expect(grabs[0].method).toBe('POST');
-    expect(grabs[0].data).toEqual({ communityId: s.community.communityId, repairId: 'r4' });
+    expect(grabs[0]!.method).toBe('POST');
+    expect(grabs[0]!.data).toEqual({ communityId: s.community.communityId, repairId: 'r4' });
     expect(s.t.platform.loading).toEqual(['请稍候...', '<hidden>']);
-    expect(s.t.platform.toasts.at(-1)).toEqual({ title: shown, icon: 'default', duration: 2000 });
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: shown, icon, duration: 2000 });
     vi.advanceTimersByTime(1499);
     await s.t.platform.flush();
     expect(s.seen).toHaveLength(2);
@@ -229,7 +229,7 @@ describe('work-order pool: grab', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const s = setup([order({ repairWay: '100' })], { extra: { [GRAB]: () => 'fail' } });
     await open(s);
-    void s.m._robOrder(s.m.state.repairOrders[0]);
+    void s.m._robOrder(s.m.state.repairOrders[0]!);
     await s.t.platform.flush();
     expect(s.t.platform.loading).toEqual(['请稍候...', '<hidden>']);
     expect(lastToast(s.t.platform)).toBe('服务器异常了');
@@ -242,7 +242,7 @@ describe('work-order pool: grab', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const s = setup([order({ repairWay: '100' })], { extra: { [GRAB]: () => ({ code: 0, msg: '抢单成功' }) } });
     await open(s);
-    void s.m._robOrder(s.m.state.repairOrders[0]);
+    void s.m._robOrder(s.m.state.repairOrders[0]!);
     await s.t.platform.flush();
     s.m.onUnload();
     vi.advanceTimersByTime(2000);

@@ -1,9 +1,11 @@
+import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
-import { asText } from '@/lib/corvel/api';
-import { listOwnerRepairs, robRepairOrder, routeWith, type OrderKind, type RepairOrder } from '@/api/repair/repair';
+import { answerText, asText } from '@/lib/corvel/api';
+import { toastIcon } from '@/lib/corvel/toastKinds';
+import { listOwnerRepairs, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
 export const DISPATCH_PRIVILEGE = '502019101946430010';
@@ -106,9 +108,10 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     },
     async _robOrder(row: RepairOrder) {
       feedback.showLoading('请稍候...');
-      const msg = await robRepairOrder(frame, { communityId: asText(community.getCurrentCommunity().communityId), repairId: row.repairId });
+      const grab = await robRepairOrder(frame, { communityId: asText(community.getCurrentCommunity().communityId), repairId: row.repairId });
       feedback.hideLoading();
-      feedback.toast({ title: msg, icon: 'default', duration: 2000 });
+      const msg = grab.ok ? answerText(grab.res.data, '抢单成功') : grab.text;
+      feedback.toast({ title: msg, icon: toastIcon(grab.ok ? 'success' : 'failure'), duration: 2000 });
       // the list is rebuilt whatever the answer, so a refused order stays if the server kept it
       reloadTimer = timers.setTimeout(() => {
         reloadTimer = null;

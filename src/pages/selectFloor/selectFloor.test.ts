@@ -44,12 +44,12 @@ describe('what each picker asks for and shows', () => {
     await t.platform.flush();
     expect(paths(t.platform)).toEqual([path]);
     const [req] = t.platform.requests;
-    expect(req.method).toBe('GET');
-    expect(req.headers.cookie).toBe('_corvel_token_=tok-1');
+    expect(req!.method).toBe('GET');
+    expect(req!.headers.cookie).toBe('_corvel_token_=tok-1');
     // the query's communityId is not the one sent
-    expect(req.data).toEqual({ page: 1, row: 15, communityId: community.communityId, ...params });
+    expect(req!.data).toEqual({ page: 1, row: 15, communityId: community.communityId, ...params });
     expect(m.rows.value).toEqual([record]);
-    expect([m.rowTitle(m.rows.value[0]), m.rowId(m.rows.value[0])]).toEqual([title, id]);
+    expect([m.rowTitle(m.rows.value[0]!), m.rowId(m.rows.value[0]!)]).toEqual([title, id]);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('searching', () => {
     m.state.searchValue = '9';
     m._search();
     await t.platform.flush();
-    expect((t.platform.requests[1].data as Record<string, unknown>).floorNum).toBe('9');
+    expect((t.platform.requests[1]!.data as Record<string, unknown>).floorNum).toBe('9');
     expect(m.rows.value).toEqual([]);
     rows = [floor];
     m.state.searchValue = '';
@@ -109,9 +109,9 @@ describe('searching', () => {
     m.onLoad({});
     m.state.searchValue = '2';
     m._search();
-    waiting[1]();
+    waiting[1]!();
     await t.platform.flush();
-    waiting[0]();
+    waiting[0]!();
     await t.platform.flush();
     expect(m.rows.value).toEqual([{ floorId: 'F-2' }]);
   });
@@ -151,7 +151,7 @@ describe('handing the choice back', () => {
   ] as const)('%s %s writes the whole record under %s and steps back', async (family, level, key, record) => {
     const { t, m } = open(family, level, Q);
     await t.platform.flush();
-    m._choose(m.rows.value[0]);
+    m._choose(m.rows.value[0]!);
     expect(topPath(t.platform)).toBe('/pages/repairAdd/repairAdd');
     expect(JSON.parse(t.platform.store.get(key) ?? 'null')).toEqual(record);
   });
@@ -159,13 +159,13 @@ describe('handing the choice back', () => {
   it('a list-family hand-off is read once; a select-family choice stays for the reader', async () => {
     const list = open('list', 'floor');
     await list.t.platform.flush();
-    list.m._choose(list.m.rows.value[0]);
+    list.m._choose(list.m.rows.value[0]!);
     expect(list.t.frame.corvelContext.getParam('floorInfo')).toEqual(floor);
     expect(list.t.frame.corvelContext.getParam('floorInfo')).toBeUndefined();
 
     const select = open('select', 'floor');
     await select.t.platform.flush();
-    select.m._choose(select.m.rows.value[0]);
+    select.m._choose(select.m.rows.value[0]!);
     expect(select.t.frame.corvelContext.getJson('_selectFloor')).toEqual(floor);
     expect(select.t.frame.corvelContext.getJson('_selectFloor')).toEqual(floor);
     expect(lastToast(select.t.platform)).toBeUndefined();

@@ -1,0 +1,275 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, expectHomeScreen, openApp, readStorage, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
+import { COMMUNITIES, STORE } from '../server/demo/seed';
+import { seededOrderId } from '../server/demo/routes/repairSeed';
+import { seededFloor, seededUnit } from '../server/demo/routes/roomSeed';
+
+// Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
+// smaller than 44 × 44 px, axe finds nothing serious, and a picture of each is kept for a look.
+
+const garden = COMMUNITIES.garden.communityId;
+const MIN = 44;
+const shots = process.env.E2E_SHOT_PREFIX ?? '';
+const survey = process.env.E2E_DESIGN_SURVEY === '1';
+
+/**
+ * Links inside running text (a sentence with a link in it) keep the line's height; they are
+ * the one exception, and every one met is listed on the console.
+ */
+const INTERACTIVE = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+interface Small {
+  what: string;
+  width: number;
+  height: number;
+}
+
+async function measure(page: Page): Promise<{ small: Small[]; inlineLinks: string[]; count: number }> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const describe = (el: Element) => {
+        const name = el.getAttribute('aria-label') ?? (el as HTMLInputElement).placeholder ?? '';
+        const text = (name || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        return `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${text}`;
+      };
+      const inRunningText = (el: Element) =>
+        el.tagName === 'A' && !!el.parentElement && [...el.parentElement.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const small: { what: string; width: number; height: number }[] = [];
+      const inlineLinks: string[] = [];
+      let count = 0;
+      for (const el of document.querySelectorAll(selector)) {
+        // a control wrapped in its label is hit anywhere on the label
+        const label = el.matches('input, textarea, select') ? el.closest('label') : null;
+        const r = (label ?? el).getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // drawn and on this screen (a covered screen is display: none; a swiped-away tile page lies beside it)
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (r.right <= 0 || r.left >= window.innerWidth || el.closest('[aria-hidden="true"], [inert]')) continue;
+        count++;
+        if (inRunningText(el)) {
+          inlineLinks.push(describe(el));
+          continue;
+        }
+        if (r.width < min - 0.5 || r.height < min - 0.5) small.push({ what: describe(el), width: Math.round(r.width), height: Math.round(r.height) });
+      }
+      return { small, inlineLinks, count };
+    },
+    { selector: INTERACTIVE, min: MIN },
+  );
+}
+
+const pending = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the requests in flight, so that a screen is measured once its answers are in. */
+function trackRequests(page: Page) {
+  const open = new Set<unknown>();
+  pending.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** Waits until no request is open, no toast shows and no transition runs, so that what is measured is at rest. */
+async function settled(page: Page) {
+  const open = pending.get(page);
+  if (open) await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
+  const moving = page.locator('.van-toast, [class*="-enter-active"], [class*="-leave-active"], .xn-skeleton').filter({ visible: true });
+  await expect.poll(() => moving.count(), { timeout: 8000 }).toBe(0);
+  await page.waitForTimeout(100);
+}
+
+const excepted = new Set<string>();
+
+/** Measures, checks and pictures what the phone shows now. */
+async function audit(page: Page, label: string) {
+  await settled(page);
+  const { small, inlineLinks, count } = await measure(page);
+  for (const l of inlineLinks) excepted.add(`${label}: ${l}`);
+  await screenshot(page, `${shots}design-${label}`);
+  expect(count, `${label}: nothing interactive found`).toBeGreaterThan(0);
+  if (survey) {
+    // lists every finding of the tour instead of stopping at the first
+    for (const s of small) console.log(`[design] ${label}: ${s.width}×${s.height} ${s.what}`);
+    await checkA11y(page, label).catch((err: Error) => console.log(`[design] ${err.message}`));
+    return;
+  }
+  expect(small, `${label}: touch targets under ${MIN} px`).toEqual([]);
+  await checkA11y(page, label);
+}
+
+/** Opens the app afresh at a route, which the app stacks above home. */
+async function openRoute(page: Page, route: string) {
+  // a change of the hash alone would be a same-document step the app takes as a back press
+  await page.goto('about:blank');
+  await openApp(page, route);
+  await waitForRoute(page, route.split('?')[0] ?? route);
+}
+
+async function signInWithCommunity(page: Page, user: string) {
+  await openApp(page);
+  await signIn(page, user);
+  const current = async () => (JSON.parse((await readStorage(page, ['currentCommunityInfo'])).currentCommunityInfo ?? '{}') as { communityId?: string }).communityId;
+  await expect.poll(current).toBe(garden);
+}
+
+const route = (path: string, q: Record<string, string> = {}) => `${path}?${new URLSearchParams(q)}`;
+
+/** The fields a list hands to the handling and return-visit screens, read from the database. */
+function orderQuery(context: string): Record<string, string> {
+  const repairId = seededOrderId(context);
+  const row = withDb((db) =>
+    db
+      .prepare(
+        `SELECT repair_type AS repairType, repair_obj_type AS repairObjType, repair_channel AS repairChannel, pre_staff_id AS preStaffId, community_id AS communityId
+         FROM owner_repair WHERE repair_id = ?`,
+      )
+      .get(repairId),
+  ) as Record<string, string | null>;
+  const q: Record<string, string> = { repairId };
+  for (const [k, v] of Object.entries(row)) q[k] = v ?? '';
+  q.publicArea = q.repairObjType === '001' ? 'T' : 'F';
+  return q;
+}
+
+/** Taps an entry of the open choice sheet, which closes it. */
+async function pick(page: Page, text: string) {
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
+  await sheet.getByRole('button', { name: text, exact: true }).tap();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+
+describe('design: every built screen at 375×667', () => {
+  const phone = usePhone();
+
+  it('login, and the supervisor’s screens', { timeout: 240_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await openApp(page);
+    await audit(page, 'login');
+    await signInWithCommunity(page, 'wyzhuguan');
+    await tile(page, '维修待办').waitFor();
+    await audit(page, 'home-supervisor');
+
+    await page.getByRole('button', { name: '通讯录', exact: true }).tap();
+    await page.locator('.address-list__name').first().waitFor();
+    await audit(page, 'addressList');
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await audit(page, 'my');
+    await page.getByText('退 出', { exact: true }).tap();
+    await page.getByRole('dialog', { name: '退出系统' }).waitFor();
+    await audit(page, 'my-logout-dialog');
+    await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
+
+    const screens: [string, string][] = [
+      ['changeCommunity', '/pages/changeCommunity/changeCommunity'],
+      ['userInfo', '/pages/userInfo/userInfo'],
+      ['changePwd', '/pages/changePwd/changePwd'],
+      ['staffAuth', '/pages/staffAuth/staffAuth'],
+      ['activityes', route('/pages/activityes/activityes', { currentCommunityId: garden })],
+      ['notice', '/pages/notice/notice'],
+      ['repairOrder', '/pages/repairOrder/repairOrder'],
+      ['reportOrder', '/pages/reportOrder/reportOrder'],
+      ['repairDispatch', '/pages/repairDispatch/repairDispatch'],
+      ['reportDispatch', '/pages/reportDispatch/reportDispatch'],
+      ['repairDispatchFinish', '/pages/repairDispatchFinish/repairDispatchFinish'],
+      ['reportDispatchFinish', '/pages/reportDispatchFinish/reportDispatchFinish'],
+      ['repairAdd', '/pages/repairAdd/repairAdd'],
+      ['reportAdd', '/pages/reportAdd/reportAdd'],
+      ['repairDetail', route('/pages/repairDetail/repairDetail', { repairId: seededOrderId('卫生间灯具短路跳闸'), storeId: STORE.storeId })],
+      ['reportDetail', route('/pages/reportDetail/reportDetail', { repairId: seededOrderId('空调外机噪音大'), storeId: STORE.storeId })],
+      ['repairHandle-DISPATCH', route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') })],
+      ['reportHandle-DISPATCH', route('/pages/reportHandle/reportHandle', { action: 'DISPATCH', ...orderQuery('楼上渗水，卫生间天花板有水渍') })],
+      ['appraiseRepair', route('/pages/appraiseRepair/appraiseRepair', orderQuery('厨房水槽堵塞'))],
+      ['appraiseReport', route('/pages/appraiseReport/appraiseReport', orderQuery('2栋楼道堆放杂物'))],
+      ['floorList', route('/pages/floorList/floorList', { communityId: garden })],
+      ['unitList', route('/pages/unitList/unitList', { communityId: garden, floorId: seededFloor('garden', '1').floorId, floorNum: '1' })],
+      ['roomList', route('/pages/roomList/roomList', { communityId: garden, floorId: seededFloor('garden', '1').floorId, unitId: seededUnit('garden', '1-1').unitId })],
+      ['selectFloor', route('/pages/selectFloor/selectFloor', { communityId: garden })],
+      ['selectUnit', route('/pages/selectUnit/selectUnit', { communityId: garden, floorId: seededFloor('garden', '1').floorId })],
+      ['selectRoom', route('/pages/selectRoom/selectRoom', { communityId: garden, floorId: seededFloor('garden', '1').floorId, unitId: seededUnit('garden', '1-1').unitId })],
+    ];
+    for (const [label, r] of screens) {
+      await openRoute(page, r);
+      await audit(page, label);
+    }
+
+    // the culture and notice details, reached from their lists
+    await openRoute(page, route('/pages/activityes/activityes', { currentCommunityId: garden }));
+    await page.locator('.culture__list button, .culture__list [role="button"]').first().tap();
+    await waitForRoute(page, '/pages/activityDetail/activityDetail');
+    await audit(page, 'activityDetail');
+    await openRoute(page, '/pages/notice/notice');
+    await page.locator('.notices__list button, .notices__list [role="button"]').first().tap();
+    await waitForRoute(page, '/pages/notice/detail/noticeDetail');
+    await audit(page, 'noticeDetail');
+
+    // the handling screen's staff sheet open
+    await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') }));
+    await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
+    await audit(page, 'repairHandle-staff-sheet');
+  });
+
+  it('a technician’s home with to-do badges, the FINISH form and its goods sheet', { timeout: 180_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await signInWithCommunity(page, 'weixiu1');
+    await tile(page, '维修待办').waitFor();
+    await expect.poll(() => page.locator('.home__badge .van-badge').count()).toBeGreaterThan(0);
+    await audit(page, 'home-technician');
+
+    await openRoute(page, '/pages/repairDispatch/repairDispatch');
+    await audit(page, 'repairDispatch-technician');
+    await openRoute(page, route('/pages/repairDetail/repairDetail', { repairId: seededOrderId('热水器不出热水'), storeId: STORE.storeId }));
+    await audit(page, 'repairDetail-technician');
+
+    await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'FINISH', ...orderQuery('热水器不出热水') }));
+    await audit(page, 'repairHandle-FINISH');
+    await page.getByRole('button', { name: /^维修类型/ }).filter({ visible: true }).tap();
+    await pick(page, '有偿服务');
+    await page.getByRole('button', { name: '选择商品', exact: true }).filter({ visible: true }).tap();
+    const panel = page.getByRole('dialog', { name: '选择商品' });
+    await panel.waitFor();
+    await page.getByRole('button', { name: /^商品类型/ }).filter({ visible: true }).tap();
+    await pick(page, '水电材料');
+    await page.getByRole('button', { name: /^商品/ }).filter({ visible: true, hasNotText: '商品类型' }).tap();
+    await pick(page, '空气开关(32A)');
+    await panel.getByLabel('单价').fill('40');
+    await audit(page, 'repairHandle-goods-sheet');
+    await panel.getByRole('button', { name: '确定', exact: true }).tap();
+    await panel.waitFor({ state: 'hidden' });
+    await page.getByRole('table', { name: '所选商品' }).waitFor();
+    await audit(page, 'repairHandle-FINISH-goods');
+  });
+
+  it('a staff member of no community', { timeout: 60_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await openApp(page);
+    await signIn(page, 'xinren');
+    await expectHomeScreen(page);
+    await audit(page, 'home-no-community');
+  });
+
+  it('lists the links excepted as running text', () => {
+    console.log(`[design] inline links excepted from the 44 px rule: ${excepted.size ? [...excepted].join('; ') : 'none'}`);
+  });
+});

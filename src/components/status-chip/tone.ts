@@ -1,0 +1,1 @@
+export type ChipTone = 'neutral' | 'info' | 'success' | 'warning' | 'danger';
