@@ -35,7 +35,8 @@ async function main() {
   app.provide(FRAME_KEY, frame);
   app.mount('#app');
   startApp(frame, initialUrl);
-  registerServiceWorker();
+  // its precaching fetches every chunk: not while the first screen is still on its way
+  whenFirstScreenShown(() => registerServiceWorker());
 }
 
 main().catch(() => showStartFailure('网络异常，应用未能启动，请检查网络后重试'));
