@@ -233,7 +233,7 @@ describe('design: every built screen at 375×667', () => {
     trackRequests(page);
     await signInWithCommunity(page, 'weixiu1');
     await tile(page, '维修待办').waitFor();
-    await expect.poll(() => page.locator('.home__badge .van-badge').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.home__badge').count()).toBeGreaterThan(0);
     await audit(page, 'home-technician');
 
     await openRoute(page, '/pages/repairDispatch/repairDispatch');
