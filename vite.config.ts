@@ -177,6 +177,16 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
       u.add(r);
     }
   }
+  // a screen that only wraps another (the report twins of the repair screens) shares its chunk
+  const pages = src('pages/');
+  const familyOf = new Map<string, string>();
+  for (const r of roots) {
+    if (!r.startsWith(pages)) continue;
+    for (const id of closure(r, entry)) {
+      if (id !== r && roots.has(id) && id.startsWith(pages)) familyOf.set(r, id);
+    }
+  }
+  const family = (r: string) => familyOf.get(r) ?? r;
   const screenOf = new Map<string, string>();
   for (const [name, rs] of Object.entries(FIRST_SCREENS)) for (const r of rs) screenOf.set(r, name);
   const groups = new Map<string, string>();
@@ -186,7 +196,12 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
     else if (screens.has('login')) groups.set(id, SHARED);
     else if (screens.has('home')) groups.set(id, HOME_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
-    else if (u.size > 2 && !id.startsWith(src('pages/'))) groups.set(id, LATER_SHARED);
+    else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, LATER_SHARED);
+    else {
+      const families = new Set([...u].map(family));
+      const [only] = families;
+      if (families.size === 1 && only && [...u].some((r) => familyOf.has(r))) groups.set(id, path.basename(only, '.vue'));
+    }
   }
   return groups;
 }

@@ -53,7 +53,8 @@ export function measureBuild(outDir, screens = {}) {
     first[name] = { js: sum(jsOf(own)), css: sum(cssOf(own)), files: own.size, chunk: gzipSize(file(manifest[key].file)) };
   }
 
-  const allJs = walk(outDir).filter((f) => f.endsWith('.js'));
+  // the chunks; the service worker and its runtime beside the page are not part of a screen
+  const allJs = walk(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
   let largest = { name: '(none)', gzip: 0 };
   for (const f of allJs) {
     if (entryFiles.has(f)) continue;
