@@ -251,13 +251,13 @@ describe('client files', () => {
 describe('content security policy', () => {
   const directives = (csp: string) => Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
 
-  it('allows only our own origin and the map service with relative addresses', () => {
+  it('allows only our own origin with relative addresses', () => {
     expect(directives(contentSecurityPolicy(defaultSettings()))).toEqual({
       'default-src': "'self'",
-      'script-src': "'self' https://apis.map.qq.com",
+      'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob: https:",
-      'connect-src': "'self' https://apis.map.qq.com",
+      'connect-src': "'self'",
       'frame-src': "'self' https: http:",
       'media-src': "'self' blob:",
       'object-src': "'none'",
@@ -277,7 +277,7 @@ describe('content security policy', () => {
       }),
     );
     expect(d['img-src']).toBe("'self' data: blob: https: https://api.xn.example:8443 https://media.xn.example");
-    expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443 https://apis.map.qq.com");
+    expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443");
     expect(d['media-src']).toBe("'self' blob: https://media.xn.example");
   });
 
@@ -309,7 +309,10 @@ describe('settings', () => {
     const host = buildHost({ settingsFile: file, env, dataDir: dir, distDir: dir });
     const res = await host.inject({ method: 'GET', url: '/config.json' });
     await host.close();
-    expect(res.json()).toEqual({ ...defaultSettings(), serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil', QQMapKey: 'map-key' });
+    const { QQMapKey, mapServiceUrl, ...pageSettings } = defaultSettings();
+    void [QQMapKey, mapServiceUrl];
+    // the map key stays with the host's relay
+    expect(res.json()).toEqual({ ...pageSettings, serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil' });
     expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https: https://api.xn.example');
     rmSync(dir, { recursive: true, force: true });
   });

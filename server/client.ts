@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
 
+const HOST_ONLY = new Set<string>(['QQMapKey', 'mapServiceUrl']);
+
 export interface ClientOptions {
   distDir: string;
   settings: Settings;
@@ -32,7 +34,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 const NO_CACHE = 'no-cache';
 
 export default async function clientFiles(app: FastifyInstance, { distDir, settings }: ClientOptions): Promise<void> {
-  const config = Buffer.from(JSON.stringify(settings));
+  // the map key and service are the relay's business: the page never holds them
+  const config = Buffer.from(JSON.stringify(Object.fromEntries(Object.entries(settings).filter(([k]) => !HOST_ONLY.has(k)))));
   const configBodies: Record<Encoding, Buffer> = { br: brotliCompressSync(config), gzip: gzipSync(config) };
   // asked anew on every start, so a changed setting reaches the next start of the app
   app.get('/config.json', async (request, reply) => {

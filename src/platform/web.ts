@@ -8,6 +8,8 @@ import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platfor
 declare const __APP_VERSION__: string;
 
 const DEFAULT_TIMEOUT = 60000;
+const POSITION_TIMEOUT = 5000;
+const MAP_TIMEOUT = 10000;
 
 function webStore(): KeyValueStore {
   return {
@@ -47,32 +49,6 @@ function webHttp(): Http {
       } finally {
         window.clearTimeout(timer);
       }
-    },
-    jsonp(url, query, timeoutMs = DEFAULT_TIMEOUT) {
-      return new Promise((resolve, reject) => {
-        const name = `__jsonp_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-        const script = document.createElement('script');
-        const w = window as unknown as Record<string, unknown>;
-        const done = () => {
-          window.clearTimeout(timer);
-          delete w[name];
-          script.remove();
-        };
-        const timer = window.setTimeout(() => {
-          done();
-          reject({ errMsg: 'jsonp:fail timeout' });
-        }, timeoutMs);
-        w[name] = (data: unknown) => {
-          done();
-          resolve(data);
-        };
-        script.onerror = () => {
-          done();
-          reject({ errMsg: 'jsonp:fail' });
-        };
-        script.src = `${url}${url.includes('?') ? '&' : '?'}${buildQuery({ ...query, output: 'jsonp', callback: name })}`;
-        document.head.appendChild(script);
-      });
     },
   };
 }
@@ -306,15 +282,40 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         },
       },
       location: {
-        getPosition: () =>
-          new Promise((resolve, reject) => {
-            if (!window.navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' });
+        getPosition: ({ timeoutMs = POSITION_TIMEOUT } = {}) =>
+          new Promise((resolve) => {
+            if (!window.navigator.geolocation) return resolve(null);
+            // the browser's own time-out does not count the permission prompt: keep a clock of our own
+            const timer = window.setTimeout(() => resolve(null), timeoutMs);
             window.navigator.geolocation.getCurrentPosition(
-              (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, type: 'wgs84' }),
-              (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
-              { enableHighAccuracy: true, timeout: DEFAULT_TIMEOUT },
+              (p) => {
+                window.clearTimeout(timer);
+                // the transform loads with the one screen that asks for a position
+                import('./gcj02').then(
+                  ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+                  () => resolve(null),
+                );
+              },
+              () => {
+                window.clearTimeout(timer);
+                resolve(null);
+              },
+              { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 30_000 },
             );
           }),
+      },
+      map: {
+        async reverseGeocode(location) {
+          const url = new URL(`host/map/geocoder?${buildQuery({ location })}`, window.location.href);
+          url.hash = '';
+          try {
+            const res = await window.fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(MAP_TIMEOUT) });
+            if (!res.ok) return null;
+            return parseBody(await res.text());
+          } catch {
+            return null;
+          }
+        },
       },
       qr: {
         async render(text, o) {

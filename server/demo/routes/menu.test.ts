@@ -22,7 +22,7 @@ describe('home screen endpoints', () => {
     expect(groups).toHaveLength(1);
     const childs = groups[0]!.childs;
     expect(childs.map((c) => c.seq)).toEqual([...childs.map((c) => c.seq)].sort((a, b) => a - b));
-    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(24);
+    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(25);
     expect(childs.find((c) => c.href === '/pages/repairDispatch/repairDispatch')).toMatchObject({ name: '维修待办', isShow: 'Y' });
     for (const c of childs) expect(c.href).toMatch(/^\/pages\/(\w+)\/\1$/);
     // every picture the menu names is served, as a real PNG
@@ -45,7 +45,7 @@ describe('home screen endpoints', () => {
     ['weixiu1', ['维修工单池', '维修待办', '维修已办', '报事待办', '报事已办', '巡检打卡', '水电抄表', '物品领用', '我的物品'], ['采购审批', '调拨审批', '领用审批', '投诉受理', '空置房', '采购管理']],
     ['weixiu2', ['维修工单池', '报事工单池', '维修待办'], ['采购审批', '调拨审批']],
     ['kefu', ['维修录单', '报事录单', '报事待办', '投诉受理', '投诉录单', '空置房', '装修记录', '公告'], ['采购审批', '调拨审批', '领用审批', '水电抄表']],
-    ['cangguan', ['采购申请', '物品领用', '领用审批', '物品调拨', '调拨审批', '我的物品', '采购管理', '公告'], ['采购审批', '维修工单池', '投诉受理']],
+    ['cangguan', ['采购申请', '物品领用', '采购审批', '领用审批', '物品调拨', '调拨审批', '我的物品', '采购管理', '公告'], ['维修工单池', '投诉受理']],
   ] as [StaffLogin, string[], string[]][])('gives %s the tiles of the post', async (login, has, hasNot) => {
     const names = await shown(login);
     expect(names).toEqual(expect.arrayContaining(has));

@@ -57,6 +57,8 @@ export const MENU: MenuEntry[] = [
   entry(11, '巡检打卡', 'inspection', 'inspection', 'pin', GREEN),
   entry(12, '公告', 'notice', 'notice', 'bell', RED),
   entry(13, '房产信息', 'roomDetail', 'room', 'house', PURPLE),
+  // the cashier sits beside the room enquiry: both start from a room
+  entry(13.5, '收银台', 'roomPayFee', 'cashier', 'cart', PURPLE),
   entry(14, '水电抄表', 'meterReading', 'meter', 'meter', PURPLE),
   entry(15, '空置房', 'applyRoom', 'vacant-room', 'key', PURPLE),
   entry(16, '装修记录', 'roomRenovation', 'renovation', 'brush', PURPLE),
@@ -86,11 +88,12 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
     role: '客服文员',
     routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
   },
-  // the storekeeper: purchases, requisitions and transfers, and their approval
+  // the storekeeper: purchases, requisitions and transfers, and their approval; as the goods
+  // workflows' purchaser he books purchases in from 采购审批
   '4000': {
     role: '库管员',
     routes: [
-      'notice', 'purchaseApplyManage', 'itemOutManage', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
       'resourceStoreManage', 'purchase', 'staffAuth',
     ],
   },

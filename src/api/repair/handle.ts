@@ -4,6 +4,7 @@ import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { asRecord, asText, call, listOf, never, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
+import { lastFailingLine } from '@/lib/corvel/lineChecks';
 
 export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
 
@@ -202,12 +203,15 @@ export function finishCheck(page: FinishScreen): string | null {
   if (page.repairId === '') return '数据错误';
   if (!WITH_GOODS.includes(page.feeFlag)) return null;
   if (page.resourceStoreInfo.length === 0) return '请选择物品';
-  let message: string | null = null;
-  for (const row of page.resourceStoreInfo) {
-    if (!readsAsNumber(row.useNumber) || Number(row.useNumber) < 1) message = '商品数量有误';
-    if (page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))) message = '商品价格有误';
-  }
-  return message;
+  // within a line the price outranks the quantity
+  return lastFailingLine(page.resourceStoreInfo, [
+    (row) =>
+      page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))
+        ? '商品价格有误'
+        : !readsAsNumber(row.useNumber) || Number(row.useNumber) < 1
+          ? '商品数量有误'
+          : null,
+  ]);
 }
 
 /**
