@@ -135,6 +135,8 @@ const FIRST_SCREENS: Record<string, string[]> = {
 // screen never downloads a first screen's code
 const SHARED = 'first-ui';
 const HOME_SHARED = 'home-ui';
+// what three or more later screens share: one chunk each for library code, our components and
+// our api and lib modules, each well under 20 KB
 const LATER_SHARED = 'shared';
 // named in the page: the login screen, the first screen of every new start
 const PRELOADED = new Set(['login', SHARED]);
@@ -196,7 +198,7 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
     else if (screens.has('login')) groups.set(id, SHARED);
     else if (screens.has('home')) groups.set(id, HOME_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
-    else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, LATER_SHARED);
+    else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, `${LATER_SHARED}-${id.includes('/node_modules/') ? 'ui' : id.startsWith(src('components/')) ? 'components' : 'lib'}`);
     else {
       const families = new Set([...u].map(family));
       const [only] = families;
