@@ -184,3 +184,31 @@ describe('meter entry', () => {
     expect([lastToast(o.t.platform), o.m.state.feeConfigs]).toEqual(['服务器异常了', []]);
   });
 });
+
+describe('draft of the meter entry', () => {
+  it('a closed entry comes back with room, type, item and reading, asks the previous reading anew, and a save drops it', async () => {
+    const o = open();
+    chooseRoom(o);
+    o.m._changeFeeType(0);
+    await o.t.platform.flush();
+    o.m._changeFeeConfig(0);
+    o.m.state.curDegrees = '130.5';
+    o.m._pickReadingTime('2026-12-23', '10:00');
+    o.m.onUnload();
+    await o.t.platform.flush();
+
+    const again = createAddMeterModel(o.t.frame);
+    again.onLoad();
+    again.onShow();
+    await o.t.platform.flush();
+    const s = again.state;
+    expect([s.roomId, again.feeTypeText.value, again.feeConfigText.value, s.preDegrees, s.curDegrees, s.curReadingTime, again.draftRestored.value]).toEqual([
+      '75001', '水费', '自来水', '120.5', '130.5', '2026-12-23 10:00:00', true,
+    ]);
+    vi.useFakeTimers();
+    again._submit();
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(sent(o, 'callComponent/meterWater.saveMeterWater').at(-1)).toMatchObject({ configId: 'W1', objId: '75001', curDegrees: '130.5', preDegrees: '120.5' });
+    expect(o.t.platform.draftData.size).toBe(0);
+  });
+});
