@@ -84,7 +84,9 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       void draft.start();
     },
     onUnload() {
+      // the draft keeps what it holds first; then the screen's pictures are let go with it
       draft.stop();
+      photos.clear();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: draft.restored,
