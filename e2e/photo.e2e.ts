@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, screenshot, signIn, usePhone, waitForRoute } from './support';
+import { button, checkA11y, expectHeading, screenshot, signIn, usePhone, waitForRoute } from './support';
 import { drawPhoto, jpegSize, withOrientation } from './support/jpeg';
 
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 const section = (page: Page) => page.getByRole('region', { name: '图片上传' });
 
 async function addPicture(page: Page, name: string, buffer: Buffer) {
