@@ -8,27 +8,35 @@ export interface PickerHandle {
   removeSelectedItem(resId: string): void;
 }
 
-export function createChosenGoodsModel(emit: (list: GoodsItem[]) => void) {
-  const state = reactive({ resourceList: [] as GoodsItem[] });
+/** A block's link to its embedded picker: opening it, and a line removed is no longer ticked there. */
+export function createGoodsPickerLink(lines: () => GoodsItem[]) {
   let picker: PickerHandle | null = null;
-
   return {
-    state,
     attachPicker(p: PickerHandle | null) {
       picker = p;
     },
     _openPicker() {
       picker?.switchShow();
     },
+    _removeResource(index: number) {
+      const list = lines();
+      const line = list[index];
+      if (!line) return;
+      list.splice(index, 1);
+      picker?.removeSelectedItem(line.resId);
+    },
+  };
+}
+
+export function createChosenGoodsModel(emit: (list: GoodsItem[]) => void) {
+  const state = reactive({ resourceList: [] as GoodsItem[] });
+
+  return {
+    state,
+    ...createGoodsPickerLink(() => state.resourceList),
     /** The picker's `getResourceInfo`: the chosen records replace the lines. */
     _getResourceInfo(list: GoodsItem[]) {
       state.resourceList = list;
-    },
-    _removeResource(index: number) {
-      const line = state.resourceList[index];
-      if (!line) return;
-      state.resourceList.splice(index, 1);
-      picker?.removeSelectedItem(line.resId);
     },
     /** Emits the lines; the host keeps them and reads them right after the call. */
     getResourceStores() {

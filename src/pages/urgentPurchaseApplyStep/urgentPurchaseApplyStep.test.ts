@@ -26,6 +26,18 @@ describe('urgent purchase', () => {
     expect(m.state.resourceStores[0]).toMatchObject({ quantity: 0, urgentPrice: '', remark: '' });
   });
 
+  it('opens its picker, and a removed line is un-ticked there; a line that is not there changes nothing', () => {
+    const { m } = urgent();
+    const calls: string[] = [];
+    m.attachPicker({ switchShow: () => calls.push('open'), removeSelectedItem: (resId) => calls.push(`untick ${resId}`) });
+    m._openPicker();
+    m._getResourceInfo([item(1), item(2)]);
+    m._removeResource(5);
+    m._removeResource(0);
+    expect(calls).toEqual(['open', 'untick 871']);
+    expect(m.state.resourceStores.map((l) => l.resId)).toEqual(['872']);
+  });
+
   it.each([
     ['no lines', [], {}, '请选择物品'],
     ['the user field empty and a line without a price', [{ quantity: 2, urgentPrice: '' }], { endUserName: '' }, '请完善价格信息'],

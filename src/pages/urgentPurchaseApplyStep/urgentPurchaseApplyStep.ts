@@ -4,7 +4,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asNumber, asText } from '@/lib/corvel/api';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/corvel/lineChecks';
 import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
-import type { PickerHandle } from '@/components/view-resource-store-info/view-resource-store-info';
+import { createGoodsPickerLink } from '@/components/view-resource-store-info/view-resource-store-info';
 
 const lineTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请完善数量信息'), decimalAboveZero('urgentPrice', '请完善价格信息')];
 
@@ -26,7 +26,6 @@ export function createUrgentPurchaseModel(frame: Frame) {
     shType: GOODS_CODES.purchaseStorehouse as string,
     onoff: true,
   });
-  let picker: PickerHandle | null = null;
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
   const line = (index: number) => state.resourceStores[index];
 
@@ -64,12 +63,7 @@ export function createUrgentPurchaseModel(frame: Frame) {
 
   return {
     state,
-    attachPicker(p: PickerHandle | null) {
-      picker = p;
-    },
-    _openPicker() {
-      picker?.switchShow();
-    },
+    ...createGoodsPickerLink(() => state.resourceStores),
     _getResourceInfo(list: GoodsItem[]) {
       for (const item of list) {
         item.quantity = 0;
@@ -77,12 +71,6 @@ export function createUrgentPurchaseModel(frame: Frame) {
         item.urgentPrice = '';
       }
       state.resourceStores = list;
-    },
-    _removeResource(index: number) {
-      const l = line(index);
-      if (!l) return;
-      state.resourceStores.splice(index, 1);
-      picker?.removeSelectedItem(l.resId);
     },
     _minus(index: number) {
       const l = line(index);
