@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoHost, type DemoHost } from '../lib/testing';
+import { demoHost, useDemoHost, type DemoHost } from '../lib/testing';
 import { COMMUNITIES, STAFF, STORE, type StaffLogin } from '../seed';
 
 const URL = 'app/community.listMyEnteredCommunitys';
 const { garden, yayuan } = COMMUNITIES;
 
 describe('communities of the signed-in staff member', () => {
-  let demo: DemoHost;
-  const tokens = {} as Record<StaffLogin, string>;
-  beforeAll(async () => {
-    demo = await demoHost();
-    for (const login of ['wyzhuguan', 'weixiu1', 'xinren'] as const) tokens[login] = await demo.signIn(login);
-  });
-  afterAll(() => demo.close());
+  const { get } = useDemoHost(['wyzhuguan', 'weixiu1', 'xinren']);
 
   const list = (login: StaffLogin, extra: Record<string, string | number> = {}) =>
-    demo.call('GET', URL, { token: tokens[login], query: { page: 1, row: 50, userId: STAFF[login].userId, storeId: STORE.storeId, ...extra } });
+    get(login, URL, { page: 1, row: 50, userId: STAFF[login].userId, storeId: STORE.storeId, ...extra });
 
   it.each([
     ['wyzhuguan', {}, 2, [garden.name, yayuan.name]],

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoHost, type DemoHost } from '../lib/testing';
+import { describe, expect, it } from 'vitest';
+import { useDemoHost } from '../lib/testing';
 import { COMMUNITIES, type StaffLogin } from '../seed';
 import { seededGoodsType } from './resourceSeed';
 
@@ -7,22 +7,16 @@ const { garden, yayuan } = COMMUNITIES;
 type Row = Record<string, unknown>;
 
 describe('goods types and the goods staff hold', () => {
-  let demo: DemoHost;
-  const tokens = {} as Record<StaffLogin, string>;
-  beforeAll(async () => {
-    demo = await demoHost();
-    for (const login of ['weixiu1', 'weixiu2', 'cangguan'] as const) tokens[login] = await demo.signIn(login);
-  });
-  afterAll(() => demo.close());
+  const { get } = useDemoHost(['weixiu1', 'weixiu2', 'cangguan']);
 
   const held = async (login: StaffLogin, query: Record<string, string | number>) => {
-    const res = await demo.call('GET', 'callComponent/resourceStore.listUserStorehouses', { token: tokens[login], query: { page: 1, row: 100, communityId: garden.communityId, ...query } });
+    const res = await get(login, 'callComponent/resourceStore.listUserStorehouses', { page: 1, row: 100, communityId: garden.communityId, ...query });
     expect(res.statusCode, res.body).toBe(200);
     return res.json() as { code: number; total: number; data: Row[] };
   };
 
   it('lists the community\'s goods types in the envelope', async () => {
-    const res = await demo.call('GET', 'callComponent/resourceStoreTypeManage/list', { token: tokens.weixiu1, query: { page: 1, row: 100, communityId: garden.communityId, giveType: 1 } });
+    const res = await get('weixiu1', 'callComponent/resourceStoreTypeManage/list', { page: 1, row: 100, communityId: garden.communityId, giveType: 1 });
     const body = res.json();
     expect(body).toMatchObject({ code: 0, total: 4 });
     expect(body.data.map((t: Row) => t.name)).toEqual(['水电材料', '五金配件', '清洁用品', '电梯配件']);
@@ -58,7 +52,7 @@ describe('goods types and the goods staff hold', () => {
     ['a type id that is not digits', { rstId: "x' OR 1=1" }, 400],
     ['a giveType that is not a number', { giveType: 'all' }, 400],
   ])('refuses %s', async (_case, query, status) => {
-    const res = await demo.call('GET', 'callComponent/resourceStore.listUserStorehouses', { token: tokens.weixiu1, query: { page: 1, row: 10, communityId: garden.communityId, ...query } });
+    const res = await get('weixiu1', 'callComponent/resourceStore.listUserStorehouses', { page: 1, row: 10, communityId: garden.communityId, ...query });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
   });
