@@ -13,6 +13,7 @@ import {
   row,
   settled,
   signInWithCommunity,
+  signOut,
   tile,
   usePhone,
   waitForRoute,
@@ -41,8 +42,7 @@ async function pick(page: Page, option: string) {
 }
 
 async function switchUser(page: Page, user: string) {
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('about:blank');
+  await signOut(page);
   await openApp(page);
   await expectLoginScreen(page);
   await signInWithCommunity(page, user);

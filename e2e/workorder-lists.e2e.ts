@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { back, button, buttonsOf, card, checkA11y, currentRoute, expectHeading, expectToast, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
+import { back, button, buttonsOf, card, checkA11y, currentRoute, expectHeading, expectToast, openTile, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
 import { seededOrderId } from '../server/demo/routes/repairSeed';
 
 const garden = '702026122300000001';
 
 /** A pool row, by the description-free heading it shows ("1栋1单元101室-水电维修"). */
 const poolRow = (page: Page, heading: string) => page.locator('.pool__row').filter({ hasText: heading });
-
-async function openTile(page: Page, name: string, title: string) {
-  await tile(page, name).tap();
-  await expectHeading(page, title);
-}
 
 /** Scrolls the shown screen to its end, as a finger would. */
 async function scrollToEnd(page: Page) {

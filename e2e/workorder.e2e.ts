@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessibleName, button, buttonsOf, card, checkA11y, expectHeading, expectToast, pickFromSheet, row, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, button, buttonsOf, card, checkA11y, expectHeading, expectToast, openTile, pickFromSheet, row, screenshot, signIn, signOut, tile, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { circle, paint, rect } from '../server/demo/lib/png';
 
@@ -12,11 +12,6 @@ const reportContext = '卫生间顶棚渗水（全程验证）';
 const reportReporter = '韩梅';
 
 const pickerCell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(\\s|$)`) }).filter({ visible: true });
-/** Forgets the session and leaves the app, so that the next sign-in starts it afresh. */
-async function signOut(page: Page) {
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('about:blank');
-}
 
 /** The handling screen shows its action as a read-only line. */
 async function expectAction(page: Page, text: string) {
@@ -28,11 +23,6 @@ async function confirmPicker(page: Page) {
   const popup = page.locator('.van-popup').filter({ visible: true }).last();
   await popup.getByRole('button', { name: '确认', exact: true }).tap();
   await popup.waitFor({ state: 'hidden' });
-}
-
-async function openTile(page: Page, name: string, title: string) {
-  await tile(page, name).tap();
-  await expectHeading(page, title);
 }
 
 const orderBy = (context: string) =>

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { checkA11y } from './a11y';
-import { readStorage, signIn, visibleToasts } from './app';
+import { expectHeading, readStorage, signIn, visibleToasts } from './app';
 import { screenshot } from './screens';
 
 /** A home tile by its name; a badge may follow the name ("维修待办，待办 4"). */
@@ -44,6 +44,18 @@ export async function look(page: Page, label: string) {
 export async function capture(page: Page, name: string) {
   await expect.poll(() => visibleToasts(page), { timeout: 5000 }).toEqual([]);
   await screenshot(page, name);
+}
+
+/** Taps a home tile and waits for the screen it opens, by its heading. */
+export async function openTile(page: Page, name: string, title: string) {
+  await tile(page, name).tap();
+  await expectHeading(page, title);
+}
+
+/** Forgets the session and leaves the app, so that the next sign-in starts it afresh. */
+export async function signOut(page: Page) {
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('about:blank');
 }
 
 /** Signs in and waits until the home screen has chosen the current community (the demo garden by default). */
