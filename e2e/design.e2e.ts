@@ -226,6 +226,20 @@ describe('design: every built screen at 375×667', () => {
     await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
     await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
     await audit(page, 'repairHandle-staff-sheet');
+
+    // a message shown, then a sheet opened over the screen: the message stays above the sheet's shade
+    await page.keyboard.press('Escape');
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor({ state: 'hidden' }).catch(() => undefined);
+    await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') }));
+    await page.getByRole('button', { name: '提交', exact: true }).filter({ visible: true }).tap();
+    const toast = page.locator('.van-toast').filter({ visible: true, hasText: '请填写处理意见' });
+    await toast.waitFor();
+    await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
+    const overlay = page.locator('.van-overlay').filter({ visible: true }).last();
+    await overlay.waitFor();
+    const z = async (l: typeof toast) => Number(await l.evaluate((el) => getComputedStyle(el).zIndex));
+    expect(await z(toast)).toBeGreaterThan(await z(overlay));
+    await screenshot(page, `${shots}design-toast-over-sheet`);
   });
 
   it('a technician’s home with to-do badges, the FINISH form and its goods sheet', { timeout: 180_000 }, async () => {

@@ -4,6 +4,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/corvel/api';
+import { toneOf } from '@/lib/corvel/stateTone';
 import { listStaffRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
@@ -49,6 +50,7 @@ export const todoRules = {
   /** The state as shown: a scheduled task makes the return visit of these orders. */
   stateText: (row: RepairOrder) =>
     inState(row, ['1800']) && SCHEDULED_VISIT.some((f) => sameCode(row.returnVisitFlag, f)) ? `${row.stateName}(定时任务处理)` : row.stateName,
+  stateTone: (row: RepairOrder) => toneOf(row.state),
 };
 
 export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repair') {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
+import { toneOf } from '@/lib/corvel/stateTone';
 import { listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
@@ -42,6 +43,7 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
   return {
     state,
     labels,
+    stateTone: (row: RepairOrder) => toneOf(row.state),
     // the list is for reference: loaded once, when the screen opens
     onLoad() {
       corvelContext.onLoad();
