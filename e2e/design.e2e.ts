@@ -274,6 +274,26 @@ describe('design: every built screen at 375×667', () => {
     await audit(page, 'repairHandle-FINISH-goods');
   });
 
+  it('a list shows its rows in outline while the first page is on its way', { timeout: 60_000 }, async () => {
+    const { page } = phone();
+    await signInWithCommunity(page, 'wyzhuguan');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/ownerRepair.listOwnerRepairs**', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openRoute(page, '/pages/repairOrder/repairOrder');
+    const skeleton = page.locator('.xn-skeleton').filter({ visible: true });
+    await skeleton.waitFor();
+    await expect(page.getByRole('status').filter({ hasText: '加载中' }).count()).resolves.toBe(1);
+    await screenshot(page, `${shots}design-repairOrder-loading`);
+    await checkA11y(page, 'repairOrder loading');
+    release();
+    await page.locator('.pool__row').first().waitFor();
+    await expect(skeleton.count()).resolves.toBe(0);
+  });
+
   it('a staff member of no community', { timeout: 60_000 }, async () => {
     const { page } = phone();
     trackRequests(page);
