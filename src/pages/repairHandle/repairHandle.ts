@@ -5,6 +5,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
 import { asNumber, asText } from '@/lib/corvel/api';
+import { toastSuccess } from '@/lib/corvel/success';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,
@@ -157,7 +158,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   async function submitDispatch() {
     const context = is('CONFIRM') ? acceptanceText(new Date(platform.timers.now())) : undefined;
     const sent = await dispatchRepair(frame, state, context);
-    if (sent.ok) return frame.context.navigateBack();
+    if (sent.ok) {
+      toastSuccess(feedback, sent.res);
+      return frame.context.navigateBack();
+    }
     toast(sent.text);
   }
 
@@ -165,7 +169,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     feedback.showLoading('处理中...');
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
-    if (sent.ok) return frame.context.navigateBack();
+    if (sent.ok) {
+      toastSuccess(feedback, sent.res);
+      return frame.context.navigateBack();
+    }
     toast(sent.text);
   }
 
