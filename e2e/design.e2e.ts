@@ -167,6 +167,11 @@ describe('design: every built screen at 375×667', () => {
     await signInWithCommunity(page, 'wyzhuguan');
     await tile(page, '维修待办').waitFor();
     await audit(page, 'home-supervisor');
+    // the header names the community and opens the switch
+    await page.getByRole('button', { name: /^当前小区：\s*栩宁家花园/ }).tap();
+    await waitForRoute(page, '/pages/changeCommunity/changeCommunity');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    await expectHomeScreen(page);
 
     await page.getByRole('button', { name: '通讯录', exact: true }).tap();
     await page.locator('.address-list__name').first().waitFor();
@@ -300,7 +305,11 @@ describe('design: every built screen at 375×667', () => {
     await openApp(page);
     await signIn(page, 'xinren');
     await expectHomeScreen(page);
+    await page.getByText('您还没有所属小区', { exact: true }).waitFor();
+    await expect(page.getByRole('region', { name: '功能' }).count()).resolves.toBe(0);
     await audit(page, 'home-no-community');
+    await page.getByRole('button', { name: '前往「我的」退出登录' }).tap();
+    await page.getByText('退 出', { exact: true }).waitFor();
   });
 
   it('lists the links excepted as running text', () => {

@@ -1,5 +1,6 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
@@ -83,6 +84,8 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     labels,
     tabs: TABS,
     ...todoRules,
+    canDial: (row: RepairOrder) => canDial(row.tel),
+    dialReporter: (row: RepairOrder) => dialNumber(frame.platform, row.tel),
     canAppraise: (row: RepairOrder) =>
       inState(row, ['1800']) && sameCode(row.returnVisitFlag, '003') && corvelContext.hasPrivilege(RETURN_VISIT_PRIVILEGE),
 

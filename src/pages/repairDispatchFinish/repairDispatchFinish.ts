@@ -1,5 +1,6 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
@@ -44,6 +45,8 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
     state,
     labels,
     stateTone: (row: RepairOrder) => toneOf(row.state),
+    canDial: (row: RepairOrder) => canDial(row.tel),
+    dialReporter: (row: RepairOrder) => dialNumber(frame.platform, row.tel),
     // the list is for reference: loaded once, when the screen opens
     onLoad() {
       corvelContext.onLoad();
