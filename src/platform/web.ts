@@ -1,7 +1,7 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
 import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import { createNavigation, type NavRoute } from './navigation';
+import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
@@ -206,6 +206,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       if (!top || leaving || atBase) return;
       window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
     },
+    // a web user is one back press away from losing the app: a tab screen asks for a second
+    quitConfirm: { now: () => Date.now(), prompt: () => toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
     onExit() {
       // Step back past the app's own history entries, as leaving an app would.
       leaving = true;
