@@ -10,6 +10,7 @@ import { coldStart } from './coldstart.mjs';
 import { serveBuild } from './serve.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
+import { scaleBench, scaleReport } from './scale.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -95,5 +96,6 @@ if ('error' in net) {
   console.log(`Host throughput: GET ${net.url.split('?')[0]} (${net.rows ?? '?'} rows), ${net.rate} req/s offered for 5 s, loopback`);
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
+console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exitCode = 'error' in net ? 1 : 0;

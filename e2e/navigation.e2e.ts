@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectHeading, expectToast, homeRoute, homeTitle, screenshot, signIn, usePhone, visibleToasts, waitForRoute } from './support';
+import { checkA11y, currentRoute, expectHeading, expectLoginScreen, expectToast, homeRoute, homeTitle, screenshot, signIn, usePhone, visibleToasts, waitForInteractive, waitForRoute } from './support';
 
 const pool = '/pages/repairOrder/repairOrder';
 
@@ -49,5 +49,21 @@ describe('browser back and the address bar', () => {
     await systemBack(page);
     await waitForRoute(page, homeRoute);
     await expectHeading(page, homeTitle);
+  });
+
+  it('after a reload, one back press on the login screen still leaves the app', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu2');
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, homeTitle);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的', exact: true }).tap();
+    await expectHeading(page, '我的');
+    await page.getByRole('button', { name: '退 出' }).tap();
+    await page.getByRole('dialog', { name: '退出系统' }).getByRole('button', { name: '确定' }).tap();
+    await expectLoginScreen(page);
+    await checkA11y(page, 'login after sign-out');
+    await systemBack(page);
+    await page.waitForURL((u) => !u.toString().includes('#/pages/'), { timeout: 10_000 });
   });
 });

@@ -218,6 +218,12 @@ describe('work-order handling', () => {
     await expectToast(page, '不能再减少啦');
     await button(goods, '空气开关(32A)数量加一').tap();
     await expect(page.getByLabel('总计').inputValue()).resolves.toBe('80');
+    // an open price takes what is typed, 0 included, and keeps it as the text typed
+    const price = goods.getByLabel('空气开关(32A)价格', { exact: true });
+    await price.fill('0');
+    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('0');
+    await price.fill('12.5');
+    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('25');
 
     // a photo after the work through the file chooser; none before
     await page.getByLabel('处理意见').fill('更换空气开关2个，已恢复供电');
@@ -236,12 +242,15 @@ describe('work-order handling', () => {
     await after.scrollIntoViewIfNeeded();
     await capture(page, 'repairHandle-FINISH-photos');
 
+    const finish = page.waitForRequest((r) => r.url().endsWith('ownerRepair.repairFinish'));
     await button(page, '办结').tap();
+    const body = (await finish).postDataJSON() as { choosedGoodsList: Array<{ price: unknown; useNumber: unknown }> };
+    expect(body.choosedGoodsList.map((g) => g.price)).toEqual(['12.5']);
     await waitForRoute(page, TODO);
     await expect.poll(() => orderOf(repairId)).toMatchObject({ state: '1800', fee: '1001' });
-    expect(Number(orderOf(repairId).total)).toBe(80);
+    expect(Number(orderOf(repairId).total)).toBe(25);
     const lines = withDb((db) => db.prepare('SELECT res_name AS name, use_number AS n, price, is_custom AS custom FROM repair_goods WHERE repair_id = ?').all(repairId));
-    expect(lines.map((l) => ({ ...l, price: Number(l.price) }))).toEqual([{ name: '空气开关(32A)', n: 2, price: 40, custom: expect.anything() }]);
+    expect(lines.map((l) => ({ ...l, price: Number(l.price) }))).toEqual([{ name: '空气开关(32A)', n: 2, price: 12.5, custom: expect.anything() }]);
     const photos = withDb((db) => db.prepare('SELECT kind, count(*) AS n FROM repair_photo WHERE repair_id = ? GROUP BY kind ORDER BY kind').all(repairId));
     expect(photos).toEqual([{ kind: 'after', n: 1 }]);
     expect(held('空气开关(32A)')).toBe(stockBefore - 2);

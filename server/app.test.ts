@@ -1,10 +1,12 @@
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost } from './app';
+import { acceptedEncoding } from './client';
 import { startBanner } from './banner';
 import { demoHost, type DemoHost } from './demo/lib/testing';
 import { parseOptions } from './options';
@@ -148,6 +150,17 @@ describe('client files', () => {
   writeFileSync(path.join(dist, 'workbox-12ab.js'), 'self.y = 1');
   writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(dist, 'other.js'), 'secret()');
+  // as the build leaves them: each text file with its brotli and gzip copies
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>x</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'assets/index-abc123.css': 'body{margin:0}',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(path.join(dist, name), text);
+    writeFileSync(path.join(dist, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(path.join(dist, `${name}.gz`), gzipSync(text));
+  }
   const dataDir = temp();
   const host = buildHost({ distDir: dist, dataDir, env: {} });
   afterAll(async () => {
@@ -160,6 +173,7 @@ describe('client files', () => {
     ['/', 'no-cache', 'text/html'],
     ['/index.html', 'no-cache', 'text/html'],
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/assets/index-abc123.css', 'public, max-age=31536000, immutable', 'text/css'],
     ['/config.json', 'no-cache', 'application/json'],
     ['/docs/privacy.html', 'no-cache', 'text/html'],
     ['/sw.js', 'no-cache', 'javascript'],
@@ -175,6 +189,42 @@ describe('client files', () => {
   it('serves only the known files beside the page', async () => {
     const res = await host.inject({ method: 'GET', url: '/other.js' });
     expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/assets/index-abc123.js', 'assets/index-abc123.js'],
+    ['/assets/index-abc123.css', 'assets/index-abc123.css'],
+  ])('sends %s compressed as asked', async (url, name) => {
+    const text = files[name];
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['gzip;q=1, br;q=0', 'gzip'], ['identity', undefined], [undefined, undefined]] as const) {
+      const res = await host.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode, `${url} with ${accept}`).toBe(200);
+      expect(res.headers['content-encoding'], `${url} with ${accept}`).toBe(encoding);
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      const body = encoding ? decode[encoding](res.rawPayload).toString() : res.payload;
+      expect(body).toBe(text);
+    }
+  });
+
+  it('sends the settings compressed when asked', async () => {
+    const plain = await host.inject({ method: 'GET', url: '/config.json' });
+    const br = await host.inject({ method: 'GET', url: '/config.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.payload);
+    expect(JSON.parse(plain.payload)).toMatchObject({ baseUrl: expect.any(String) });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('reads accept-encoding %j as %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 
   it('says so when the client is not built', async () => {
@@ -199,13 +249,13 @@ describe('client files', () => {
 describe('content security policy', () => {
   const directives = (csp: string) => Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
 
-  it('allows only our own origin and the map service with relative addresses', () => {
+  it('allows only our own origin with relative addresses', () => {
     expect(directives(contentSecurityPolicy(defaultSettings()))).toEqual({
       'default-src': "'self'",
-      'script-src': "'self' https://apis.map.qq.com",
+      'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' data: blob:",
-      'connect-src': "'self' https://apis.map.qq.com",
+      'img-src': "'self' data: blob: https:",
+      'connect-src': "'self'",
       'frame-src': "'self' https: http:",
       'media-src': "'self' blob:",
       'object-src': "'none'",
@@ -224,8 +274,8 @@ describe('content security policy', () => {
         updateManifestUrl: 'https://dl.xn.example/app/manifest.json',
       }),
     );
-    expect(d['img-src']).toBe("'self' data: blob: https://api.xn.example:8443 https://media.xn.example");
-    expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443 https://apis.map.qq.com");
+    expect(d['img-src']).toBe("'self' data: blob: https: https://api.xn.example:8443 https://media.xn.example");
+    expect(d['connect-src']).toBe("'self' https://dl.xn.example https://api.xn.example:8443");
     expect(d['media-src']).toBe("'self' blob: https://media.xn.example");
   });
 
@@ -257,8 +307,11 @@ describe('settings', () => {
     const host = buildHost({ settingsFile: file, env, dataDir: dir, distDir: dir });
     const res = await host.inject({ method: 'GET', url: '/config.json' });
     await host.close();
-    expect(res.json()).toEqual({ ...defaultSettings(), serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil', QQMapKey: 'map-key' });
-    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https://api.xn.example');
+    const { QQMapKey, mapServiceUrl, ...pageSettings } = defaultSettings();
+    void [QQMapKey, mapServiceUrl];
+    // the map key stays with the host's relay
+    expect(res.json()).toEqual({ ...pageSettings, serviceTel: '0571-2', baseUrl: 'https://api.xn.example/', requestSign: 'fromfil' });
+    expect(res.headers['content-security-policy']).toContain('img-src \'self\' data: blob: https: https://api.xn.example');
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -289,6 +342,7 @@ describe('options', () => {
     [['--port', '9001', '--data=/x', '--upstream', 'http://127.0.0.1:1'], { PORT: '9000', DATA_DIR: '/d' }, { port: 9001, dataDir: '/x', upstream: 'http://127.0.0.1:1' }],
     [['--session-days', '7', '--zone', 'Europe/Berlin'], { SESSION_DAYS: '90', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 7, zone: 'Europe/Berlin' }],
     [[], { SESSION_DAYS: '0.5', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 0.5, zone: 'Asia/Tokyo' }],
+    [['--dist', '/b'], { DIST_DIR: '/a' }, { distDir: '/b' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });

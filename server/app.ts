@@ -9,6 +9,7 @@ import demoBackend from './demo/index';
 import { securityHeaders } from './security';
 import { loadSettings, type Settings } from './settings';
 import upstreamProxy from './upstream';
+import mapRelay from './mapRelay';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,6 +57,7 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   });
 
   void app.register(clientFiles, { distDir: options.distDir ?? new URL('../dist', import.meta.url).pathname, settings });
+  void app.register(mapRelay, { settings });
   if (options.upstream) {
     void app.register(upstreamProxy, { upstream: options.upstream, bodyLimit: BODY_LIMIT });
   } else {

@@ -1,4 +1,4 @@
-// Starts the host: `tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR] [--session-days N] [--zone ZONE]`.
+// Starts the host: `tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR] [--dist DIR] [--session-days N] [--zone ZONE]`.
 import path from 'node:path';
 import { buildHost } from './app';
 import { startBanner } from './banner';
@@ -11,7 +11,7 @@ async function main(): Promise<void> {
     options = parseOptions(process.argv.slice(2), process.env);
   } catch (e) {
     if (!(e instanceof OptionError)) throw e;
-    console.error(`${e.message}\nusage: tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR] [--session-days N] [--zone ZONE]`);
+    console.error(`${e.message}\nusage: tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR] [--dist DIR] [--session-days N] [--zone ZONE]`);
     process.exit(2);
   }
   const loaded = loadSettings({ file: options.settingsFile, env: process.env });
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     dataDir: path.resolve(options.dataDir),
     sessionDays: options.sessionDays,
     zone: options.zone,
+    distDir: options.distDir ? path.resolve(options.distDir) : undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 

@@ -9,6 +9,8 @@ export interface HostOptions {
   sessionDays?: number;
   /** The company's time zone for the demo back end. */
   zone?: string;
+  /** The built client to serve; dist/ of the repo when absent. */
+  distDir?: string;
 }
 
 const FLAGS = {
@@ -19,6 +21,7 @@ const FLAGS = {
   '--data': 'dataDir',
   '--session-days': 'sessionDays',
   '--zone': 'zone',
+  '--dist': 'distDir',
 } as const;
 
 type Key = (typeof FLAGS)[keyof typeof FLAGS];
@@ -34,6 +37,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     dataDir: env.DATA_DIR,
     sessionDays: env.SESSION_DAYS,
     zone: env.COMPANY_TIME_ZONE,
+    distDir: env.DIST_DIR,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -79,5 +83,6 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     dataDir: given.dataDir || './data',
     ...(sessionDays !== undefined ? { sessionDays } : {}),
     ...(zone ? { zone } : {}),
+    distDir: given.distDir || undefined,
   };
 }

@@ -17,13 +17,13 @@ export function contentSecurityPolicy(s: Settings): string {
   // an empty media base means the server base
   const media = originOf(s.commonBaseUrl) ?? base;
   const manifest = originOf(s.updateManifestUrl);
-  const map = 'https://apis.map.qq.com';
   return [
     `default-src 'self'`,
-    `script-src ${list("'self'", map)}`,
+    `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
-    `img-src ${list("'self'", 'data:', 'blob:', base, media)}`,
-    `connect-src ${list("'self'", manifest, base, map)}`,
+    // notices and culture items may show pictures from any web host; scripts stay our own
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', base, media)}`,
+    `connect-src ${list("'self'", manifest, base)}`,
     `frame-src 'self' https: http:`,
     `media-src ${list("'self'", 'blob:', media)}`,
     `object-src 'none'`,

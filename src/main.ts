@@ -2,23 +2,29 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web-offline';
-import { fetchJson, origin, currentHash, showStartFailure } from '@/platform/dom';
+import { fetchJson, origin, currentHash, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
+import { LOGIN_ROUTE, lazyCipher, type RecordCipher } from '@/lib/corvel/session';
 import { FRAME_KEY } from '@/lib/corvel/vue';
 import { startApp, firstRoute } from './start';
 import { preloadScreen } from './screens';
+
+const loadCipher = () => import('@/lib/corvel/cipher').catch(() => import('@/lib/corvel/cipher'));
 
 async function main() {
   const initialUrl = currentHash();
   const platform = createWebPlatform(routes);
   // fetch the first screen while the settings are on their way
-  preloadScreen(firstRoute(platform, Date.now()));
-  // the settings and the record cipher arrive side by side
+  const first = firstRoute(platform, Date.now());
+  preloadScreen(first);
+  // the login screen reads no stored record: it shows at once, and sign-in waits for the cipher
+  const cipherNow: RecordCipher | Promise<RecordCipher> = first === LOGIN_ROUTE ? lazyCipher(loadCipher) : loadCipher();
   const [deployed, cipher] = await Promise.all([
     fetchJson('config.json').catch(() => ({})), // the built-in defaults serve when the host offers none
-    import('@/lib/corvel/cipher').catch(() => import('@/lib/corvel/cipher')),
+    cipherNow,
   ]);
+  whenFirstScreenShown(() => void cipher.ready?.().catch(() => undefined));
   const frame = createFrame(platform, deployed, origin(), cipher);
   const app = createApp(App);
   app.provide(FRAME_KEY, frame);

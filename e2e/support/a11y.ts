@@ -37,7 +37,14 @@ async function atRest(page: Page, timeout = 5000): Promise<void> {
       { timeout, polling: 50 },
     );
   } catch (err) {
-    throw new Error(`the page did not come to rest within ${timeout} ms`, { cause: err });
+    const moving = await page.evaluate(() => [
+      ...[...document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]')].map((e) => `.${[...e.classList].join('.')}`),
+      ...document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().activeDuration ?? Infinity) <= 1000)
+        .map((a) => `${a.constructor.name} ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? ''} on .${[...((a.effect as KeyframeEffect | null)?.target?.classList ?? [])].join('.')}`),
+    ]);
+    throw new Error(`the page did not come to rest within ${timeout} ms: ${moving.join('; ')}`, { cause: err });
   }
 }
 

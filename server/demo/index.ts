@@ -20,6 +20,15 @@ import notice from './routes/notice';
 import room from './routes/room';
 import resource from './routes/resource';
 import repair from './routes/repair';
+import org from './routes/org';
+import complaint from './routes/complaint';
+import inspection from './routes/inspection';
+import fee from './routes/fee';
+import meter from './routes/meter';
+import vacantRoom from './routes/vacantRoom';
+import renovation from './routes/renovation';
+import goods from './routes/goods';
+import workflow from './routes/workflow';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
 export const modules: DemoModule[] = [
@@ -34,6 +43,15 @@ export const modules: DemoModule[] = [
   room,
   resource,
   repair,
+  org,
+  complaint,
+  inspection,
+  fee,
+  meter,
+  vacantRoom,
+  renovation,
+  goods,
+  workflow,
 ];
 
 export interface DemoOptions {

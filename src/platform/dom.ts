@@ -10,8 +10,23 @@ export function scrollToTop(el: HTMLElement | null) {
   if (el) el.scrollTop = 0;
 }
 
+const AFTER_FIRST_SCREEN_MS = 500;
+const afterFirstScreen: (() => void)[] = [];
+let firstScreenShown = false;
+
 export function markInteractive(name = 'app-interactive') {
   if (typeof performance !== 'undefined' && performance.getEntriesByName(name).length === 0) performance.mark(name);
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  // a moment after the screen has painted: what starts then does not compete with it for the
+  // network, and nobody fills in a form in half a second
+  window.setTimeout(() => afterFirstScreen.splice(0).forEach((f) => f()), AFTER_FIRST_SCREEN_MS);
+}
+
+/** Runs `fn` once the first screen is shown and painted (at once when it already is). */
+export function whenFirstScreenShown(fn: () => void) {
+  if (firstScreenShown && afterFirstScreen.length === 0) window.setTimeout(fn, 0);
+  else afterFirstScreen.push(fn);
 }
 
 export function origin(): string {
@@ -19,7 +34,8 @@ export function origin(): string {
 }
 
 export async function fetchJson(url: string): Promise<unknown> {
-  const res = await window.fetch(url, { cache: 'no-store' });
+  // the page preloads it; the host marks it no-cache, so it is asked for anew each start
+  const res = await window.fetch(url);
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res.json();
 }

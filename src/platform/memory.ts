@@ -9,6 +9,7 @@ import type {
   ModalResult,
   PickedImage,
   Platform,
+  Position,
   SystemInfo,
   ToastOptions,
 } from './types';
@@ -33,6 +34,12 @@ export interface MemoryPlatform extends Platform {
   launched: string[];
   installed: Set<string>;
   picked: PickedImage[][];
+  /** What the location service reports (null: refused or unknown). */
+  position: Position | null;
+  positionAsked: number;
+  /** The relay's reply for a location (null: none). */
+  mapReply: (location: string) => unknown;
+  geocoded: string[];
   previewed: { urls: string[]; current?: number }[];
   saved: string[];
   downloads: { url: string; onState: (s: DownloadState) => void }[];
@@ -83,12 +90,6 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         const answer = await server(req);
         if (answer === 'fail') throw { errMsg: 'request:fail' };
         return answer;
-      },
-      async jsonp(url, query) {
-        p.requests.push({ url, method: 'GET', headers: {}, data: query });
-        const answer = await server({ url, method: 'GET', headers: {}, data: query });
-        if (answer === 'fail') throw { errMsg: 'jsonp:fail' };
-        return answer.data;
       },
     },
     feedback: {
@@ -142,7 +143,18 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
       },
-      location: { getPosition: async () => ({ latitude: 22.54, longitude: 114.05, type: 'gcj02' }) },
+      location: {
+        getPosition: async () => {
+          p.positionAsked += 1;
+          return p.position;
+        },
+      },
+      map: {
+        reverseGeocode: async (location) => {
+          p.geocoded.push(location);
+          return p.mapReply(location);
+        },
+      },
       qr: {
         render: async (text, o) => `data:image/png;base64,QR(${o.size}):${text}`,
         saveToAlbum: async (dataUrl) => void p.saved.push(dataUrl),
@@ -174,6 +186,10 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     launched: [],
     installed: new Set(),
     picked: [],
+    position: { latitude: 22.54, longitude: 114.05 },
+    positionAsked: 0,
+    mapReply: () => null,
+    geocoded: [],
     previewed: [],
     saved: [],
     downloads: [],

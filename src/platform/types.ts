@@ -84,8 +84,6 @@ export interface HttpResponse {
 /** Rejects only when no answer arrives (no connection, time-out). */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** JSONP: a script-tag request whose answer calls back into the page. */
-  jsonp(url: string, query: Record<string, string>, timeoutMs?: number): Promise<unknown>;
 }
 
 export interface TransportError {
@@ -182,15 +180,24 @@ export interface ImageChooser {
   preview(urls: string[], current?: number): void;
 }
 
+/** A position in GCJ-02, the mainland datum the map service and the server expect. */
 export interface Position {
   latitude: number;
   longitude: number;
-  /** 'gcj02' when the device gives that datum; 'wgs84' when only that is known. */
-  type: 'gcj02' | 'wgs84';
 }
 
 export interface Location {
-  getPosition(): Promise<Position>;
+  /**
+   * The current position, converted from the device's WGS-84 (no offset outside mainland China);
+   * null when refused, unsupported or not known within `timeoutMs` (a few seconds by default).
+   */
+  getPosition(options?: { timeoutMs?: number }): Promise<Position | null>;
+}
+
+/** The map web service, reached through the host's relay (no remote script runs in the page). */
+export interface MapService {
+  /** The service's JSON reply for "lat,lng"; null when there is none (no key, no answer, an error). */
+  reverseGeocode(location: string): Promise<unknown>;
 }
 
 export interface QrCode {
@@ -216,7 +223,9 @@ export type DownloadState =
   | { kind: 'connected' }
   | { kind: 'progress'; received: number; total: number }
   | { kind: 'done'; status: number; file: string | null }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** the address was given to the system's own download (and installer), which reports on its own */
+  | { kind: 'handed'; url: string };
 
 export interface Installer {
   /** May throw when the download cannot be created (a malformed address). */
@@ -260,6 +269,7 @@ export interface PlatformServices {
   drafts: DraftStore;
   images: ImageChooser;
   location: Location;
+  map: MapService;
   qr: QrCode;
   push: Push;
   installer: Installer;

@@ -1,4 +1,4 @@
-import { showConfirmDialog as vantConfirm, showDialog } from 'vant';
+import { showConfirmDialog as vantConfirm, showDialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import type { ModalOptions, ModalResult } from './types';
 

@@ -1,4 +1,4 @@
-import { showImagePreview as vantPreview } from 'vant';
+import { showImagePreview as vantPreview } from 'vant/es/image-preview';
 import 'vant/es/image-preview/style';
 
 export function showImagePreview(urls: string[], current: number) {

@@ -1,14 +1,15 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
-import { showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
 import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
-import type { DownloadState, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo, ToastOptions } from './types';
+import { whenFirstScreenShown } from './dom';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
 const DEFAULT_TIMEOUT = 60000;
+const POSITION_TIMEOUT = 5000;
+const MAP_TIMEOUT = 10000;
 
 function webStore(): KeyValueStore {
   return {
@@ -49,62 +50,41 @@ function webHttp(): Http {
         window.clearTimeout(timer);
       }
     },
-    jsonp(url, query, timeoutMs = DEFAULT_TIMEOUT) {
-      return new Promise((resolve, reject) => {
-        const name = `__jsonp_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-        const script = document.createElement('script');
-        const w = window as unknown as Record<string, unknown>;
-        const done = () => {
-          window.clearTimeout(timer);
-          delete w[name];
-          script.remove();
-        };
-        const timer = window.setTimeout(() => {
-          done();
-          reject({ errMsg: 'jsonp:fail timeout' });
-        }, timeoutMs);
-        w[name] = (data: unknown) => {
-          done();
-          resolve(data);
-        };
-        script.onerror = () => {
-          done();
-          reject({ errMsg: 'jsonp:fail' });
-        };
-        script.src = `${url}${url.includes('?') ? '&' : '?'}${buildQuery({ ...query, output: 'jsonp', callback: name })}`;
-        document.head.appendChild(script);
-      });
-    },
   };
 }
 
-/**
- * Vant draws a toast as an unnamed dialog; it is a status message, so screen readers should
- * hear it rather than be moved into it. Runs once the toast is in the page.
- */
-function announceToasts() {
-  window.setTimeout(() => {
-    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
-      el.removeAttribute('tabindex');
-    }
-  }, 0);
+type ToastModule = typeof import('./web-toast');
+let toastModule: Promise<ToastModule> | undefined;
+
+/** The toast code, fetched once; a failed fetch is tried again on the next toast. */
+function toasts(): Promise<ToastModule> {
+  toastModule ??= import('./web-toast').catch((e: unknown) => {
+    toastModule = undefined;
+    throw e;
+  });
+  return toastModule;
 }
 
 /**
- * Popups take z-indexes counting up from 2000 as they open, so a toast shown before a sheet would
- * sit under the sheet's overlay; a toast is always drawn above every popup.
+ * Every call waits on the same load, so calls keep their order (a loading shown and then
+ * hidden stays hidden).
  */
-const TOAST_Z = 9000;
-
-function toast(o: ToastOptions) {
-  const icon = o.icon ?? 'default';
-  const duration = o.duration ?? 1500;
-  if (icon === 'none') showToast({ message: o.title, duration, wordBreak: 'break-word', zIndex: TOAST_Z });
-  else if (icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true, zIndex: TOAST_Z });
-  else showToast({ message: o.title, duration, type: icon === 'fail' ? 'fail' : 'success', wordBreak: 'break-word', zIndex: TOAST_Z });
-  announceToasts();
+function feedback(): Feedback {
+  const later = (f: (t: ToastModule) => void) => void toasts().then(f, () => undefined);
+  return {
+    toast: (o) => later((t) => t.toast(o)),
+    async modal(o) {
+      const { showConfirmDialog } = await import('./web-dialog');
+      return showConfirmDialog(o);
+    },
+    showLoading: (title) => later((t) => t.showLoading(title)),
+    hideLoading: () => later((t) => t.hideLoading()),
+    waiting(title) {
+      const shown = toasts().then((t) => t.waiting(title));
+      const on = (f: (w: ReturnType<ToastModule['waiting']>) => void) => void shown.then(f, () => undefined);
+      return { setTitle: (m) => on((w) => w.setTitle(m)), close: () => on((w) => w.close()) };
+    },
+  };
 }
 
 function systemInfo(): SystemInfo {
@@ -155,10 +135,20 @@ async function readAsBase64(path: string): Promise<string> {
   });
 }
 
+/**
+ * A package on the page's own origin is fetched here, with progress and its status. One on any
+ * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
+ * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ */
 function download(url: string, onState: (s: DownloadState) => void) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
+  if (address.origin !== window.location.origin) {
+    window.open(address.toString(), '_blank', 'noopener');
+    onState({ kind: 'handed', url: address.toString() });
+    return;
+  }
   void (async () => {
     let status = 0;
     try {
@@ -207,7 +197,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
     },
     // a web user is one back press away from losing the app: a tab screen asks for a second
-    quitConfirm: { now: () => Date.now(), prompt: () => toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
+    quitConfirm: { now: () => Date.now(), prompt: () => void toasts().then((t) => t.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }), () => undefined) },
     onExit() {
       // Step back past the app's own history entries, as leaving an app would.
       leaving = true;
@@ -216,9 +206,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   });
 
   // One guard entry above the base entry: the browser's back button pops it, we treat
-  // that as a back press and push the guard again unless the app was left.
-  window.history.replaceState({ xnj: 'base' }, '', window.location.href);
-  window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  // that as a back press and push the guard again unless the app was left. A reload stands on
+  // the guard of the run before, right above its base: both are reused, so that leaving is
+  // still one step back and not one more per reload.
+  if ((window.history.state as { xnj?: string } | null)?.xnj !== 'guard') {
+    window.history.replaceState({ xnj: 'base' }, '', window.location.href);
+    window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+  }
   window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
     const mark = (e.state as { xnj?: string } | null)?.xnj;
@@ -251,6 +245,9 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     }
   });
 
+  // fetched once the first screen shows, so the first toast does not wait for it
+  whenFirstScreenShown(() => void toasts().catch(() => undefined));
+
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
   document.addEventListener('visibilitychange', () => {
@@ -261,23 +258,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     nav,
     store: webStore(),
     http: webHttp(),
-    feedback: {
-      toast,
-      async modal(o) {
-        const { showConfirmDialog } = await import('./web-dialog');
-        return showConfirmDialog(o);
-      },
-      showLoading: (title) => {
-        showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true, zIndex: TOAST_Z });
-        announceToasts();
-      },
-      hideLoading: () => closeToast(),
-      waiting(title) {
-        const t = showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: TOAST_Z });
-        announceToasts();
-        return { setTitle: (m) => (t.message = m), close: () => t.close() };
-      },
-    },
+    feedback: feedback(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
@@ -303,15 +284,40 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         },
       },
       location: {
-        getPosition: () =>
-          new Promise((resolve, reject) => {
-            if (!window.navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' });
+        getPosition: ({ timeoutMs = POSITION_TIMEOUT } = {}) =>
+          new Promise((resolve) => {
+            if (!window.navigator.geolocation) return resolve(null);
+            // the browser's own time-out does not count the permission prompt: keep a clock of our own
+            const timer = window.setTimeout(() => resolve(null), timeoutMs);
             window.navigator.geolocation.getCurrentPosition(
-              (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, type: 'wgs84' }),
-              (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
-              { enableHighAccuracy: true, timeout: DEFAULT_TIMEOUT },
+              (p) => {
+                window.clearTimeout(timer);
+                // the transform loads with the one screen that asks for a position
+                import('./gcj02').then(
+                  ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+                  () => resolve(null),
+                );
+              },
+              () => {
+                window.clearTimeout(timer);
+                resolve(null);
+              },
+              { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 30_000 },
             );
           }),
+      },
+      map: {
+        async reverseGeocode(location) {
+          const url = new URL(`host/map/geocoder?${buildQuery({ location })}`, window.location.href);
+          url.hash = '';
+          try {
+            const res = await window.fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(MAP_TIMEOUT) });
+            if (!res.ok) return null;
+            return parseBody(await res.text());
+          } catch {
+            return null;
+          }
+        },
       },
       qr: {
         async render(text, o) {

@@ -5,7 +5,7 @@ import { createFrame, type Frame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import * as cipher from '@/lib/corvel/cipher';
 import type { Settings } from '@/lib/corvel/settings';
-import type { UserInfo } from '@/lib/corvel/session';
+import type { RecordCipher, UserInfo } from '@/lib/corvel/session';
 
 export const BASE = 'https://demo.test/';
 
@@ -14,9 +14,9 @@ export interface TestFrame {
   frame: Frame;
 }
 
-export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number } = {}): TestFrame {
+export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number; cipher?: RecordCipher } = {}): TestFrame {
   const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now });
-  const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test', cipher);
+  const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test', opts.cipher ?? cipher);
   return { platform, frame };
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { cached, type Db } from './db';
 import { forbidden, unauthorized } from './errors';
 import { requireId, type Params } from './params';
 
@@ -55,16 +55,15 @@ export function dropExpiredSessions(db: Db, now: number, maxAgeMs: number): void
 /** The staff member of a live token: known, not ended, and younger than `maxAgeMs`. */
 export function staffByToken(db: Db, token: string | undefined, life: { now: number; maxAgeMs: number }): Staff | null {
   if (!token) return null;
-  const row = db
-    .prepare<{ userId: string; storeId: string; name: string; loginName: string }>(
+  // asked on every request: the statements stay prepared
+  const row = cached<{ userId: string; storeId: string; name: string; loginName: string }>(
+    db,
       `SELECT s.user_id AS userId, s.store_id AS storeId, s.name, s.login_name AS loginName
        FROM session t JOIN staff s ON s.user_id = t.user_id
        WHERE t.token_hash = ? AND t.created_at > ?`,
-    )
-    .get(hashToken(token), life.now - life.maxAgeMs);
+  ).get(hashToken(token), life.now - life.maxAgeMs);
   if (!row) return null;
-  const communityIds = db
-    .prepare<{ id: string }>('SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id')
+  const communityIds = cached<{ id: string }>(db, 'SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id')
     .all(row.userId)
     .map((r) => r.id);
   return { ...row, communityIds };

@@ -10,6 +10,9 @@ export interface Statement<Row = Record<string, unknown>> {
   run(...params: unknown[]): RunResult;
   get(...params: unknown[]): Row | undefined;
   all(...params: unknown[]): Row[];
+  /** rows as arrays of values, in the order of `columns()` */
+  raw(on?: boolean): Statement<unknown[]>;
+  columns(): { name: string }[];
 }
 export interface Db {
   prepare<Row = Record<string, unknown>>(sql: string): Statement<Row>;
@@ -74,6 +77,26 @@ export function cached<Row = Record<string, unknown>>(db: Db, sql: string): Stat
   if (!s) m.set(sql, (s = db.prepare(sql)));
   return s as Statement<Row>;
 }
+
+/**
+ * Rows as records, read as arrays and keyed in JS: for the wide rows of the lists this halves
+ * the time better-sqlite3 takes to hand them over.
+ */
+export function allRecords(db: Db, sql: string, args: unknown[]): Record<string, unknown>[] {
+  const st = cached(db, `${sql} /* raw */`);
+  let names = columnNames.get(st);
+  if (!names) {
+    st.raw(true);
+    columnNames.set(st, (names = st.columns().map((c) => c.name)));
+  }
+  const keys = names;
+  return (st.all(...args) as unknown as unknown[][]).map((values) => {
+    const r: Record<string, unknown> = {};
+    keys.forEach((k, i) => (r[k] = values[i]));
+    return r;
+  });
+}
+const columnNames = new WeakMap<object, string[]>();
 
 /**
  * A WHERE clause made of the filters a request carries, with their values in order. A filter that

@@ -1,7 +1,7 @@
 // Who is asking: the identity parameters the client adds, and the privileges behind the buttons.
 import type { FastifyRequest } from 'fastify';
 import { currentStaff, type Staff } from './auth';
-import type { Db } from './db';
+import { cached, type Db } from './db';
 import { forbidden } from './errors';
 import { optionalText, type Params } from './params';
 
@@ -19,5 +19,5 @@ export function checkSelf(request: FastifyRequest, source: Params): Staff {
 }
 
 export function holdsPrivilege(db: Db, userId: string, pId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM staff_privilege WHERE user_id = ? AND p_id = ?').get(userId, pId);
+  return !!cached(db, 'SELECT 1 FROM staff_privilege WHERE user_id = ? AND p_id = ?').get(userId, pId);
 }

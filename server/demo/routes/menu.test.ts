@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost, type DemoHost } from '../lib/testing';
 import { openDatabase } from '../lib/db';
-import { STAFF } from '../seed';
-import { PUSH_SPEC_CD } from './menu';
+import { STAFF, type StaffLogin } from '../seed';
+import { MENU, PUSH_SPEC_CD } from './menu';
 
 describe('home screen endpoints', () => {
   let demo: DemoHost;
@@ -22,7 +22,7 @@ describe('home screen endpoints', () => {
     expect(groups).toHaveLength(1);
     const childs = groups[0]!.childs;
     expect(childs.map((c) => c.seq)).toEqual([...childs.map((c) => c.seq)].sort((a, b) => a - b));
-    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(24);
+    expect(childs.filter((c) => c.isShow === 'Y')).toHaveLength(25);
     expect(childs.find((c) => c.href === '/pages/repairDispatch/repairDispatch')).toMatchObject({ name: '维修待办', isShow: 'Y' });
     for (const c of childs) expect(c.href).toMatch(/^\/pages\/(\w+)\/\1$/);
     // every picture the menu names is served, as a real PNG
@@ -30,6 +30,30 @@ describe('home screen endpoints', () => {
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  const shown = async (login: StaffLogin) => {
+    const t = await demo.signIn(login);
+    const res = await demo.call('GET', 'app/query.menu.info', { token: t, query: { userId: STAFF[login].userId, groupType: 'P_APP' } });
+    const groups = res.json() as { childs: { name: string; isShow: string }[] }[];
+    return (groups[0]?.childs ?? []).filter((c) => c.isShow === 'Y').map((c) => c.name);
+  };
+
+  it.each([
+    // what each post works with, and what it has no business in
+    ['wyzhuguan', ['采购审批', '调拨审批', '领用审批', '投诉受理', '维修工单池', '空置房'], []],
+    ['weixiu1', ['维修工单池', '维修待办', '维修已办', '报事待办', '报事已办', '巡检打卡', '水电抄表', '物品领用', '我的物品'], ['采购审批', '调拨审批', '领用审批', '投诉受理', '空置房', '采购管理']],
+    ['weixiu2', ['维修工单池', '报事工单池', '维修待办'], ['采购审批', '调拨审批']],
+    ['kefu', ['维修录单', '报事录单', '报事待办', '投诉受理', '投诉录单', '空置房', '装修记录', '公告'], ['采购审批', '调拨审批', '领用审批', '水电抄表']],
+    ['cangguan', ['采购申请', '物品领用', '采购审批', '领用审批', '物品调拨', '调拨审批', '我的物品', '采购管理', '公告'], ['维修工单池', '投诉受理']],
+  ] as [StaffLogin, string[], string[]][])('gives %s the tiles of the post', async (login, has, hasNot) => {
+    const names = await shown(login);
+    expect(names).toEqual(expect.arrayContaining(has));
+    for (const name of hasNot) expect(names).not.toContain(name);
+  });
+
+  it('keeps every tile for the supervisor, in menu order', async () => {
+    expect(await shown('wyzhuguan')).toEqual(MENU.filter((e) => e.isShow === 'Y').sort((a, b) => a.seq - b.seq).map((e) => e.name));
   });
 
   it.each([

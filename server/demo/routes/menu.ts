@@ -57,6 +57,8 @@ export const MENU: MenuEntry[] = [
   entry(11, '巡检打卡', 'inspection', 'inspection', 'pin', GREEN),
   entry(12, '公告', 'notice', 'notice', 'bell', RED),
   entry(13, '房产信息', 'roomDetail', 'room', 'house', PURPLE),
+  // the cashier sits beside the room enquiry: both start from a room
+  entry(13.5, '收银台', 'roomPayFee', 'cashier', 'cart', PURPLE),
   entry(14, '水电抄表', 'meterReading', 'meter', 'meter', PURPLE),
   entry(15, '空置房', 'applyRoom', 'vacant-room', 'key', PURPLE),
   entry(16, '装修记录', 'roomRenovation', 'renovation', 'brush', PURPLE),
@@ -71,6 +73,41 @@ export const MENU: MenuEntry[] = [
   // switched off in the menu: the staff authentication lives on the My screen
   entry(25, '员工认证', 'staffAuth', 'staff-auth', 'shield', GREEN, 'N'),
 ];
+
+/** What each post (`rel_cd` of the staff record) works with; the supervisor sees everything. */
+const WORK_ORDERS = ['repairOrder', 'repairDispatch', 'repairDispatchFinish', 'repairAdd', 'reportOrder', 'reportDispatch', 'reportDispatchFinish', 'reportAdd'];
+export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[] | 'all' }> = {
+  '1000': { role: '物业主管', routes: 'all' },
+  // technicians: their work orders, rounds and meters, the rooms they go to, the goods they use
+  '2000': {
+    role: '维修师傅',
+    routes: [...WORK_ORDERS, 'inspection', 'notice', 'roomDetail', 'meterReading', 'purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'resourceStoreManage', 'staffAuth'],
+  },
+  // the service desk: work orders and return visits, complaints, rooms, vacant rooms and renovation
+  '3000': {
+    role: '客服文员',
+    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
+  },
+  // the storekeeper: purchases, requisitions and transfers, and their approval; as the goods
+  // workflows' purchaser he books purchases in from 采购审批
+  '4000': {
+    role: '库管员',
+    routes: [
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
+      'resourceStoreManage', 'purchase', 'staffAuth',
+    ],
+  },
+};
+/** A post the demo does not know sees the notices only. */
+const DEFAULT_ROUTES = ['notice'];
+
+const routeOf = (e: MenuEntry) => e.href.split('/')[2] ?? '';
+
+/** The menu entries of a post, in menu order. */
+export function menuFor(relCd: string): MenuEntry[] {
+  const routes = ROLE_MENUS[relCd]?.routes ?? DEFAULT_ROUTES;
+  return MENU.filter((e) => routes === 'all' || routes.includes(routeOf(e)));
+}
 
 export const PUSH_SPEC_CD = '100202112603';
 
@@ -162,13 +199,15 @@ CREATE TABLE IF NOT EXISTS user_attr (
     for (const a of ADVERTS) add.run(a.advertId, STORE.storeId, '2000', a.seq, a.advertType, a.image, a.pageUrl);
   },
   routes(app, { db, now }) {
+    const postOf = db.prepare<{ relCd: string }>('SELECT rel_cd AS relCd FROM staff WHERE user_id = ?');
     app.get('/app/query.menu.info', { config: { scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.query, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能查询本人的菜单');
       const groupType = requireText(request.query, 'groupType', { label: '菜单组', max: 20 });
       if (groupType !== 'P_APP') return [];
-      const childs = [...MENU]
+      const relCd = postOf.get(staff.userId)?.relCd ?? '';
+      const childs = menuFor(relCd)
         .sort((a, b) => a.seq - b.seq)
         .map((e) => ({ name: e.name, description: `img/menu/${e.icon}.png`, href: e.href, seq: e.seq, isShow: e.isShow }));
       return [{ name: MENU_GROUP_NAME, groupType, childs }];

@@ -76,8 +76,8 @@ CREATE TABLE IF NOT EXISTS owner_repair (
 );
 CREATE INDEX IF NOT EXISTS owner_repair_pool ON owner_repair (community_id, state, create_time);
 CREATE INDEX IF NOT EXISTS owner_repair_station ON owner_repair (cur_staff_id, state);
--- the pools and their search: one kind, one state, newest first (the name makes the count covering)
-CREATE INDEX IF NOT EXISTS owner_repair_kind_pool ON owner_repair (community_id, is_report, state, create_time, repair_name);
+-- the pools and their search: one kind, one state, newest first
+CREATE INDEX IF NOT EXISTS owner_repair_kind_state ON owner_repair (community_id, is_report, state, create_time);
 -- orders of one state by their last move (the return visits of the to-do list)
 CREATE INDEX IF NOT EXISTS owner_repair_kind_moved ON owner_repair (community_id, is_report, state, update_time);
 -- open work: at one staff member's station, and in the whole community (the department's to-do)

@@ -1,5 +1,5 @@
 // The work-order record as every list of the area answers it, with its photos.
-import { cached, type Db } from '../lib/db';
+import { allRecords, cached, type Db } from '../lib/db';
 import { fileUrl } from '../lib/files';
 import type { Page } from '../lib/params';
 import { limitOffset } from '../lib/reply';
@@ -39,11 +39,11 @@ const stmt = <Row>(db: Db, sql: string) => cached<Row>(db, sql);
 function photosOf(db: Db, repairIds: string[]) {
   const out = new Map<string, Record<string, Photo[]>>();
   if (!repairIds.length) return out;
-  const rows = db
-    .prepare<{ photoId: number; repairId: string; kind: string; fileId: string; communityId: string }>(
+  const rows = stmt<{ photoId: number; repairId: string; kind: string; fileId: string; communityId: string }>(
+    db,
       `SELECT photo_id AS photoId, repair_id AS repairId, kind, file_id AS fileId, community_id AS communityId FROM repair_photo
        WHERE repair_id IN (${repairIds.map(() => '?').join(', ')})`,
-    )
+  )
     .all(...repairIds)
     // in the order they were kept; sorted here, a page's few photos need no sort in SQLite
     .sort((a, b) => a.photoId - b.photoId);
@@ -90,11 +90,7 @@ export function countOrders(db: Db, q: OrderSource): number {
 
 export function orderWindow(db: Db, q: OrderSource, limit: number, offset: number): OrderRecord[] {
   if (limit <= 0) return [];
-  const rows = stmt<Record<string, unknown>>(db, `SELECT ${COLUMNS} ${q.from} ${WITH_TYPE} WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(
-    ...q.args,
-    limit,
-    offset,
-  );
+  const rows = allRecords(db, `SELECT ${COLUMNS} ${q.from} ${WITH_TYPE} WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`, [...q.args, limit, offset]);
   return complete(db, rows);
 }
 

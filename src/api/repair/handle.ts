@@ -4,6 +4,7 @@ import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { asRecord, asText, call, listOf, never, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 import { sameCode } from '@/lib/corvel/util';
+import { lastFailingLine } from '@/lib/corvel/lineChecks';
 
 export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
 
@@ -155,7 +156,8 @@ function dispatchCheck(page: DispatchScreen, body: ReturnType<typeof dispatchBod
 
 /**
  * DISPATCH, CONFIRM, TRANSFER and BACK. `context` overrides the opinion (the acceptance
- * time of CONFIRM). A failed check shows its message and never settles.
+ * time of CONFIRM). A failed check shows its message, frees `lock` and never settles; so does
+ * a lost request.
  */
 export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: string, lock?: Guarded): Promise<Outcome> {
   const body = dispatchBody(frame, page);
@@ -163,6 +165,8 @@ export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: str
   const failed = dispatchCheck(page, body);
   if (failed) {
     refuse(frame, failed);
+    // the form can be mended and sent again
+    if (lock) lock.onoff = true;
     return never();
   }
   return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, ...outcome() });
@@ -199,12 +203,15 @@ export function finishCheck(page: FinishScreen): string | null {
   if (page.repairId === '') return '数据错误';
   if (!WITH_GOODS.includes(page.feeFlag)) return null;
   if (page.resourceStoreInfo.length === 0) return '请选择物品';
-  let message: string | null = null;
-  for (const row of page.resourceStoreInfo) {
-    if (!readsAsNumber(row.useNumber) || Number(row.useNumber) < 1) message = '商品数量有误';
-    if (page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))) message = '商品价格有误';
-  }
-  return message;
+  // within a line the price outranks the quantity
+  return lastFailingLine(page.resourceStoreInfo, [
+    (row) =>
+      page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))
+        ? '商品价格有误'
+        : !readsAsNumber(row.useNumber) || Number(row.useNumber) < 1
+          ? '商品数量有误'
+          : null,
+  ]);
 }
 
 /**

@@ -129,10 +129,4 @@ export const listRepairStaffs = (frame: Frame, params: StationQuery) =>
 export const robRepairOrder = (frame: Frame, params: { communityId: string; repairId: string }) =>
   call<Outcome>(frame, { method: 'POST', key: 'robRepairOrder', data: params }, { ok: 'envelope', loading: true, ...outcome('抢单失败') });
 
-/** A route with its query, every value encoded; the page stack decodes them again. */
-export function routeWith(route: string, query: Record<string, unknown>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(asText(v))}`)
-    .join('&');
-  return `${route}?${q}`;
-}
+export { routeWith } from '@/lib/corvel/routeWith';

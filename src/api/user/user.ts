@@ -2,9 +2,12 @@
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { asList, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
 
-/** Ends the token on the server. Every answer resolves; no answer shows "调用接口失败" and stops. */
+/**
+ * Ends the token on the server: done on a 200 with a JSON body (a portal's page ended nothing).
+ * Every answer resolves; no answer shows "调用接口失败" and stops.
+ */
 export const userLogout = (frame: Frame, token: string, page?: Guarded) =>
-  call(frame, { method: 'POST', key: 'userLogout', data: { token } }, { ok: 'any', downText: '调用接口失败', guard: page });
+  call<Outcome>(frame, { method: 'POST', key: 'userLogout', data: { token } }, { downText: '调用接口失败', guard: page, ...outcome('退出失败') });
 
 export interface ChangePwdParams {
   userId: string;

@@ -122,6 +122,8 @@ export interface Convention<T> {
   refused?: { value: T } | { read: (res: HttpResponse) => T };
   /** No answer rejects with the transport error, for a caller that shows it itself (sign-in). */
   rethrow?: boolean;
+  /** How long a refusal's toast stays: 2000 ms for a fixed text, the toast's default otherwise, unless given. */
+  refusalDuration?: number;
   /** The value of a success (and of every answer under 'any'); the whole answer by default. */
   read?: (res: HttpResponse) => T;
 }
@@ -165,7 +167,8 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
   if (refusal) {
     if (conv.loading) feedback.hideLoading();
     const title = typeof refusal === 'object' ? refusal.fixed : answerText(res.data, typeof refusal === 'string' ? refusal : '请求失败');
-    feedback.toast({ title, icon: 'none', ...(typeof refusal === 'object' ? { duration: 2000 } : {}) });
+    const duration = conv.refusalDuration ?? (typeof refusal === 'object' ? 2000 : undefined);
+    feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
   }
   if (conv.guard && conv.rearmOnRefusal) conv.guard.onoff = true;
   if (!conv.refused) return never<T>();

@@ -66,4 +66,17 @@ describe('paged list', () => {
     expect(state.rows).toEqual([10]);
     expect(asked).toEqual([1, 1, 2, 1]);
   });
+  it('a refresh keeps the rows shown until page 1 arrives and keeps them after a refusal', async () => {
+    let answer: PageAnswer<number> | null = { rows: [1, 2], total: 3 };
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(state, 'rows', () => Promise.resolve(answer));
+    await list.refresh();
+    expect(state).toMatchObject({ rows: [1, 2], page: 2, loadingStatus: 'more', noData: false });
+    answer = null;
+    await list.refresh();
+    expect(state).toMatchObject({ rows: [1, 2], page: 2 });
+    answer = { rows: [], total: 0 };
+    await list.refresh();
+    expect(state).toMatchObject({ rows: [], noData: true, loadingStatus: 'noMore' });
+  });
 });

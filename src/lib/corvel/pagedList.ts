@@ -43,6 +43,22 @@ export function createPagedList<T, K extends string>(
     if (held >= answer.total || rows.length === 0) target.loadingStatus = 'noMore';
   }
 
+  /**
+   * Asks for page 1 again and replaces the rows when it arrives, so that a refused or lost
+   * reload leaves the rows shown as they were (lists that reload on every show).
+   */
+  async function refresh(): Promise<void> {
+    generation += 1;
+    const gen = generation;
+    const answer = await fetchPage(1);
+    if (gen !== generation || !answer) return;
+    const rows = options.mapRow ? answer.rows.map(options.mapRow) : answer.rows;
+    (target as Record<string, unknown>)[key] = rows;
+    target.page = 2;
+    target.noData = rows.length === 0;
+    target.loadingStatus = rows.length >= answer.total || rows.length === 0 ? 'noMore' : 'more';
+  }
+
   function reset() {
     generation += 1;
     (target as Record<string, unknown>)[key] = [];
@@ -52,6 +68,7 @@ export function createPagedList<T, K extends string>(
   return {
     load,
     reset,
+    refresh,
     reload(): Promise<void> {
       reset();
       return load();

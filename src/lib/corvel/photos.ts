@@ -30,6 +30,7 @@ export function createPhotoSection<I extends string, P extends string>(
   const max = options.max ?? 4;
   const takePerPick = options.takePerPick ?? 1;
   let entries: Entry[] = [];
+  const converting = new Set<Promise<unknown>>();
 
   function sync() {
     (target as Record<string, string[]>)[imgKey] = entries.map((e) => e.path);
@@ -41,7 +42,7 @@ export function createPhotoSection<I extends string, P extends string>(
     for (const path of paths.slice(0, room)) {
       const entry: Entry = { path, base64: null };
       entries = [...entries, entry];
-      frame.pathToBase64(path).then(
+      const conversion = frame.pathToBase64(path).then(
         (b64) => {
           // a picture removed before its conversion ended stays removed
           if (!entries.includes(entry)) return;
@@ -54,6 +55,8 @@ export function createPhotoSection<I extends string, P extends string>(
           frame.platform.feedback.toast({ title: '图片读取失败，请重新选择', icon: 'none' });
         },
       );
+      converting.add(conversion);
+      void conversion.finally(() => converting.delete(conversion));
     }
     sync();
   }
@@ -81,9 +84,18 @@ export function createPhotoSection<I extends string, P extends string>(
       entries = [];
       sync();
     },
+    /** Puts back converted pictures (a restored draft): each shows from its own text. */
+    restore(converted: string[]) {
+      entries = converted.filter((b64) => typeof b64 === 'string' && b64.startsWith('data:image/')).slice(0, max).map((b64) => ({ path: b64, base64: b64 }));
+      sync();
+    },
     /** The records a body carries: one `photo` per converted picture, in order. */
     records: () => entries.filter((e) => e.base64 !== null).map((e) => ({ photo: e.base64 as string })),
     pending: () => entries.some((e) => e.base64 === null),
+    /** Resolves once no picture of the section is still converting (a failed one is dropped). */
+    async settled() {
+      while (converting.size > 0) await Promise.allSettled([...converting]);
+    },
     preview(index: number) {
       frame.platform.services.images.preview(entries.map((e) => e.path), index);
     },

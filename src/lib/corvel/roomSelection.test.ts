@@ -35,10 +35,10 @@ describe('choosing a level clears the levels below it, on screen and in the stor
   it.each([
     ['chooseUnit', { floorId: '' }, '请先选择楼栋'],
     ['chooseRoom', { unitId: '' }, '请先选择单元'],
-  ] as const)('%s without the level above shows a toast with the default icon and keeps everything', (action, missing, message) => {
+  ] as const)('%s without the level above shows a hint without the tick and keeps everything', (action, missing, message) => {
     const { t, state, sel } = reader({ ...chosen, ...missing });
     sel[action]();
-    expect(t.platform.toasts).toEqual([{ title: message, icon: 'default' }]);
+    expect(t.platform.toasts).toEqual([{ title: message, icon: 'none' }]);
     expect(topPath(t.platform)).toBe('/pages/repairAdd/repairAdd');
     expect(storedKeys(t)).toEqual(KEYS);
     expect(state).toEqual({ ...chosen, ...missing });

@@ -1,6 +1,7 @@
 // How a screen reads building, unit and room from the select-family pickers. The pickers leave
 // their choice in the store; the reader clears the lower levels whenever a higher one is chosen
 // again, so that a stale unit or room never joins a new building.
+import { toastIcon } from './toastKinds';
 import type { Frame } from './frame';
 import { asText, type Rec } from './api';
 
@@ -70,14 +71,14 @@ export function createRoomSelection(frame: Frame, fields: RoomChoiceFields) {
       frame.context.navigateTo({ url: roomPickerRoutes.floor });
     },
     chooseUnit() {
-      if (fields.floorId === '') return platform.feedback.toast({ title: '请先选择楼栋', icon: 'default' });
+      if (fields.floorId === '') return platform.feedback.toast({ title: '请先选择楼栋', icon: toastIcon('failure') });
       remove(roomSelectionKeys.unit, roomSelectionKeys.room);
       clearUnit();
       clearRoom();
       frame.context.navigateTo({ url: `${roomPickerRoutes.unit}?floorId=${q(fields.floorId)}` });
     },
     chooseRoom() {
-      if (fields.unitId === '') return platform.feedback.toast({ title: '请先选择单元', icon: 'default' });
+      if (fields.unitId === '') return platform.feedback.toast({ title: '请先选择单元', icon: toastIcon('failure') });
       remove(roomSelectionKeys.room);
       clearRoom();
       frame.context.navigateTo({ url: `${roomPickerRoutes.room}?floorId=${q(fields.floorId)}&unitId=${q(fields.unitId)}` });

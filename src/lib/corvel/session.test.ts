@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, routeServer, signIn, demoUser, topPath, lastToast, paths } from '@/test/harness';
+import * as cipher from './cipher';
 import { decipher } from './cipher';
+import { CIPHER_UNAVAILABLE, lazyCipher, type RecordCipher } from './session';
 
 const NOW = new Date(2026, 1, 28, 9, 30).getTime();
 const good = routeServer({ 'app/loginProperty': () => ({ userInfo: { userId: 'u1', userName: '王主管', storeId: 's1' }, token: 'tok-new' }) });
@@ -27,6 +29,48 @@ describe('login', () => {
     const before = new Map(t.platform.storeData);
     await expect(t.frame.session.login('a', 'b')).rejects.toBe(reason);
     expect(t.platform.storeData).toEqual(before);
+  });
+});
+
+describe('login with the cipher still on its way', () => {
+  /** A cipher load that the test lets arrive or fail, counting the attempts. */
+  function pendingCipher() {
+    const loads: Array<{ resolve: (c: RecordCipher) => void; reject: (e: unknown) => void }> = [];
+    const c = lazyCipher(() => new Promise<RecordCipher>((resolve, reject) => loads.push({ resolve, reject })));
+    return { c, loads };
+  }
+
+  it('loads nothing until asked, then signs in once the cipher has arrived', async () => {
+    const { c, loads } = pendingCipher();
+    const t = createTestFrame({ server: good, cipher: c });
+    expect(loads).toHaveLength(0);
+    let done = false;
+    void t.frame.session.login('wyzhuguan', 'pw').then(() => (done = true));
+    await t.platform.flush();
+    expect(loads).toHaveLength(1);
+    expect(done).toBe(false);
+    expect(t.platform.storeData.has('token')).toBe(false);
+    loads[0]!.resolve(cipher);
+    await t.platform.flush();
+    expect(done).toBe(true);
+    expect(t.frame.session.getUserInfo()).toMatchObject({ userId: 'u1', password: 'pw' });
+  });
+
+  it('refuses the sign-in with a clear text when the cipher cannot be fetched, and fetches it again on the next try', async () => {
+    const { c, loads } = pendingCipher();
+    const t = createTestFrame({ server: good, cipher: c });
+    const first = t.frame.session.login('wyzhuguan', 'pw');
+    await t.platform.flush();
+    loads[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(first).rejects.toBe(CIPHER_UNAVAILABLE);
+    expect(t.platform.storeData.size).toBe(0);
+
+    const second = t.frame.session.login('wyzhuguan', 'pw');
+    await t.platform.flush();
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(cipher);
+    await second;
+    expect(t.platform.storeData.get('token')).toBe('tok-new');
   });
 });
 

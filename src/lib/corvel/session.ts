@@ -55,10 +55,43 @@ export interface Session {
 export interface RecordCipher {
   encipher: (plain: string, passphrase: string) => string;
   decipher: (cipherText: string, passphrase: string) => string | null;
+  /** Resolves once the cipher can be used; absent when it always can. */
+  ready?: () => Promise<void>;
+}
+
+export const CIPHER_UNAVAILABLE = '网络异常，请检查网络后重试';
+
+/**
+ * A cipher fetched on demand, for a first screen that reads no record (the login screen): the
+ * screen shows without waiting, and sign-in waits for it. A failed load is tried again.
+ */
+export function lazyCipher(load: () => Promise<RecordCipher>): RecordCipher {
+  let loaded: RecordCipher | undefined;
+  let loading: Promise<void> | undefined;
+  const ready = () => {
+    loading ??= load().then(
+      (c) => void (loaded = c),
+      () => {
+        loading = undefined;
+        throw CIPHER_UNAVAILABLE;
+      },
+    );
+    return loading;
+  };
+  return {
+    ready,
+    encipher: (plain, passphrase) => {
+      if (!loaded) throw new Error('the record cipher has not arrived');
+      return loaded.encipher(plain, passphrase);
+    },
+    // no cipher yet reads as no record: nothing reads one before sign-in has waited for it
+    decipher: (text, passphrase) => (loaded ? loaded.decipher(text, passphrase) : null),
+  };
 }
 
 export function createSession(platform: Platform, settings: Settings, context: Context, cipher: RecordCipher): Session {
   const { encipher, decipher } = cipher;
+  const cipherReady = () => cipher.ready?.() ?? Promise.resolve();
   const { store, nav } = platform;
   const api = { platform, context, url: buildUrlCatalogue(settings.baseUrl) };
   const read = (key: string): string | null => {
@@ -99,6 +132,7 @@ export function createSession(platform: Platform, settings: Settings, context: C
       const userInfo = asRecord(body.userInfo);
       const token = asText(body.token);
       if (!token || Object.keys(userInfo).length === 0) throw '登录失败，服务器返回的数据不完整';
+      await cipherReady();
       const record = { ...userInfo, password } as UserInfo;
       const now = platform.timers.now();
       const flag: LoginFlag = { sessionKey: asText(record.userName), expireTime: addYear(now, 10).getTime(), createTime: now };
@@ -112,6 +146,11 @@ export function createSession(platform: Platform, settings: Settings, context: C
     },
     async reLogin() {
       if (!read(storageKeys.USER_INFO)) return;
+      try {
+        await cipherReady();
+      } catch {
+        return;
+      }
       const info = readUserInfo();
       if (!info) return;
       try {

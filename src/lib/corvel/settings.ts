@@ -6,6 +6,8 @@ export interface Settings {
   logLevel: string;
   appPayKey: string;
   QQMapKey: string;
+  /** The map web service the host's relay asks for addresses (never used by the page). */
+  mapServiceUrl: string;
   updateManifestUrl: string;
   privacyPolicyUrl: string;
   serviceAgreementUrl: string;

@@ -47,11 +47,11 @@ describe('culture list', () => {
 describe('culture detail', () => {
   it('loads the one item, its picture and its content prepared for display', async () => {
     const t = setup(() => ({ total: 1, activitiess: [{ ...item(5), context: '<img src="/img/x.png">' }] }));
-    const m = createActivityDetailModel(t.frame, async () => (html) => `[${html}]`);
+    const m = createActivityDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}|${html}]`);
     m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
     await t.platform.flush();
     expect(t.platform.requests[0]!.data).toEqual({ page: 1, row: 1, activitiesId: 'a5', communityId: 'c1' });
-    expect(m.state.activity?.context).toBe('[<img src="https://demo.test/img/x.png">]');
+    expect(m.state.activity?.context).toBe('[https://demo.test/|<img src="/img/x.png">]');
     expect(m.state.activity?.src).toContain('file?fileId=f5&communityId=c1&time=');
     expect(m.hasPicture()).toBe(true);
     m.pictureFailed();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
+import type { ScriptedServer } from '@/platform/memory';
 import type { MenuEntry } from '@/api/index/index';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath, type TestFrame } from '@/test/harness';
 import { buildCategoryList, createIndexModel, isNewerVersion, packageAddress, tilePages, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from './index';
@@ -12,7 +13,7 @@ const orders = (open: number, closed: string[] = []) => [...Array.from({ length:
 
 type Handler = (req: HttpRequest) => unknown;
 
-function home(over: Record<string, Handler> = {}, opts: { stored?: typeof garden; manifest?: unknown } = {}) {
+function home(over: Record<string, Handler> = {}, opts: { stored?: typeof garden; manifest?: unknown; hold?: { path: string; until: Promise<void> } } = {}) {
   const table: Record<string, Handler> = {
     'app/community.listMyEnteredCommunitys': () => ({ total: 2, communitys: [garden, court] }),
     'callComponent/staffPrivilege/listStaffPrivileges': () => ({ datas: [{ pId: '502019101946430010' }] }),
@@ -24,7 +25,13 @@ function home(over: Record<string, Handler> = {}, opts: { stored?: typeof garden
     'update/manifest.json': () => opts.manifest ?? { status: 1, appVersion: '1.1.015', url: 'https://dl.test/app.apk' },
     ...over,
   };
-  const t = createTestFrame({ server: routeServer(table), now: () => new Date(2026, 11, 23, 9, 5, 7).getTime() });
+  const answer = routeServer(table);
+  // a held path is answered only once the test lets it
+  const server: ScriptedServer = async (req) => {
+    if (opts.hold && req.url.endsWith(opts.hold.path)) await opts.hold.until;
+    return answer(req);
+  };
+  const t = createTestFrame({ server, now: () => new Date(2026, 11, 23, 9, 5, 7).getTime() });
   signIn(t);
   if (opts.stored) setCommunity(t, opts.stored);
   const m = createIndexModel(t.frame);
@@ -145,6 +152,32 @@ describe('home screen showing', () => {
     expect(m.hasTiles()).toBe(true);
   });
 
+  it('asks for the adverts beside the community, and for the culture items once both have arrived', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const { t, m } = home({}, { hold: { path: 'app/community.listMyEnteredCommunitys', until: held } });
+    m.onShow();
+    await t.platform.flush();
+    expect(paths(t.platform)).toEqual(expect.arrayContaining(['app/community.listMyEnteredCommunitys', 'app/advert.listAdvertPhoto']));
+    expect(m.state.swiperList).toHaveLength(2);
+    // the tiles and the culture items wait for the community
+    expect(paths(t.platform)).not.toContain('app/query.menu.info');
+    expect(paths(t.platform)).not.toContain('app/activities.listActivitiess');
+    release();
+    await t.platform.flush();
+    await t.platform.flush();
+    expect(query(t, 'listActivitiess')).toEqual([{ page: 1, row: 5, communityId: garden.communityId, clientType: 'H5' }]);
+    expect(m.hasTiles()).toBe(true);
+  });
+
+  it('a failed community load still stops the tiles and the culture items, not the adverts', async () => {
+    const { t, m } = home({ 'app/community.listMyEnteredCommunitys': () => 'fail' });
+    await show(t, m);
+    expect(paths(t.platform)).toContain('app/advert.listAdvertPhoto');
+    expect(paths(t.platform)).not.toContain('app/query.menu.info');
+    expect(paths(t.platform)).not.toContain('app/activities.listActivitiess');
+  });
+
   it('a staff member without communities is signed in again once, not on every showing', async () => {
     let logins = 0;
     const { t, m } = home({
@@ -187,6 +220,23 @@ describe('home screen showing', () => {
     m.onUnload();
     await show(t, m);
     expect(m.state.noCommunity).toBe(false);
+  });
+});
+
+describe('tile pictures', () => {
+  it('load for the first page at once and for a later page only once it is near', async () => {
+    const { t, m } = home({ 'app/query.menu.info': () => [{ childs: Array.from({ length: 24 }, (_, i) => entry(i)) }] });
+    await show(t, m);
+    expect(m.pages().map((_, i) => m.tilePageNear(i))).toEqual([true, false, false]);
+    // a finger on the first page may bring the second into view
+    m.onTileDragStart(0);
+    expect(m.pages().map((_, i) => m.tilePageNear(i))).toEqual([true, true, false]);
+    m.onTilePageChange(2);
+    expect(m.pages().map((_, i) => m.tilePageNear(i))).toEqual([true, true, true]);
+    // swiping back loads nothing again and unloads nothing
+    m.onTilePageChange(0);
+    await show(t, m);
+    expect(m.pages().map((_, i) => m.tilePageNear(i))).toEqual([true, true, true]);
   });
 });
 
@@ -301,6 +351,7 @@ describe('update check', () => {
   it.each([
     { why: 'a download answered 404', end: { kind: 'done', status: 404, file: null }, toasts: ['下载完成', '更新失败-02'] },
     { why: 'a download that could not start', end: { kind: 'failed', message: 'x' }, toasts: ['更新失败-03'] },
+    { why: 'a package given to the system\'s own download', end: { kind: 'handed', url: 'https://dl.test/a.apk' }, toasts: [] },
   ] as const)('$why', async ({ end, toasts }) => {
     const { t, m } = home({}, { manifest });
     await show(t, m);

@@ -116,6 +116,8 @@ export function createIndexModel(frame: Frame) {
     activitys: [] as Activity[],
     pushIdPosted: false,
     waitForUpdate: undefined as boolean | undefined,
+    /** Tile pages up to this one show their pictures: the first at once, the others when near. */
+    nearTilePage: 0,
   });
   let pushing = false;
   let stopNone: () => void = () => undefined;
@@ -150,14 +152,13 @@ export function createIndexModel(frame: Frame) {
     if (!kept) community.setCurrentCommunity(first);
     state.currentCommunityId = asText(chosen.communityId);
     state.currentCommunityName = asText(chosen.name);
-    void _loadAdverts();
     return true;
   }
 
+  /** The adverts need no community, so they start with it; a failed load never settles. */
   async function _loadAdverts() {
     const adverts = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
     state.swiperList = adverts.map((a) => ({ ...a, url: serverImage(a.url) }));
-    await _loadActivitys();
   }
 
   async function _loadActivitys() {
@@ -228,6 +229,11 @@ export function createIndexModel(frame: Frame) {
           waiting.close();
           return failed('更新失败-03');
         }
+        if (s.kind === 'handed') {
+          // the system's download shows its own progress and hands the package to the installer
+          ended = true;
+          return waiting.close();
+        }
         if (s.kind !== 'done') return;
         ended = true;
         waiting.close();
@@ -263,7 +269,10 @@ export function createIndexModel(frame: Frame) {
   }
 
   async function _loadChain() {
+    const adverts = _loadAdverts();
     if (!(await _loadCommunity())) return;
+    // the culture items follow the adverts and need the community chosen above
+    void adverts.then(_loadActivitys);
     const pages = await _loadTiles();
     if (!pages) return;
     void _checkUpdate();
@@ -283,6 +292,16 @@ export function createIndexModel(frame: Frame) {
     /** What a screen reader says for a tile: its name and, when there is one, the badge. */
     tileLabel: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? tile.name : `${tile.name}，待办 ${tile.badge}`),
     showTileImage: (tile: Tile) => tile.src !== '' && !tile.imageFailed,
+    /** Pictures of a tile page load only once the page is near: shown, or being swiped to. */
+    tilePageNear: (page: number) => page <= state.nearTilePage,
+    /** The tile pages were swiped to `page`. */
+    onTilePageChange(page: number) {
+      state.nearTilePage = Math.max(state.nearTilePage, page);
+    },
+    /** A finger is on the tile pages: the next page may come into view. */
+    onTileDragStart(page: number) {
+      state.nearTilePage = Math.max(state.nearTilePage, page + 1);
+    },
     onLoad() {
       corvelContext.onLoad();
       stopNone = community.onNoCommunity(() => {

@@ -125,6 +125,7 @@ describe('My screen: sign out', () => {
 
   const refusals = [
     { why: 'a refusal shows its text', answer: { statusCode: 500, data: '会话已失效' }, toast: '会话已失效', icon: 'none' },
+    { why: "a portal's 200 page ended nothing: its words show", answer: { statusCode: 200, data: '<html><body><p>请先登录网络认证</p></body></html>' }, toast: '请先登录网络认证', icon: 'none' },
     { why: 'no answer shows 调用接口失败, a failure, without the tick', answer: 'fail' as const, toast: '调用接口失败', icon: 'none' },
   ];
   for (const c of refusals) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { LOGIN_ROUTE } from '@/lib/corvel/session';
 import { storageKeys } from '@/lib/corvel/storageKeys';
-import { answerText, asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { userLogout } from '@/api/user/user';
 import { webViewUrl } from '@/lib/corvel/webAddress';
 
@@ -115,10 +115,10 @@ export function createMyModel(frame: Frame) {
     async _doLogout() {
       const token = corvelContext.getData(storageKeys.TOKEN);
       if (!token) return signedOut();
-      const res = await userLogout(frame, token, state);
-      if (res.statusCode === 200) return signedOut();
+      const done = await userLogout(frame, token, state);
+      if (done.ok) return signedOut();
       state.onoff = true;
-      toast(answerText(res.data, '退出失败'));
+      toast(done.text);
     },
   };
   return model;

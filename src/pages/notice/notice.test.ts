@@ -80,10 +80,11 @@ describe('notice detail', () => {
 
   it('shows the first notice with its time and its content prepared for display', async () => {
     const t = setup(() => ({ total: 1, notices: [{ ...notice(7), context: '<p>停水</p><img src="img/a.png"><script>x()</script>' }, notice(8)] }));
-    const m = createNoticeDetailModel(t.frame, async () => (html) => html.replace(/<script>.*<\/script>/, ''));
+    const m = createNoticeDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}]${html.replace(/<script>.*<\/script>/, '')}`);
     m.onLoad({ noticeId: 'n7' });
     await t.platform.flush();
-    expect(m.state.notice).toMatchObject({ noticeId: 'n7', timeStr: '2021-03-07 10:20 ', context: '<p>停水</p><img src="https://demo.test/img/a.png">' });
+    // the sanitiser gets the raw text and the base for its pictures; what it gives back is shown
+    expect(m.state.notice).toMatchObject({ noticeId: 'n7', timeStr: '2021-03-07 10:20 ', context: '[https://demo.test/]<p>停水</p><img src="img/a.png">' });
     expect(m.noData()).toBe(false);
   });
 

@@ -222,6 +222,75 @@ describe('a write the server accepts', () => {
   });
 });
 
+/** Holds picture conversions until released, as a phone converting a large photo does. */
+function slowPictures(t: ReturnType<typeof open>['t']) {
+  const waiting: Array<() => void> = [];
+  const images = t.platform.services.images;
+  const read = images.readAsBase64.bind(images);
+  images.readAsBase64 = (path) => new Promise((resolve) => waiting.push(() => void read(path).then(resolve)));
+  return { releaseAll: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+describe('a submit in flight', () => {
+  it.each([
+    { action: 'DISPATCH', pick: 2 },
+    { action: 'TRANSFER', pick: 2 },
+    { action: 'BACK', pick: -1 },
+  ])('$action: a double tap sends one request; the answer frees the button', async ({ action, pick }) => {
+    const { t, m } = open({ action, preStaffId: '3009', preStaffName: '王主管' });
+    await t.platform.flush();
+    if (pick >= 0) m._changeStaff(pick);
+    m.state.content = '请处理';
+    let release: (v: HttpResponse) => void = () => undefined;
+    t.platform.setServer(() => new Promise<HttpResponse>((r) => (release = r)));
+    m._submit();
+    m._submit();
+    await t.platform.flush();
+    m._submit();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch')).toHaveLength(1);
+    expect(m.submitBusy.value).toBe(true);
+    release({ statusCode: 200, data: { code: 1, msg: '工单状态已变更' } });
+    await t.platform.flush();
+    expect(m.submitBusy.value).toBe(false);
+    expect(lastToast(t.platform)).toBe('工单状态已变更');
+  });
+
+  it.each([
+    { why: 'a lost request', answer: 'fail', toast: '服务器异常了' },
+    { why: 'a failed check', answer: null, toast: '请填写处理意见' },
+  ])('$why frees the lock, so the form can be sent again', async ({ answer, toast }) => {
+    const { t, m } = open({ action: 'DISPATCH' }, { answer: () => answer ?? { code: 0 } });
+    await t.platform.flush();
+    m._changeStaff(2);
+    m.state.content = answer === null ? '' : '请处理';
+    m._submit();
+    await t.platform.flush();
+    expect([lastToast(t.platform), m.submitBusy.value]).toEqual([toast, false]);
+    m.state.content = '请处理';
+    t.platform.setServer(routeServer({ 'app/ownerRepair.repairDispatch': () => ({ code: 0 }) }));
+    m._submit();
+    await t.platform.flush();
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('DISPATCH waits for a picture still converting and sends it', async () => {
+    const { t, m } = open({ action: 'DISPATCH' });
+    await t.platform.flush();
+    const pics = slowPictures(t);
+    m._changeStaff(2);
+    m.state.content = '请处理';
+    m.sections.dispatch.addPaths(['blob:leak']);
+    m._submit();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch')).toHaveLength(0);
+    pics.releaseAll();
+    await t.platform.flush();
+    expect(sent(t, 'repairDispatch').map((b) => b.photos)).toEqual([[{ photo: m.state.photos[0] }]]);
+    expect(m.state.photos[0]).toMatch(/^data:image\//);
+  });
+});
+
 const fixed = (over: Partial<GoodsRow> = {}): GoodsRow => ({
   resId: 'G1',
   resName: '水龙头',
@@ -358,6 +427,40 @@ describe('finishing', () => {
     expect(topPath(t.platform)).toBe(LIST);
   });
 
+  it('FINISH pressed while the after-work photo converts waits for it and sends it', async () => {
+    const { t, m } = await finishing('1002', [], { after: false });
+    const pics = slowPictures(t);
+    m.sections.after.addPaths(['blob:after-slow']);
+    m.sections.before.addPaths(['blob:before-slow']);
+    m._submit();
+    await t.platform.flush();
+    // no "请上传维修后图片" beside a visible thumbnail, and nothing sent without the photo
+    expect(t.platform.toasts).toEqual([]);
+    expect(sent(t, 'repairFinish')).toHaveLength(0);
+    expect(t.platform.loading).toEqual(['处理中...']);
+    pics.releaseAll();
+    await t.platform.flush();
+    const [body] = sent(t, 'repairFinish');
+    expect([body?.afterRepairPhotos, body?.beforeRepairPhotos]).toEqual([[{ photo: m.state.afterRepairPhotos[0] }], [{ photo: m.state.beforeRepairPhotos[0] }]]);
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('prices and quantities typed into a range row stay texts: 0 and 12.5 are accepted and sent as typed', async () => {
+    const { t, m } = await finishing('1001', [ranged(), ranged({ resId: 'G3', resName: '弯头' })]);
+    // what the text inputs hand over as they are typed into
+    Object.assign(m.state.resourceStoreInfo[0]!, { price: '0', useNumber: '3' });
+    Object.assign(m.state.resourceStoreInfo[1]!, { price: '12.5' });
+    m._computeAmount();
+    expect(m.state.amount).toBe(12.5);
+    m._submit();
+    await t.platform.flush();
+    // no check refused it: the only message is the success
+    expect(t.platform.toasts).toEqual([{ title: '已提交', icon: 'success', duration: 1500 }]);
+    const goods = sent(t, 'repairFinish')[0]?.choosedGoodsList as GoodsRow[];
+    expect(goods.map((g) => [g.price, g.useNumber])).toEqual([['0', '3'], ['12.5', 1]]);
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
   it.each([
     ['a refusal', { code: 1, msg: '请先接单' }, '请先接单'],
     ['a 500 page', { statusCode: 500, data: '<html><body><h1>Internal Server Error</h1></body></html>' }, 'Internal Server Error'],
@@ -433,5 +536,54 @@ describe('goods rows and the total', () => {
     const { m } = await finishing('1001', []);
     for (const text of ['not json', '[1,2]', 'null']) m._addResource(text);
     expect(m.state.resourceStoreInfo).toEqual([]);
+  });
+});
+
+describe('draft of the finish form', () => {
+  const goods = { resId: 'G1', resName: '水龙头', outLowPrice: '10', outHighPrice: '30', price: '12.5', useNumber: 2 };
+
+  it('a closed form comes back with its type, opinion, goods and photos, and sends exactly them', async () => {
+    const first = open({ action: 'FINISH' });
+    await first.t.platform.flush();
+    first.m._changeFee(1);
+    first.m.state.content = '更换水龙头';
+    first.m._addResource(JSON.stringify(goods));
+    first.m.sections.after.addPaths(['blob:after-1']);
+    await first.t.platform.flush();
+    first.m.onUnload();
+    await first.t.platform.flush();
+
+    const again = createRepairHandleModel(first.t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairType: 'T1', repairObjType: '004' });
+    await first.t.platform.flush();
+    const { state } = again;
+    expect([state.feeFlag, state.content, state.resourceStoreInfo.map((r) => r.resId), state.amount, state.afterRepairPhotos.length, state.afterRepairImgList]).toEqual([
+      '1001', '更换水龙头', ['G1'], 25, 1, state.afterRepairPhotos,
+    ]);
+    expect(again.draftRestored.value).toBe(true);
+
+    again._submit();
+    await first.t.platform.flush();
+    const body = sent(first.t, 'app/ownerRepair.repairFinish').at(-1);
+    expect(body).toMatchObject({ feeFlag: '1001', context: '更换水龙头', afterRepairPhotos: [{ photo: state.afterRepairPhotos[0] }] });
+    expect(first.t.platform.draftData.size).toBe(0);
+  });
+
+  it('keeps none for other steps, and 放弃草稿 empties the form', async () => {
+    const dispatch = open({ action: 'DISPATCH' });
+    dispatch.m.state.content = '派给李师傅';
+    dispatch.m.onUnload();
+    await dispatch.t.platform.flush();
+    expect(dispatch.t.platform.draftData.size).toBe(0);
+
+    const { t, m } = open({ action: 'FINISH' });
+    m.state.content = '半途';
+    m.onUnload();
+    await t.platform.flush();
+    const again = createRepairHandleModel(t.frame);
+    again.onLoad({ action: 'FINISH', repairId: 'R1', repairObjType: '004' });
+    await t.platform.flush();
+    await again.discardDraft();
+    expect([again.state.content, again.draftRestored.value, t.platform.draftData.size]).toEqual(['', false, 0]);
   });
 });

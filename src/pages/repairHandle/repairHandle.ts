@@ -1,9 +1,11 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
 import type { OrderKind } from '@/api/repair/kind';
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { asNumber, asText } from '@/lib/corvel/api';
 import { toastSuccess } from '@/lib/corvel/success';
 import { sameCode } from '@/lib/corvel/util';
@@ -114,6 +116,33 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   };
   type SectionName = keyof typeof sections;
 
+  // the finish form takes longest to fill: it survives a closed tab, photos included
+  type Drafted = { feeIndex: number; content: string; goods: GoodsRow[]; before: string[]; after: string[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(labels.route, state.repairId), {
+      read: () => ({
+        feeIndex: state.feeIndex,
+        content: state.content,
+        goods: state.resourceStoreInfo.map((r) => ({ ...r })),
+        before: [...state.beforeRepairPhotos],
+        after: [...state.afterRepairPhotos],
+      }),
+      apply(v) {
+        if (typeof v.content === 'string') state.content = v.content;
+        if (typeof v.feeIndex === 'number' && state.feeCloums[v.feeIndex]) {
+          state.feeIndex = v.feeIndex;
+          state.feeFlag = state.feeCloums[v.feeIndex]?.code ?? '';
+        }
+        if (Array.isArray(v.goods)) state.resourceStoreInfo = v.goods.filter((g) => !!g && typeof g === 'object');
+        if (Array.isArray(v.before)) sections.before.restore(v.before);
+        if (Array.isArray(v.after)) sections.after.restore(v.after);
+        _computeAmount();
+      },
+      isEmpty: (v) => v.feeIndex === 0 && v.content === '' && v.goods.length === 0 && v.before.length === 0 && v.after.length === 0,
+    });
+
+  const lock = createInFlight();
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
   const is = (...actions: string[]) => actions.includes(state.action);
   const withGoods = () => state.feeFlag === '1001' || state.feeFlag === '1003';
@@ -126,6 +155,8 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     showOpinion: computed(() => is('DISPATCH', 'TRANSFER', 'BACK', 'FINISH')),
     showDispatchPhotos: computed(() => is('DISPATCH', 'TRANSFER', 'BACK')),
     submitText: computed(() => (is('FINISH') ? '办结' : '提交')),
+    /** The dispatch-type submit is on its way: its button shows it. */
+    submitBusy: computed(() => lock.busy),
     feeLabel: computed(() => (sameCode(state.repairObjType, ROOM) ? labels.roomFeeLabel : labels.otherFeeLabel)),
     feeText: computed(() => state.feeCloums[state.feeIndex]?.name ?? '请选择'),
     staffText: computed(() => state.staffCloums[state.repairStaffIndex]?.staffName ?? '请选择员工'),
@@ -156,8 +187,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   }
 
   async function submitDispatch() {
+    // a picture still converting is sent with the rest, not dropped
+    await sections.dispatch.settled();
     const context = is('CONFIRM') ? acceptanceText(new Date(platform.timers.now())) : undefined;
-    const sent = await dispatchRepair(frame, state, context);
+    const sent = await dispatchRepair(frame, state, context, lock);
     if (sent.ok) {
       toastSuccess(feedback, sent.res);
       return frame.context.navigateBack();
@@ -167,10 +200,13 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
 
   async function submitFinish() {
     feedback.showLoading('处理中...');
+    // the photo check and the body see every picture chosen, not only those converted so far
+    await Promise.all([sections.before.settled(), sections.after.settled()]);
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
     if (sent.ok) {
       toastSuccess(feedback, sent.res);
+      await draft.value?.drop();
       return frame.context.navigateBack();
     }
     toast(sent.text);
@@ -202,6 +238,25 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       }
       state.feeCloums = [...state.feeCloums.slice(0, 1), ...(sameCode(state.repairObjType, ROOM) ? roomFees : otherFees)];
       void loadStaff();
+      if (state.action === 'FINISH' && state.repairId !== '') {
+        draft.value = openDraft();
+        void draft.value.restore();
+      }
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { feeIndex: 0, feeFlag: '', content: '', resourceStoreInfo: [], amount: 0 });
+      sections.before.clear();
+      sections.after.clear();
+      draft.value = openDraft();
     },
     _changeStaff(index: number) {
       const choice = state.staffCloums[index];
@@ -263,10 +318,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     _previewImage(section: SectionName, index: number) {
       sections[section].preview(index);
     },
-    /** "提交" sends at once; "办结" goes through the click guard. */
+    /** "办结" goes through the click guard; "提交" has none, so the in-flight lock keeps a double tap to one request. */
     _submit() {
       if (is('FINISH')) frame.preventClick(state, () => void submitFinish());
-      else void submitDispatch();
+      else void runInFlight(lock, submitDispatch);
     },
   };
 }

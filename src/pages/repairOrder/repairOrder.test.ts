@@ -200,9 +200,9 @@ describe('work-order pool: leaving a row', () => {
 
 describe('work-order pool: grab', () => {
   it.each([
-    { name: 'granted', answer: { code: 0, msg: '抢单成功' }, shown: '抢单成功' },
-    { name: 'refused', answer: { code: 1, msg: '该工单已被抢' }, shown: '该工单已被抢' },
-  ])('$name: shows the message, then reloads from page 1 after 1500 ms', async ({ answer, shown }) => {
+    { name: 'granted', answer: { code: 0, msg: '抢单成功' }, shown: '抢单成功', icon: 'success' },
+    { name: 'refused', answer: { code: 1, msg: '该工单已被抢' }, shown: '该工单已被抢', icon: 'none' },
+  ])('$name: shows the message, then reloads from page 1 after 1500 ms', async ({ answer, shown, icon }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const grabs: HttpRequest[] = [];
     const s = setup(many(20), { extra: { [GRAB]: (req) => (grabs.push(req), answer) } });
@@ -215,7 +215,7 @@ describe('work-order pool: grab', () => {
     expect(grabs[0]!.method).toBe('POST');
     expect(grabs[0]!.data).toEqual({ communityId: s.community.communityId, repairId: 'r4' });
     expect(s.t.platform.loading).toEqual(['请稍候...', '<hidden>']);
-    expect(s.t.platform.toasts.at(-1)).toEqual({ title: shown, icon: 'default', duration: 2000 });
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: shown, icon, duration: 2000 });
     vi.advanceTimersByTime(1499);
     await s.t.platform.flush();
     expect(s.seen).toHaveLength(2);

@@ -5,6 +5,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { answerText, asText } from '@/lib/corvel/api';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { listOwnerRepairs, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
@@ -113,7 +114,7 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
       const grab = await robRepairOrder(frame, { communityId: asText(community.getCurrentCommunity().communityId), repairId: row.repairId });
       feedback.hideLoading();
       const msg = grab.ok ? answerText(grab.res.data, '抢单成功') : grab.text;
-      feedback.toast({ title: msg, icon: 'default', duration: 2000 });
+      feedback.toast({ title: msg, icon: toastIcon(grab.ok ? 'success' : 'failure'), duration: 2000 });
       // the list is rebuilt whatever the answer, so a refused order stays if the server kept it
       reloadTimer = timers.setTimeout(() => {
         reloadTimer = null;

@@ -3,7 +3,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import type { Rec } from '@/lib/corvel/api';
 import { listNotices, type Notice } from '@/api/notice/notice';
-import { domSanitizer, prepareContent, type Sanitize } from '../richText';
+import { domSanitizer, prepareContent, type Sanitize } from '@/lib/corvel/richText';
 
 export function createNoticeDetailModel(frame: Frame, sanitizer: () => Promise<Sanitize> = domSanitizer) {
   const { corvelContext, session, settings } = frame;

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, expectHeading, expectToast, signIn, usePhone, waitForRoute } from './support';
+import { button, capture, card, choose, latestApply, pickGoods, stockOf, tile } from './goods-support';
+
+const PURPOSE = '3栋单元门合页更换（采购旅程）';
+const REFUSED = '地下车库照明（拒绝旅程）';
+const LIST = '/pages/purchaseApplyManage/purchaseApplyManage';
+
+/** 李师傅 files a purchase of 不锈钢合页 in three steps. */
+async function fileThreeSteps(page: Page, quantity: string, purpose: string, screens: boolean) {
+  await tile(page, '采购申请').tap();
+  await expectHeading(page, '采购申请列表');
+  await button(page, '采购申请').tap();
+  await expectHeading(page, '采购申请');
+  await button(page, '下一步').tap();
+  await expectToast(page, '请选择物品');
+
+  await button(page, '选择物品').tap();
+  const picker = await pickGoods(page, ['不锈钢合页-五金配件']);
+  if (screens) {
+    await checkA11y(page, 'goods picker');
+    await capture(page, 'goods-picker');
+  }
+  await button(picker, '保存').tap();
+  await picker.waitFor({ state: 'hidden' });
+  await button(page, '下一步').tap();
+  await expectToast(page, '请填写数量');
+  const line = page.getByRole('article', { name: '不锈钢合页-五金配件' });
+  await line.getByLabel('数量:').fill(quantity);
+  await line.getByLabel('备注:').fill('东门');
+  if (screens) {
+    await checkA11y(page, 'addPurchaseApplyStep goods');
+    await capture(page, 'addPurchaseApplyStep-1');
+  }
+  await button(page, '下一步').tap();
+
+  await page.getByLabel('使用人').fill('李师傅');
+  await expect.poll(() => page.getByRole('status').filter({ hasText: '手机号格式有误' }).count()).toBe(1);
+  await page.getByLabel('联系电话').fill('13800000002');
+  await page.getByLabel('使用说明').fill(purpose);
+  if (screens) {
+    await checkA11y(page, 'addPurchaseApplyStep applicant');
+    await capture(page, 'addPurchaseApplyStep-2');
+  }
+  await button(page, '下一步').tap();
+  await expect.poll(() => page.getByLabel('员工').inputValue()).toBe('王主管');
+  if (screens) {
+    await checkA11y(page, 'addPurchaseApplyStep approver');
+    await capture(page, 'addPurchaseApplyStep-3');
+  }
+  await button(page, '提交').tap();
+  await waitForRoute(page, LIST);
+  await expect.poll(() => latestApply(purpose)?.state).toBe('1000');
+}
+
+async function openAudit(page: Page, applyOrderId: string, title: string) {
+  await tile(page, title).tap();
+  await expectHeading(page, title);
+  const row = card(page, applyOrderId);
+  await row.waitFor();
+  return row;
+}
+
+describe('purchase applications', () => {
+  const phone = usePhone();
+  let applyOrderId = '';
+
+  it('a technician files a purchase application in three steps and sees it in the list with its cancel', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    await fileThreeSteps(page, '4', PURPOSE, true);
+    applyOrderId = latestApply(PURPOSE)!.id;
+    const row = card(page, '不锈钢合页-待审核').filter({ hasText: '申请人：李师傅' }).first();
+    await row.waitFor();
+    await expect(button(row, '取消申请').count()).resolves.toBe(1);
+    await checkA11y(page, 'purchaseApplyManage');
+    await capture(page, 'purchaseApplyManage');
+  });
+
+  it('the approver agrees in the audit dialog, and the task moves to 已办', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    const row = await openAudit(page, applyOrderId, '采购审批');
+    await checkA11y(page, 'purchaseApplyAuditOrders todo');
+    await capture(page, 'purchaseApplyAuditOrders-todo');
+    await button(row, '审核').tap();
+    const dialog = page.getByRole('dialog', { name: '审核' });
+    await dialog.waitFor();
+    await button(dialog, '确定').tap();
+    await expectToast(page, '请选择审核状态');
+    await dialog.getByRole('button', { name: /^审核状态/ }).tap();
+    await choose(page, '同意');
+    await expect(dialog.getByLabel('原因').inputValue()).resolves.toBe('同意');
+    await checkA11y(page, 'audit dialog');
+    await capture(page, 'audit-dialog');
+    await button(dialog, '确定').tap();
+    await expectToast(page, '审批成功');
+    await expect.poll(() => card(page, applyOrderId).count()).toBe(0);
+    await page.getByRole('tab', { name: '已办' }).tap();
+    await card(page, applyOrderId).waitFor();
+    await expect(button(card(page, applyOrderId), '审核').count()).resolves.toBe(0);
+    await checkA11y(page, 'purchaseApplyAuditOrders done');
+    await capture(page, 'purchaseApplyAuditOrders-done');
+  });
+
+  it('the purchaser books it into stock with a supplier; the detail shows what was bought and every step', async () => {
+    const { page } = phone();
+    const before = stockOf('中心仓库', '不锈钢合页');
+    await signIn(page, 'cangguan');
+    const row = await openAudit(page, applyOrderId, '采购审批');
+    await button(row, '采购入库').tap();
+    await expectHeading(page, '物品入库');
+    const line = page.getByRole('article', { name: '不锈钢合页-五金配件' });
+    await line.getByLabel('采购数量:').fill('4');
+    await button(page, '提交').tap();
+    await expectToast(page, '请填写单价');
+    await line.getByLabel('采购价格:').fill('7.5');
+    await page.getByRole('button', { name: /^不锈钢合页供应商/ }).tap();
+    await choose(page, '西湖五金批发部');
+    await checkA11y(page, 'itemEnterDo');
+    await capture(page, 'itemEnterDo');
+    await button(page, '提交').tap();
+    await expectToast(page, '处理完成');
+    await expectHeading(page, '采购审批');
+    expect(stockOf('中心仓库', '不锈钢合页')).toBe(before + 4);
+
+    await page.getByRole('tab', { name: '已办' }).tap();
+    await card(page, applyOrderId).getByRole('button', { name: '详情' }).tap();
+    await expectHeading(page, '申请详情');
+    const table = page.getByRole('table', { name: '申请物品' });
+    await expect(table.getByRole('row').nth(1).innerText()).resolves.toMatch(/不锈钢合页\s+8\.00\s+4\s+7\.50\s+4/);
+    await expect(page.getByText('￥30.00', { exact: true }).isVisible()).resolves.toBe(true);
+    const steps = page.getByRole('region', { name: '工单' }).getByRole('listitem');
+    await expect.poll(() => steps.count()).toBe(3);
+    await expect(steps.nth(2).innerText()).resolves.toContain('处理意见：采购入库完成');
+    await checkA11y(page, 'purchaseApplyDetail');
+    await capture(page, 'purchaseApplyDetail');
+  });
+
+  it('an approver refuses with a reason, and the detail\'s timeline shows it', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    await fileThreeSteps(page, '2', REFUSED, false);
+    const id = latestApply(REFUSED)!.id;
+
+    await signIn(page, 'wyzhuguan');
+    const row = await openAudit(page, id, '采购审批');
+    await button(row, '审核').tap();
+    const dialog = page.getByRole('dialog', { name: '审核' });
+    await dialog.getByRole('button', { name: /^审核状态/ }).tap();
+    await choose(page, '拒绝');
+    await button(dialog, '确定').tap();
+    await expectToast(page, '请填写原因');
+    await dialog.getByLabel('原因').fill('本月预算已用完');
+    await button(dialog, '确定').tap();
+    await expectToast(page, '已驳回申请');
+    await page.getByRole('tab', { name: '已办' }).tap();
+    await card(page, id).getByRole('button', { name: '详情' }).tap();
+    await expectHeading(page, '申请详情');
+    await expect.poll(() => page.getByRole('region', { name: '工单' }).innerText()).toContain('处理意见：拒绝:本月预算已用完');
+    expect(latestApply(REFUSED)?.state).toBe('1004');
+  });
+
+  it('the holder of the privilege books an urgent purchase at once', async () => {
+    const { page } = phone();
+    const before = stockOf('中心仓库', '防水胶带');
+    await signIn(page, 'wyzhuguan');
+    await tile(page, '采购申请').tap();
+    await button(page, '紧急采购').tap();
+    await expectHeading(page, '紧急采购');
+    await button(page, '选择物品').tap();
+    const picker = await pickGoods(page, ['防水胶带-清洁用品']);
+    await button(picker, '保存').tap();
+    await picker.waitFor({ state: 'hidden' });
+    await page.getByLabel('使用人').fill('王主管');
+    await button(page, '提交').tap();
+    await expectToast(page, '请完善数量信息');
+    await button(page, '防水胶带数量加一').tap();
+    await button(page, '防水胶带数量加一').tap();
+    await page.getByRole('article', { name: '防水胶带-清洁用品' }).getByLabel('采购价格:').fill('2.6');
+    await page.getByLabel('联系电话').fill('13800000001');
+    await page.getByLabel('申请说明').fill('暴雨应急');
+    await checkA11y(page, 'urgentPurchaseApplyStep');
+    await capture(page, 'urgentPurchaseApplyStep');
+    await button(page, '提交').tap();
+    await waitForRoute(page, LIST);
+    await expect.poll(() => stockOf('中心仓库', '防水胶带')).toBe(before + 2);
+  });
+
+  it('the allocation approvals open on the same screen', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    await tile(page, '调拨审批').tap();
+    await expectHeading(page, '调拨审批');
+    await page.getByRole('tab', { name: '待办', selected: true }).waitFor();
+    await checkA11y(page, 'allocationStorehouseAuditOrders');
+  });
+});

@@ -1,0 +1,81 @@
+// Helpers of the goods journeys: tiles, sheets, cards and what the demo database holds.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { screenshot, visibleToasts, withDb } from './support';
+import { COMMUNITIES, STAFF } from '../server/demo/seed';
+
+const tileButton = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+
+/** Swipes the tile pages one page across with a finger (touch events, as the swipe listens to). */
+async function swipeTiles(page: Page, toLeft: boolean) {
+  const box = (await page.locator('.home__tile-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to, step] = toLeft ? [box.x + box.width - 30, box.x + 30, -25] : [box.x + 30, box.x + box.width - 30, 25];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let x = from; toLeft ? x > to : x < to; x += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
+/** A home tile, swiping the tile pages until it is on screen, as a user would. */
+export const tile = (page: Page, name: string) => ({
+  async tap() {
+    await page.getByRole('region', { name: '功能' }).waitFor();
+    for (let i = 0; i < 8; i++) {
+      const b = (await tileButton(page, name).count()) > 0 ? await tileButton(page, name).boundingBox() : null;
+      if (b && b.x >= 0 && b.x + b.width <= 375) return tileButton(page, name).tap();
+      await swipeTiles(page, i < 4);
+    }
+    throw new Error(`no home tile ${name}`);
+  },
+});
+export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text }).filter({ visible: true }).first();
+export const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+
+/** Taps an entry of the open choice sheet, which closes it. */
+export async function choose(page: Page, text: string) {
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
+  await sheet.getByRole('button', { name: text, exact: true }).tap();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** A screenshot once the last message has faded, so that it hides nothing. */
+export async function capture(page: Page, name: string) {
+  await expect.poll(() => visibleToasts(page), { timeout: 5000 }).toEqual([]);
+  await screenshot(page, name);
+}
+
+/** Ticks goods in the open goods picker by their line title and saves. */
+export async function pickGoods(page: Page, titles: string[]) {
+  const picker = page.getByRole('dialog', { name: '选择物品' });
+  await picker.waitFor();
+  for (const t of titles) await picker.getByRole('checkbox', { name: new RegExp(t.replace(/[()]/g, '\\$&')) }).check();
+  return picker;
+}
+
+export const stockOf = (shName: string, resName: string) =>
+  Number(
+    (
+      withDb((db) =>
+        db
+          .prepare(
+            `SELECT p.stock AS n FROM storehouse_goods p JOIN resource_store g ON g.res_id = p.res_id JOIN storehouse h ON h.sh_id = p.sh_id
+             WHERE h.community_id = ? AND h.sh_name = ? AND g.res_name = ?`,
+          )
+          .get(COMMUNITIES.garden.communityId, shName, resName),
+      ) as { n: number } | undefined
+    )?.n,
+  );
+
+export const latestApply = (description: string) =>
+  withDb((db) =>
+    db
+      .prepare(`SELECT apply_order_id AS id, state FROM purchase_apply WHERE description = ? AND create_user_id = ? ORDER BY create_time DESC LIMIT 1`)
+      .get(description, STAFF.weixiu1.userId),
+  ) as { id: string; state: string } | undefined;

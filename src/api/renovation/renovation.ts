@@ -1,0 +1,121 @@
+// Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
+import type { Frame, Guarded } from '@/lib/corvel/frame';
+import { asList, asNumber, asRecord, call, type Convention, type Rec } from '@/lib/corvel/api';
+
+export interface RenovationRecord extends Rec {
+  rId?: unknown;
+  roomId?: unknown;
+  roomName?: unknown;
+  communityId?: unknown;
+  userId?: unknown;
+  personName?: unknown;
+  personTel?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  remark?: unknown;
+  state?: unknown;
+  stateName?: unknown;
+  isViolation?: unknown;
+}
+
+export interface FollowUpRecord extends Rec {
+  recordId?: unknown;
+  roomId?: unknown;
+  roomName?: unknown;
+  stateName?: unknown;
+  remark?: unknown;
+  staffName?: unknown;
+  communityId?: unknown;
+}
+
+export interface Attachment extends Rec {
+  relTypeCd?: unknown;
+  url?: unknown;
+  remark?: unknown;
+}
+
+export interface DecisionBody {
+  communityId: string;
+  rId: string;
+  roomId: string;
+  roomName: string;
+  userId: string;
+  startTime: string;
+  endTime: string;
+  remark: string;
+  detailType: '1001';
+  state: string;
+  examineRemark: string;
+}
+
+export interface FollowUpBody {
+  rId: string;
+  roomId: string;
+  roomName: string;
+  state: string;
+  stateName: string;
+  photos: string[];
+  videoName: '';
+  remark: string;
+  detailType: '1001';
+  communityId: string;
+  examineRemark: '';
+}
+
+export interface Page<T> {
+  data: T[];
+  total: number;
+}
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Where the caller shows the loading indicator and holds a lock, both give way to the toast. */
+interface Step {
+  lock?: Guarded;
+  loading?: boolean;
+}
+
+/** `code` 0 settles; any other code or no answer shows its toast (no icon, 2000 ms) and never settles. */
+function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], step: Step = {}): Convention<T> {
+  return {
+    ok: 'envelope',
+    refusalText: refusal === 'fixed' ? { fixed: '服务器异常了' } : '服务器异常了',
+    refusalDuration: 2000,
+    read,
+    loading: step.loading,
+    ...(step.lock ? { guard: step.lock, rearmOnRefusal: true } : {}),
+  };
+}
+
+function pageOf<T>(data: unknown): Page<T> {
+  const body = asRecord(data);
+  return { data: asList(body.data).filter(isRecord) as T[], total: asNumber(body.total) };
+}
+
+export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord>> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, convention('fixed', (res) => pageOf<RenovationRecord>(res.data)));
+
+export const updateRoomToExamine = (frame: Frame, body: DecisionBody, lock: Guarded): Promise<void> =>
+  call(frame, { method: 'POST', key: 'updateRoomToExamine', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
+
+export const saveRoomRenovationDetail = (frame: Frame, body: DecisionBody, lock: Guarded): Promise<void> =>
+  call(frame, { method: 'POST', key: 'saveRoomRenovationDetail', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
+
+/** "装修完成": the record as the screen holds it; the server sets the next state. */
+export const updateRoomRenovationState = (frame: Frame, body: RenovationRecord, lock: Guarded): Promise<Rec> =>
+  call(frame, { method: 'POST', key: 'updateRoomRenovationState', data: body }, convention('msg', (res) => asRecord(res.data), { lock }));
+
+export const queryRoomRenovationRecord = (
+  frame: Frame,
+  params: { page: number; row: number; communityId: string; rId: string; roomName: string; roomId: string },
+): Promise<Page<FollowUpRecord>> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, convention('fixed', (res) => pageOf<FollowUpRecord>(res.data)));
+
+export const updateRoomDecorationRecord = (frame: Frame, body: FollowUpBody, lock: Guarded): Promise<void> =>
+  call(frame, { method: 'POST', key: 'updateRoomDecorationRecord', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
+
+export const queryRoomRenovationRecordDetail = (
+  frame: Frame,
+  params: { page: 1; row: 10; communityId: string; recordId: string; roomName: string; roomId: string },
+): Promise<Attachment[]> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovationRecordDetail', data: params }, convention('fixed', (res) => asList(asRecord(res.data).data).filter(isRecord)));

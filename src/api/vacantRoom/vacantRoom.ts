@@ -1,0 +1,77 @@
+// Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
+import type { Frame, Guarded } from '@/lib/corvel/frame';
+import { asList, asNumber, asRecord, call, type Convention, type Rec } from '@/lib/corvel/api';
+
+export interface ApplyRoomRecord extends Rec {
+  ardId?: unknown;
+  applyTypeName?: unknown;
+  roomName?: unknown;
+  communityId?: unknown;
+  createUserName?: unknown;
+  createUserTel?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  createRemark?: unknown;
+  checkRemark?: unknown;
+  reviewRemark?: unknown;
+  state?: unknown;
+  stateName?: unknown;
+}
+
+export interface Discount extends Rec {
+  discountId?: unknown;
+  discountName?: unknown;
+}
+
+export interface CheckBody {
+  startTime: string;
+  endTime: string;
+  ardId: string;
+  communityId: string;
+  createRemark: string;
+  state: string;
+  checkRemark: string;
+}
+
+export interface ReviewBody {
+  startTime: string;
+  endTime: string;
+  ardId: string;
+  communityId: string;
+  createRemark: string;
+  state: string;
+  checkRemark?: string;
+  reviewRemark: string;
+  discountType?: string;
+  discountId: string;
+}
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** `code` 0 settles; any other code or no answer shows its toast (no icon, 2000 ms) and never settles. */
+function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], step?: { lock: Guarded }): Convention<T> {
+  return {
+    ok: 'envelope',
+    refusalText: refusal === 'fixed' ? { fixed: '服务器异常了' } : '服务器异常了',
+    refusalDuration: 2000,
+    read,
+    // the steps run under the loading indicator and the pop-up's lock: both give way to the toast
+    ...(step ? { loading: true, guard: step.lock, rearmOnRefusal: true } : {}),
+  };
+}
+
+export async function loadApplyRooms(frame: Frame, params: { page: number; row: number; communityId: string }) {
+  return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, convention('fixed', (res) => {
+    const body = asRecord(res.data);
+    return { data: asList(body.data).filter(isRecord) as ApplyRoomRecord[], total: asNumber(body.total) };
+  }));
+}
+
+export const loadFeeDiscount = (frame: Frame, params: { page: 1; row: 100; discountType: string; communityId: string }): Promise<Discount[]> =>
+  call(frame, { method: 'GET', key: 'queryFeeDiscount', data: params }, convention('fixed', (res) => asList(asRecord(res.data).data).filter(isRecord)));
+
+export const uploadCheckUpdate = (frame: Frame, body: CheckBody, lock: Guarded): Promise<void> =>
+  call(frame, { method: 'POST', key: 'updateApplyRoomDiscount', data: body }, convention('msg', () => undefined, { lock }));
+
+export const uploadReviewUpdate = (frame: Frame, body: ReviewBody, lock: Guarded): Promise<void> =>
+  call(frame, { method: 'POST', key: 'updateReviewApplyRoomDiscount', data: body }, convention('msg', () => undefined, { lock }));

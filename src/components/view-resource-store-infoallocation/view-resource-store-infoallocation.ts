@@ -1,0 +1,42 @@
+// The allocation block: chosen goods with a quantity and a target storehouse per line. The
+// target is kept on the line itself (`shzId`), so it goes with the line and comes back with it.
+import { computed, reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asText } from '@/lib/corvel/api';
+import { listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
+import { createChosenGoodsModel } from '@/components/view-resource-store-info/view-resource-store-info';
+
+export const STORE_PLACEHOLDER: StoreHouse = { shId: '', shName: '请选择' };
+
+export function createAllocationGoodsModel(frame: Frame, emit: (list: GoodsItem[]) => void) {
+  const chosen = createChosenGoodsModel(emit);
+  const houses = reactive({ storeHouses: [STORE_PLACEHOLDER] as StoreHouse[] });
+
+  async function _loadStoreHouses() {
+    const list = await listStoreHouses(frame, { page: 1, row: 100, communityId: asText(frame.community.getCurrentCommunity().communityId) });
+    if (list) houses.storeHouses = [STORE_PLACEHOLDER, ...list];
+  }
+
+  /** The line's own choice, or the placeholder. */
+  function targetIndex(line: GoodsItem) {
+    const at = houses.storeHouses.findIndex((s) => s.shId !== '' && s.shId === line.shzId);
+    return at < 0 ? 0 : at;
+  }
+
+  return {
+    ...chosen,
+    houses,
+    init: () => void _loadStoreHouses(),
+    storeNames: computed(() => houses.storeHouses.map((s) => s.shName)),
+    targetIndex,
+    targetName: (line: GoodsItem) => houses.storeHouses[targetIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
+    _changeTarget(lineIndex: number, choice: number) {
+      const line = chosen.state.resourceList[lineIndex];
+      const house = houses.storeHouses[choice];
+      if (!line || !house) return;
+      line.shzId = house.shId;
+    },
+  };
+}
+
+export type AllocationGoodsModel = ReturnType<typeof createAllocationGoodsModel>;

@@ -1,0 +1,202 @@
+// 抄表: one meter reading of a room, under a fee type and fee item, against the previous reading.
+import { computed, reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { createRoomSelection } from '@/lib/corvel/roomSelection';
+import { getCurrentDateTime } from '@/lib/corvel/date';
+import { sameCode } from '@/lib/corvel/util';
+import { queryFeeTypesItems, queryPreMeterWater, saveMeterWater, type FeeConfig, type MeterBody } from '@/api/meter/meter';
+
+export const ADD_METER_ROUTE = '/pages/addmeter/addmeter';
+
+export const feeTypes = [
+  { feeTypeCd: '888800010015', name: '水费', meterType: '2020' },
+  { feeTypeCd: '888800010016', name: '电费', meterType: '1010' },
+  { feeTypeCd: '888800010009', name: '电费', meterType: '3030' },
+] as const;
+
+/** A reading as typed: digits with at most one decimal point ("12,5" and "abc" are no reading). */
+export function readsAsReading(text: string): boolean {
+  return /^(\d+(\.\d*)?|\.\d+)$/.test(text.trim());
+}
+
+/** A date-time text as the check reads it ("-" as "/"), or NaN when it cannot be read. */
+function instant(text: string): number {
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim().replace(/-/g, '/'));
+  if (!m) return NaN;
+  return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+}
+
+export interface MeterForm {
+  feeConfig_index: number;
+  feeConfigs: FeeConfig[];
+  roomId: string;
+  preDegrees: string | number;
+  preReadingTime: string;
+  curDegrees: string;
+  curReadingTime: string;
+}
+
+/** The entry's checks in their order; the first failing message, or null. */
+export function checkMeterForm(f: MeterForm): string | null {
+  if (f.feeConfig_index < 0 || !f.feeConfigs[f.feeConfig_index]) return '费用必填';
+  if (f.roomId === '') return '请选择房屋';
+  if (asText(f.preDegrees).trim() === '' || asNumber(f.preDegrees, -1) < 0) return '上期度数必填';
+  if (!f.preReadingTime) return '上期读表时间必填';
+  // a reading below the previous one stays allowed: meters get replaced
+  if (f.curDegrees.trim() === '' || !readsAsReading(f.curDegrees)) return '本期度数必填';
+  if (!f.curReadingTime) return '本期读表时间必填';
+  const cur = instant(f.curReadingTime);
+  const pre = instant(f.preReadingTime);
+  if (!Number.isNaN(cur) && !Number.isNaN(pre) && (cur === 0 || cur <= pre)) return '本期读表时间有误';
+  return null;
+}
+
+export function createAddMeterModel(frame: Frame) {
+  const { corvelContext, community, platform } = frame;
+  const state = reactive({
+    floorId: '',
+    floorNum: '',
+    unitId: '',
+    unitNum: '',
+    roomId: '',
+    roomNum: '',
+    communityId: '',
+    feeType_index: -1,
+    feeConfigs: [] as FeeConfig[],
+    feeConfig_index: -1,
+    objType: '3333' as const,
+    preDegrees: 0 as string | number,
+    preReadingTime: '',
+    curDegrees: '',
+    curReadingTime: '',
+    remark: '',
+  });
+  const rooms = createRoomSelection(frame, state);
+  const lock = createInFlight();
+  let openedAt = '';
+  let itemsAsked = 0;
+  let readingAsked = 0;
+
+  const feeType = () => feeTypes[state.feeType_index];
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
+
+  async function loadFeeItems() {
+    const type = feeType();
+    if (!type) return;
+    const mine = ++itemsAsked;
+    const items = await queryFeeTypesItems(frame, { page: 1, row: 20, communityId: state.communityId, feeTypeCd: type.feeTypeCd, isDefault: 'F', valid: 1 });
+    if (mine !== itemsAsked) return;
+    state.feeConfigs = items;
+    state.feeConfig_index = -1;
+  }
+
+  async function _loadPreMeterWater() {
+    const type = feeType();
+    if (!type || state.roomId === '') return;
+    const mine = ++readingAsked;
+    const body = await queryPreMeterWater(frame, { communityId: state.communityId, objId: state.roomId, objType: '3333', meterType: type.meterType });
+    if (mine !== readingAsked) return;
+    const first = asList<Rec>(body.data)[0];
+    if (asNumber(body.total) < 1 || !first || typeof first !== 'object') {
+      // this room has no reading of this type: its previous time is the moment the entry opened,
+      // never another room's
+      state.preDegrees = 0;
+      state.preReadingTime = openedAt;
+      return;
+    }
+    const pre = asRecord(first);
+    state.preDegrees = asText(pre.curDegrees) === '' ? 0 : asText(pre.curDegrees);
+    state.preReadingTime = asText(pre.curReadingTime) || openedAt;
+  }
+
+  function body(): MeterBody {
+    const type = feeType();
+    return {
+      communityId: state.communityId,
+      configId: asText(state.feeConfigs[state.feeConfig_index]?.configId),
+      curDegrees: state.curDegrees.trim(),
+      curReadingTime: state.curReadingTime,
+      preDegrees: state.preDegrees,
+      preReadingTime: state.preReadingTime,
+      feeTypeCd: type?.feeTypeCd ?? '',
+      objId: state.roomId,
+      roomId: state.roomId,
+      objName: `${state.floorNum}${state.unitNum}${state.roomNum}`,
+      objType: '3333',
+      remark: state.remark,
+    };
+  }
+
+  async function save() {
+    const reply = await saveMeterWater(frame, body(), lock);
+    platform.feedback.toast({ title: asText(reply.msg) || (sameCode(reply.code, 0) ? '保存成功' : '保存失败'), icon: 'default', duration: 1500 });
+    if (!sameCode(reply.code, 0)) return;
+    // the lock stays taken until the fresh entry replaces this one: no second save of the same reading
+    await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1500));
+    rooms.removeChoices();
+    platform.nav.redirectTo(ADD_METER_ROUTE);
+    await new Promise<void>(() => undefined);
+  }
+
+  return {
+    state,
+    lock,
+    feeTypes,
+    feeTypeText: computed(() => feeType()?.name ?? '请选择'),
+    /** A reading is taken today or earlier; the date sheet opens at the day already picked. */
+    readingDate: computed(() => {
+      const today = getCurrentDateTime(new Date(platform.timers.now())).slice(0, 10);
+      const picked = /^\d{4}-\d{2}-\d{2}/.exec(state.curReadingTime)?.[0];
+      return { min: '2020-01-01', max: today, value: picked && picked <= today ? picked : today };
+    }),
+    readingTimeValue: computed(() => /\d{2}:\d{2}/.exec(state.curReadingTime.slice(11))?.[0] ?? getCurrentDateTime(new Date(platform.timers.now())).slice(11, 16)),
+    feeConfigText: computed(() => asText(state.feeConfigs[state.feeConfig_index]?.feeName) || '请选择'),
+    onLoad() {
+      corvelContext.onLoad();
+      openedAt = getCurrentDateTime(new Date(platform.timers.now()));
+      state.preReadingTime = openedAt;
+      state.communityId = asText(community.getCurrentCommunity().communityId);
+    },
+    onShow() {
+      const found = rooms.readChoices();
+      if (found.room) void _loadPreMeterWater();
+    },
+    onUnload() {
+      rooms.removeChoices();
+    },
+    _chooseFloor: () => rooms.chooseFloor(),
+    _chooseUnit: () => rooms.chooseUnit(),
+    _chooseRoom: () => rooms.chooseRoom(),
+    _changeFeeType(index: number) {
+      if (!feeTypes[index]) return;
+      state.feeType_index = index;
+      // an item of the type chosen before must never be saved under this one, even when the new
+      // list does not arrive
+      state.feeConfigs = [];
+      state.feeConfig_index = -1;
+      void loadFeeItems();
+      void _loadPreMeterWater();
+    },
+    _changeFeeConfig(index: number) {
+      if (!state.feeConfigs[index]) return;
+      state.feeConfig_index = index;
+    },
+    _changeCurReadingTime(text: string) {
+      state.curReadingTime = text;
+    },
+    /** The date-time picker: a day, then its time ("hh:mm"). */
+    _pickReadingTime(day: string, time: string) {
+      state.curReadingTime = `${day} ${time}:00`;
+    },
+    _submit() {
+      const problem = checkMeterForm(state);
+      if (problem) return toast(problem);
+      void runInFlight(lock, save);
+    },
+    _loadPreMeterWater,
+  };
+}
+
+export type AddMeterModel = ReturnType<typeof createAddMeterModel>;

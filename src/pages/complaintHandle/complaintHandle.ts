@@ -1,0 +1,69 @@
+// The handler's decision on a complaint ("投诉处理").
+import { computed, reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asText } from '@/lib/corvel/api';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { auditComplaint } from '@/api/complaint/complaint';
+
+/** The choices of "审核" and the codes sent for them. */
+export const HANDLE_CHOICES = [
+  { name: '请选择', code: '' },
+  { name: '接受', code: '1100' },
+  { name: '不接受', code: '1200' },
+] as const;
+
+export function createComplaintHandleModel(frame: Frame) {
+  const { corvelContext, community, context } = frame;
+  const state = reactive({
+    complaintId: '',
+    taskId: '',
+    storeId: '',
+    userId: '',
+    userName: '',
+    auditIndex: 0,
+    state: '',
+    remark: '',
+  });
+  // the Part has no guard here: a second tap while the decision is on its way sends nothing
+  const lock = createInFlight();
+
+  return {
+    state,
+    lock,
+    choices: HANDLE_CHOICES.map((c) => c.name),
+    auditText: computed(() => HANDLE_CHOICES[state.auditIndex]?.name ?? ''),
+    onLoad(query: Record<string, string>) {
+      corvelContext.onLoad();
+      state.complaintId = asText(query.complaintId);
+      state.taskId = asText(query.taskId);
+      const user = corvelContext.getUserInfo();
+      state.storeId = asText(user?.storeId);
+      state.userId = asText(user?.userId);
+      state.userName = asText(user?.userName);
+    },
+    auditChange(index: number) {
+      state.auditIndex = index;
+      state.state = HANDLE_CHOICES[index]?.code ?? '';
+    },
+    /** Sends whatever is chosen and typed; the server judges it. */
+    _submit() {
+      return runInFlight(lock, async () => {
+        const ok = await auditComplaint(
+          frame,
+          {
+            state: state.state,
+            remark: state.remark,
+            communityId: asText(community.getCurrentCommunity().communityId),
+            taskId: state.taskId,
+            complaintId: state.complaintId,
+            storeId: state.storeId,
+            userId: state.userId,
+            userName: state.userName,
+          },
+          lock,
+        );
+        if (ok) context.navigateBack({ delta: 1 });
+      });
+    },
+  };
+}

@@ -1,0 +1,77 @@
+// The complaint to-do list ("投诉受理单") and, as its twin, the done list ("投诉已办单").
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/corvel/api';
+import { routeWith } from '@/lib/corvel/routeWith';
+import { loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
+
+const ROW = 15;
+export const DETAIL_KEY = '_complaintOrderDetail_';
+export const DETAIL_ROUTE = '/pages/complaintOrderDetail/complaintOrderDetail';
+const HANDLE_ROUTE = '/pages/complaintHandle/complaintHandle';
+
+export type ComplaintListKind = 'todo' | 'done';
+
+/** "1栋2单元301室" as both lists show a complaint's room. */
+export const roomText = (c: Complaint) => `${c.floorNum}栋${c.unitNum}单元${c.roomNum}室`;
+
+/** Keeps the record (with its short date) for the detail and opens it. */
+export function openComplaintDetail(frame: Frame, c: Complaint) {
+  frame.corvelContext.setJson(DETAIL_KEY + c.complaintId, c);
+  frame.context.navigateTo({ url: routeWith(DETAIL_ROUTE, { complaintId: c.complaintId }) });
+}
+
+export function createComplaintListModel(frame: Frame, kind: ComplaintListKind = 'todo') {
+  const { corvelContext, community } = frame;
+  const state = reactive({
+    orders: [] as Complaint[],
+    noData: false,
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+  });
+  const load = kind === 'todo' ? loadTodoCompaint : loadCompaintFinish;
+
+  const list = createPagedList(
+    state,
+    'orders',
+    (page) => {
+      const user = corvelContext.getUserInfo();
+      return load(frame, {
+        page,
+        row: ROW,
+        storeId: asText(user?.storeId),
+        userId: asText(user?.userId),
+        communityId: asText(community.getCurrentCommunity().communityId),
+      });
+    },
+    { mapRow: withShortDate },
+  );
+
+  return {
+    state,
+    kind,
+    /** "办结" stands on the to-do list only. */
+    canFinish: kind === 'todo',
+    roomText,
+    onLoad() {
+      corvelContext.onLoad();
+      // the done list loads once; the to-do list on every show, so a handled complaint leaves it
+      if (kind === 'done') void list.refresh();
+    },
+    onShow() {
+      if (kind === 'todo') void list.refresh();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    _toDetail(c: Complaint) {
+      openComplaintDetail(frame, c);
+    },
+    _toHandle(c: Complaint) {
+      frame.context.navigateTo({ url: routeWith(HANDLE_ROUTE, { complaintId: c.complaintId, taskId: c.taskId }) });
+    },
+  };
+}
+
+export type ComplaintListModel = ReturnType<typeof createComplaintListModel>;

@@ -1,0 +1,64 @@
+// Today's inspection tasks ("巡检打卡"): start one, or hand it to a colleague.
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asText } from '@/lib/corvel/api';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { routeWith } from '@/lib/corvel/routeWith';
+import { compareDate, getCurrentDateTime } from '@/lib/corvel/date';
+import { listInspectionTasks, type InspectionTask } from '@/api/inspection/inspection';
+
+const ROW = 10;
+export const POINTS_ROUTE = '/pages/excuteInspection/excuteInspection';
+export const TRANSFER_ROUTE = '/pages/inspectionTransfer/inspectionTransfer';
+
+/**
+ * A task may be started once its planned time has come: a planned time equal to the current
+ * second counts as started. Both are read with every "-" replaced by "/".
+ */
+export function hasStarted(planInsTime: string, now: Date): boolean {
+  return !compareDate(planInsTime.replace(/-/g, '/'), getCurrentDateTime(now).replace(/-/g, '/'));
+}
+
+export function createInspectionModel(frame: Frame) {
+  const { corvelContext, community, context, platform } = frame;
+  const state = reactive({
+    tasks: [] as InspectionTask[],
+    communityId: '',
+    userId: '',
+    userName: '',
+    noData: false,
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+  });
+
+  const list = createPagedList(state, 'tasks', (page) =>
+    listInspectionTasks(frame, { communityId: state.communityId, page, row: ROW, planUserId: state.userId, moreState: '20200405,20200406', isToday: 1 }),
+  );
+
+  return {
+    state,
+    onLoad() {
+      corvelContext.onLoad();
+      state.communityId = asText(community.getCurrentCommunity().communityId);
+      const user = corvelContext.getUserInfo();
+      state.userId = asText(user?.userId);
+      state.userName = asText(user?.userName);
+    },
+    // the first show comes right after the load, so this is also the first load
+    onShow() {
+      if (state.userId !== '' && state.communityId !== '') void list.refresh();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    /** "我要巡检" */
+    _excuteInspection(task: InspectionTask) {
+      if (!hasStarted(task.planInsTime, new Date(platform.timers.now()))) return platform.feedback.toast({ title: '尚未开始', icon: 'none' });
+      context.navigateTo({ url: routeWith(POINTS_ROUTE, { taskId: task.taskId, inspectionPlanName: task.inspectionPlanName }) });
+    },
+    /** "流转" */
+    _transferTask(task: InspectionTask) {
+      context.navigateTo({ url: routeWith(TRANSFER_ROUTE, { task: JSON.stringify(task) }) });
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// 添加跟踪记录: a remark and up to four photos of a visit to a room under renovation.
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import type { Query } from '@/platform/types';
+import { asText } from '@/lib/corvel/api';
+import { parseRecordParam } from '@/lib/corvel/applyParam';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { createPhotoSection } from '@/lib/corvel/photos';
+import { updateRoomDecorationRecord, type FollowUpBody, type RenovationRecord } from '@/api/renovation/renovation';
+
+export function createRoomRenovationRecordHandleModel(frame: Frame) {
+  const { corvelContext, community, platform, context } = frame;
+  const { feedback } = platform;
+  const state = reactive({
+    renovationInfo: {} as RenovationRecord,
+    remark: '',
+    imgList: [] as string[],
+    photos: [] as string[],
+  });
+  const photos = createPhotoSection(frame, state, 'imgList', 'photos', { max: 4, chooseCount: 4, takePerPick: 1 });
+  const lock = createInFlight();
+
+  async function submit() {
+    feedback.showLoading('上传中...');
+    // every photo on the screen goes, in the order shown: wait for the ones still converting
+    await photos.settled();
+    const r = state.renovationInfo;
+    const body: FollowUpBody = {
+      rId: asText(r.rId),
+      roomId: asText(r.roomId),
+      roomName: asText(r.roomName),
+      state: asText(r.state),
+      stateName: asText(r.stateName),
+      photos: photos.records().map((p) => p.photo),
+      videoName: '',
+      remark: state.remark,
+      detailType: '1001',
+      communityId: asText(community.getCurrentCommunity().communityId),
+      examineRemark: '',
+    };
+    await updateRoomDecorationRecord(frame, body, lock);
+    feedback.hideLoading();
+    feedback.toast({ title: '保存成功', icon: 'default' });
+    await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1000));
+    context.navigateBack();
+    await new Promise<void>(() => undefined);
+  }
+
+  return {
+    state,
+    lock,
+    photos,
+    onLoad(query: Query) {
+      corvelContext.onLoad();
+      state.renovationInfo = parseRecordParam<RenovationRecord>(query.apply);
+    },
+    _chooseImage() {
+      void photos.choose();
+    },
+    _deleteImage(i: number) {
+      photos.remove(i);
+    },
+    _previewImage(i: number) {
+      photos.preview(i);
+    },
+    /** No checks: an empty remark and no photo are a record too. */
+    _submit() {
+      void runInFlight(lock, submit);
+    },
+  };
+}
+
+export type RoomRenovationRecordHandleModel = ReturnType<typeof createRoomRenovationRecordHandleModel>;

@@ -1,0 +1,100 @@
+// The urgent purchase: goods with a quantity and a price per line, booked without approval.
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { answerText, asNumber, asText } from '@/lib/corvel/api';
+import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/corvel/lineChecks';
+import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
+import type { PickerHandle } from '@/components/view-resource-store-info/view-resource-store-info';
+
+const lineTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请完善数量信息'), decimalAboveZero('urgentPrice', '请完善价格信息')];
+
+function fieldCheck(s: { endUserName: string; endUserTel: string; description: string }): string | null {
+  if (s.endUserName === '') return '请输入使用人';
+  if (s.endUserTel === '') return '请输入联系电话';
+  if (s.description === '') return '请输入申请说明';
+  return null;
+}
+
+export function createUrgentPurchaseModel(frame: Frame) {
+  const { platform, context, community } = frame;
+  const state = reactive({
+    resourceStores: [] as GoodsItem[],
+    endUserName: '',
+    endUserTel: '',
+    description: '',
+    resOrderType: GOODS_CODES.purchase as string,
+    shType: GOODS_CODES.purchaseStorehouse as string,
+    onoff: true,
+  });
+  let picker: PickerHandle | null = null;
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
+  const line = (index: number) => state.resourceStores[index];
+
+  async function send() {
+    const body = await saveUrgentPurchaseApply(
+      frame,
+      {
+        resourceStores: state.resourceStores,
+        description: state.description,
+        resOrderType: state.resOrderType,
+        endUserName: state.endUserName,
+        endUserTel: state.endUserTel,
+        communityId: asText(community.getCurrentCommunity().communityId),
+      },
+      state,
+    );
+    state.onoff = true;
+    if (codeOk(body)) return context.navigateBack();
+    toast(answerText(body, '提交失败'));
+  }
+
+  function submit() {
+    if (state.resourceStores.length === 0) {
+      state.onoff = true;
+      return toast('请选择物品');
+    }
+    // a failing line wins over the field message, and a later line over an earlier one
+    const failed = lastFailingLine(state.resourceStores, lineTests, fieldCheck(state));
+    if (failed) {
+      state.onoff = true;
+      return toast(failed);
+    }
+    void send();
+  }
+
+  return {
+    state,
+    attachPicker(p: PickerHandle | null) {
+      picker = p;
+    },
+    _openPicker() {
+      picker?.switchShow();
+    },
+    _getResourceInfo(list: GoodsItem[]) {
+      for (const item of list) {
+        item.quantity = 0;
+        item.remark = '';
+        item.urgentPrice = '';
+      }
+      state.resourceStores = list;
+    },
+    _removeResource(index: number) {
+      const l = line(index);
+      if (!l) return;
+      state.resourceStores.splice(index, 1);
+      picker?.removeSelectedItem(l.resId);
+    },
+    _minus(index: number) {
+      const l = line(index);
+      if (l && asNumber(l.quantity) > 1) l.quantity = asNumber(l.quantity) - 1;
+    },
+    _plus(index: number) {
+      const l = line(index);
+      if (l) l.quantity = asNumber(l.quantity) + 1;
+    },
+    title: (l: GoodsItem) => `${l.resName}-${l.rstName}`,
+    _submit() {
+      frame.preventClick(state, submit);
+    },
+  };
+}
