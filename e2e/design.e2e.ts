@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, expectHomeScreen, openApp, readStorage, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
@@ -6,6 +8,8 @@ import { seededOrderId } from '../server/demo/routes/repairSeed';
 import { seededFloor, seededRoom, seededUnit } from '../server/demo/routes/roomSeed';
 import { FEES } from '../server/demo/routes/feeSeed';
 import { fixedId } from '../server/demo/lib/db';
+import { routes } from '../src/lib/corvel/routes';
+import { repoRoot } from './support/host.mjs';
 
 // Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
 // smaller than 44 × 44 px, axe finds nothing serious, and a picture of each is kept for a look.
@@ -97,10 +101,13 @@ async function settled(page: Page) {
 }
 
 const excepted = new Set<string>();
+/** The routes the tour has measured, so that the sweep below opens every other built screen. */
+const measured = new Set<string>();
 
 /** Measures, checks and pictures what the phone shows now. */
 async function audit(page: Page, label: string) {
   await settled(page);
+  measured.add(new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '');
   const { small, inlineLinks, count } = await measure(page);
   for (const l of inlineLinks) excepted.add(`${label}: ${l}`);
   await screenshot(page, `${shots}design-${label}`);
@@ -365,6 +372,18 @@ describe('design: every built screen at 375×667', () => {
     await audit(page, 'home-no-community');
     await page.getByRole('button', { name: '前往「我的」退出登录' }).tap();
     await page.getByText('退 出', { exact: true }).waitFor();
+  });
+
+  it('every other built screen, opened as a bare route (its empty or refused state)', { timeout: 300_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await signInWithCommunity(page, 'wyzhuguan');
+    const built = routes.map((r) => r.path).filter((p) => existsSync(path.join(repoRoot, 'src', `${p}.vue`)));
+    expect(built.length).toBeGreaterThan(30);
+    for (const p of built.filter((r) => !measured.has(r))) {
+      await openRoute(page, p);
+      await audit(page, `bare-${p.split('/').at(-1) ?? p}`);
+    }
   });
 
   it('lists the links excepted as running text', () => {
