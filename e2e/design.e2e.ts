@@ -9,6 +9,7 @@ import { seededFloor, seededRoom, seededUnit } from '../server/demo/routes/roomS
 import { FEES } from '../server/demo/routes/feeSeed';
 import { fixedId } from '../server/demo/lib/db';
 import { routes } from '../src/lib/corvel/routes';
+import { circle, paint, rect } from '../server/demo/lib/png';
 import { repoRoot } from './support/host.mjs';
 
 // Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
@@ -339,6 +340,12 @@ describe('design: every built screen at 375×667', () => {
     await panel.waitFor({ state: 'hidden' });
     await page.getByRole('table', { name: '所选商品' }).waitFor();
     await audit(page, 'repairHandle-FINISH-goods');
+    // a photo chosen: its delete mark is a whole touch target
+    const photo = { name: 'after.png', mimeType: 'image/png', buffer: paint(96, 72, [rect(0, 0, 96, 72, [230, 238, 250]), circle(48, 36, 20, [20, 100, 200])]) };
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加维修后图片上传' }).tap()]);
+    await chooser.setFiles(photo);
+    await page.getByRole('region', { name: '维修后图片上传' }).getByRole('button', { name: '删除第1张图片' }).waitFor();
+    await audit(page, 'repairHandle-FINISH-photo');
   });
 
   it('a list shows its rows in outline while the first page is on its way', { timeout: 60_000 }, async () => {
