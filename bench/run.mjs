@@ -97,5 +97,6 @@ if ('error' in net) {
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
 console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
+await (await import('./photo.mjs')).benchPhoto({ cpu });
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exitCode = 'error' in net ? 1 : 0;

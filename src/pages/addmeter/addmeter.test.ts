@@ -148,7 +148,7 @@ describe('meter entry', () => {
         remark: '换表后首读',
       },
     ]);
-    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'default', duration: 1500 });
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 1500 });
     vi.advanceTimersByTime(1499);
     expect(o.t.platform.store.get('_selectRoom')).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -169,7 +169,7 @@ describe('meter entry', () => {
     o.m._changeCurReadingTime('2026-12-23 10:00:00');
     o.m._submit();
     await o.t.platform.flush();
-    expect(lastToast(o.t.platform)).toBe('本期读表时间必须晚于上期');
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '本期读表时间必须晚于上期', icon: 'none', duration: 1500 });
     expect([o.m.state.curDegrees, topPath(o.t.platform), o.m.lock.busy]).toEqual(['130', '/pages/addmeter/addmeter', false]);
     o.m._submit();
     await o.t.platform.flush();

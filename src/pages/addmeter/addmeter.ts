@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { getCurrentDateTime } from '@/lib/corvel/date';
 import { sameCode } from '@/lib/corvel/util';
@@ -131,8 +132,10 @@ export function createAddMeterModel(frame: Frame) {
 
   async function save() {
     const reply = await saveMeterWater(frame, body(), lock);
-    platform.feedback.toast({ title: asText(reply.msg) || (sameCode(reply.code, 0) ? '保存成功' : '保存失败'), icon: 'default', duration: 1500 });
-    if (!sameCode(reply.code, 0)) return;
+    const saved = sameCode(reply.code, 0);
+    // the tick only for a saved reading: a refusal's words without it
+    platform.feedback.toast({ title: asText(reply.msg) || (saved ? '保存成功' : '保存失败'), icon: toastIcon(saved ? 'success' : 'failure'), duration: 1500 });
+    if (!saved) return;
     // the lock stays taken until the fresh entry replaces this one: no second save of the same reading
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1500));
     rooms.removeChoices();
