@@ -11,7 +11,8 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 const poolRow = (page: Page, heading: string) => page.locator('.pool__row').filter({ hasText: heading });
 /** A to-do or done card, by the order's description. */
 const card = (page: Page, context: string) => page.getByRole('article').filter({ hasText: context });
-const buttonsOf = async (scope: Locator) => (await scope.getByRole('button').allInnerTexts()).map((t) => t.trim());
+// the actions of a row or card; its dial button (拨打…) is not one of them
+const buttonsOf = async (scope: Locator) => (await scope.locator('button:not([aria-label^="拨打"])').allInnerTexts()).map((t) => t.trim());
 
 async function openTile(page: Page, name: string, title: string) {
   await tile(page, name).tap();

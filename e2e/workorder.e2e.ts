@@ -17,7 +17,8 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^\\s*${title}`) }).filter({ visible: true });
 const pickerCell = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(\\s|$)`) }).filter({ visible: true });
 const card = (page: Page, context: string) => page.getByRole('article').filter({ hasText: context });
-const buttonsOf = async (scope: Locator) => (await scope.getByRole('button').allInnerTexts()).map((t) => t.trim());
+// the actions of a row or card; its dial button (拨打…) is not one of them
+const buttonsOf = async (scope: Locator) => (await scope.locator('button:not([aria-label^="拨打"])').allInnerTexts()).map((t) => t.trim());
 /** Forgets the session and leaves the app, so that the next sign-in starts it afresh. */
 async function signOut(page: Page) {
   await page.evaluate(() => localStorage.clear());
