@@ -11,7 +11,7 @@ import { COMPANIES } from './routes/org';
 const garden = COMMUNITIES.garden.communityId;
 
 // tables that hold a handful of rows per company or community by their nature: scanning them is fine
-const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta']);
+const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta', 'org_unit', 'org_unit_community', 'storehouse', 'workflow', 'workflow_step_staff']);
 
 type Query = Record<string, string | number>;
 const wang = STAFF.wyzhuguan.userId;
@@ -53,6 +53,7 @@ const LISTS: [string, StaffLogin, string, Query | ((db: Db) => Query)][] = [
   ['staff of a department', 'weixiu1', 'callComponent/searchStaff/listStaff', { parentOrgId: COMPANIES.main.orgId, departmentOrgId: ORGS.engineering.orgId, page: 1, row: 50 }],
   ['storehouses', 'weixiu1', 'callComponent/resourceStore.listStorehouses', { page: 1, row: 100 }],
   ['goods to buy', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '10000', shType: '2806', page: 1, row: 10 }],
+  ['goods of every storehouse', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '10000', page: 1, row: 10 }],
   ['goods to take, search', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '20000', shType: '2807', resName: '灯', page: 1, row: 10 }],
   ['suppliers', 'cangguan', 'callComponent/resourceSupplier.listResourceSuppliers', { page: 1, row: 100 }],
   ['first approver', 'weixiu1', 'app/workflow/getFirstStaff', { flowType: '30003' }],
