@@ -11,7 +11,7 @@ import { COMPANIES } from './routes/org';
 const garden = COMMUNITIES.garden.communityId;
 
 // tables that hold a handful of rows per company or community by their nature: scanning them is fine
-const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta', 'org_unit', 'org_unit_community', 'storehouse', 'workflow', 'workflow_step_staff']);
+const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta', 'org_unit', 'org_unit_community']);
 
 type Query = Record<string, string | number>;
 const wang = STAFF.wyzhuguan.userId;

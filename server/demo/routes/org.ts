@@ -94,12 +94,11 @@ export default defineModule({
         WHERE s.org_id = ? AND ${serving}`;
       const args = [company, communityId, department, communityId];
       const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db
-        .prepare<{ userId: string; name: string; tel: string; orgId: string; orgName: string }>(
-          `SELECT s.user_id AS userId, s.name, s.tel, s.org_id AS orgId, u.org_name AS orgName
-           ${where} ORDER BY s.user_id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, ...limitOffset(page));
+      const rows = cached<{ userId: string; name: string; tel: string; orgId: string; orgName: string }>(
+        db,
+        `SELECT s.user_id AS userId, s.name, s.tel, s.org_id AS orgId, u.org_name AS orgName
+         ${where} ORDER BY s.user_id LIMIT ? OFFSET ?`,
+      ).all(...args, ...limitOffset(page));
       return listResult('staffs', rows.map((r) => ({ ...r, userName: r.name, parentOrgId: company, departmentOrgId: r.orgId })), total, page.row);
     });
   },
