@@ -42,9 +42,8 @@ CREATE TABLE IF NOT EXISTS complaint (
   create_user_id TEXT NOT NULL REFERENCES staff (user_id),
   create_time    TEXT NOT NULL
 );
--- the lists: a community's complaints newest first, and those one clerk filed
+-- the filed list: one clerk's complaints newest first
 DROP INDEX IF EXISTS complaint_starter;
-CREATE INDEX IF NOT EXISTS complaint_community_time ON complaint (community_id, create_time, complaint_id);
 CREATE INDEX IF NOT EXISTS complaint_starter_time ON complaint (create_user_id, community_id, create_time, complaint_id);
 CREATE TABLE IF NOT EXISTS complaint_photo (
   complaint_id TEXT NOT NULL REFERENCES complaint (complaint_id),
@@ -64,7 +63,6 @@ CREATE TABLE IF NOT EXISTS complaint_task (
 );
 DROP INDEX IF EXISTS complaint_task_handler;
 CREATE INDEX IF NOT EXISTS complaint_task_handler_open ON complaint_task (handler_id, open, community_id, complaint_id);
-CREATE INDEX IF NOT EXISTS complaint_task_complaint ON complaint_task (complaint_id);
 CREATE TABLE IF NOT EXISTS complaint_step (
   step_id      TEXT PRIMARY KEY,
   complaint_id TEXT NOT NULL REFERENCES complaint (complaint_id),
@@ -240,32 +238,27 @@ export default defineModule({
   schema,
   seed,
   routes(app, { db, now }) {
-    /**
-     * One page of complaints, newest first. `rows` names the complaints for the page (walked
-     * along the community's time index, CROSS JOIN keeping SQLite from sorting); `count` the
-     * same set as cheaply as it can be counted. Both bind `args`.
-     */
-    function page(request: FastifyRequest, q: { rows: string; count: string; args: unknown[] }, select = SELECT) {
+    /** One page of complaints, newest first: `rows` names them, `count` counts them; both bind `args`. */
+    function page(request: FastifyRequest, q: { rows: string; order: string; count: string; args: unknown[] }, select = SELECT) {
       const p = readPage(request.query, { page: 1, row: 15 });
       const total = cached<{ n: number }>(db, q.count).get(...q.args)!.n;
-      const rows = cached<ComplaintRow>(db, `${select} ${q.rows} ORDER BY c.create_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`).all(...q.args, ...limitOffset(p));
+      const rows = cached<ComplaintRow>(db, `${select} ${q.rows} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...limitOffset(p));
       return listResult('complaints', rows.map((r) => record(db, r)), total, p.row);
     }
-    const ROOM = 'JOIN room r ON r.room_id = c.room_id JOIN unit u ON u.unit_id = r.unit_id JOIN floor f ON f.floor_id = r.floor_id';
-    const byTime = `FROM complaint c INDEXED BY complaint_community_time CROSS JOIN complaint_task t ON t.complaint_id = c.complaint_id ${ROOM}`;
+    // A handler's tasks, walked along the handler's index: ids are the day and a running number,
+    // so the newest complaint has the greatest id and the page needs no sort (a complaint has one task)
+    const tasks = (open: 0 | 1) => ({
+      rows: `FROM complaint_task t INDEXED BY complaint_task_handler_open CROSS JOIN complaint c ON c.complaint_id = t.complaint_id
+        JOIN room r ON r.room_id = c.room_id JOIN unit u ON u.unit_id = r.unit_id JOIN floor f ON f.floor_id = r.floor_id
+        WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
+      order: 't.complaint_id DESC',
+      count: `SELECT count(*) AS n FROM complaint_task t WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
+    });
 
     app.get('/app/auditUser.listAuditComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const communityId = requireCommunity(request, request.query);
       const staff = checkSelf(request, request.query);
-      return page(
-        request,
-        {
-          rows: `${byTime} WHERE c.community_id = ? AND t.handler_id = ? AND t.open = 1`,
-          count: 'SELECT count(*) AS n FROM complaint_task t WHERE t.community_id = ? AND t.handler_id = ? AND t.open = 1',
-          args: [communityId, staff.userId],
-        },
-        `${SELECT}, t.task_id AS taskId`,
-      );
+      return page(request, { ...tasks(1), args: [staff.userId, communityId] }, `${SELECT}, t.task_id AS taskId`);
     });
 
     app.get('/app/auditUser.listAuditHistoryComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
@@ -275,13 +268,14 @@ export default defineModule({
       const process = optionalText(q, 'process', { label: '流程', oneOf: ['START'] });
       if (process === 'START') {
         const where = 'WHERE c.create_user_id = ? AND c.community_id = ?';
-        return page(request, { rows: `${FROM} ${where}`, count: `SELECT count(*) AS n FROM complaint c ${where}`, args: [staff.userId, communityId] });
+        return page(request, {
+          rows: `${FROM} ${where}`,
+          order: 'c.create_time DESC, c.complaint_id DESC',
+          count: `SELECT count(*) AS n FROM complaint c ${where}`,
+          args: [staff.userId, communityId],
+        });
       }
-      return page(request, {
-        rows: `${byTime} WHERE c.community_id = ? AND t.handler_id = ? AND t.open = 0`,
-        count: 'SELECT count(*) AS n FROM complaint_task t WHERE t.community_id = ? AND t.handler_id = ? AND t.open = 0',
-        args: [communityId, staff.userId],
-      });
+      return page(request, { ...tasks(0), args: [staff.userId, communityId] });
     });
 
     app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
