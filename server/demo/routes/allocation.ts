@@ -109,11 +109,13 @@ export default defineModule({
 
     app.get('/callComponent/resourceStore.listAllocationStorehouseApplys', { config: { scope: ALLOCATION } }, async (request) => {
       const q = request.query;
-      const communityId = requireCommunity(request, q);
       const applyId = optionalText(q, 'applyId', { label: '调拨申请', digits: true }) ?? null;
+      // the detail asks for one allocation without a community: any of the caller's
+      const communities = applyId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
       const page = readPage(q, { page: 1, row: 10 });
-      const where = 'FROM allocation_apply a JOIN staff s ON s.user_id = a.start_user_id WHERE a.community_id = ? AND a.apply_type = ? AND (? IS NULL OR a.apply_id = ?)';
-      const args = [communityId, APPLY_TYPE.allocation, applyId, applyId];
+      const marks = communities.map(() => '?').join(',') || "''";
+      const where = `FROM allocation_apply a JOIN staff s ON s.user_id = a.start_user_id WHERE a.community_id IN (${marks}) AND a.apply_type = ? AND (? IS NULL OR a.apply_id = ?)`;
+      const args = [...communities, APPLY_TYPE.allocation, applyId, applyId];
       const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
       const rows = db.prepare<Row>(`SELECT ${APPLY_COLUMNS} ${where} ORDER BY a.create_time DESC, a.apply_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
       return { ...envelope(rows.map(named)), total, records: Math.ceil(total / page.row) };
