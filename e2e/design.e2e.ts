@@ -149,6 +149,34 @@ function orderQuery(context: string): Record<string, string> {
   return q;
 }
 
+/** The complaint and inspection screens, opened with records of the supervisor read from the database. */
+function complaintAndInspectionScreens(): Array<[string, string]> {
+  const c = withDb((db) =>
+    db.prepare("SELECT t.complaint_id AS complaintId, t.task_id AS taskId FROM complaint_task t WHERE t.open = 1 AND t.community_id = ? LIMIT 1").get(garden),
+  ) as Record<string, string>;
+  const task = withDb((db) =>
+    db
+      .prepare(
+        `SELECT t.task_id AS taskId, p.plan_name AS inspectionPlanName, d.task_detail_id AS taskDetailId, d.inspection_id AS inspectionId, d.inspection_name AS inspectionName
+         FROM inspection_task t JOIN inspection_plan p ON p.plan_id = t.plan_id JOIN inspection_task_detail d ON d.task_id = t.task_id
+         WHERE t.community_id = ? ORDER BY t.plan_ins_time, d.seq LIMIT 1`,
+      )
+      .get(garden),
+  ) as Record<string, string>;
+  return [
+    ['complaintList', '/pages/complaintList/complaintList'],
+    ['complaintFinish', '/pages/complaintFinish/complaintFinish'],
+    ['complaintOrder', '/pages/complaintOrder/complaintOrder'],
+    ['complaintOrderDetail', route('/pages/complaintOrderDetail/complaintOrderDetail', { complaintId: c.complaintId ?? '' })],
+    ['complaintHandle', route('/pages/complaintHandle/complaintHandle', c)],
+    ['auditComplaintOrder', route('/pages/auditComplaintOrder/auditComplaintOrder', { complaintId: c.complaintId ?? '' })],
+    ['inspection', '/pages/inspection/inspection'],
+    ['excuteInspection', route('/pages/excuteInspection/excuteInspection', { taskId: task.taskId ?? '', inspectionPlanName: task.inspectionPlanName ?? '' })],
+    ['excuteOneInspection', route('/pages/excuteOneInspection/excuteOneInspection', { taskId: task.taskId ?? '', taskDetailId: task.taskDetailId ?? '', inspectionId: task.inspectionId ?? '', inspectionName: task.inspectionName ?? '' })],
+    ['inspectionTransfer', route('/pages/inspectionTransfer/inspectionTransfer', { task: JSON.stringify({ taskId: task.taskId, inspectionPlanName: task.inspectionPlanName, communityId: garden }) })],
+  ];
+}
+
 /** Taps an entry of the open choice sheet, which closes it. */
 async function pick(page: Page, text: string) {
   const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
@@ -157,9 +185,9 @@ async function pick(page: Page, text: string) {
 }
 
 // records the property screens take in their query, as their lists hand them on
-const vacantApply = { ardId: fixedId('96', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
-const renovation = { rId: fixedId('98', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
-const followUp = { recordId: fixedId('99', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
+const vacantApply = { ardId: fixedId('55', 2), applyTypeName: '空置房申请', roomName: '1-1-201', communityId: garden, startTime: '2026-12-01 00:00:00', endTime: '2027-03-01 00:00:00', createRemark: '房屋待售', checkRemark: '', reviewRemark: '', state: 1, stateName: '待验房' };
+const renovation = { rId: fixedId('57', 5), roomId: seededRoom('garden', '1-2-202').roomId, roomName: '1-2-202', communityId: garden, personName: '业主', personTel: '13900000000', startTime: '2026-11-15', endTime: '2027-01-15', remark: '全屋重新装修', state: 3000, stateName: '审核通过', isViolation: 'N' };
+const followUp = { recordId: fixedId('58', 1), roomId: renovation.roomId, roomName: '1-2-202', stateName: '审核通过', remark: '水电改造完成', staffName: '王主管', communityId: garden };
 
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
@@ -212,6 +240,7 @@ describe('design: every built screen at 375×667', () => {
       ['selectFloor', route('/pages/selectFloor/selectFloor', { communityId: garden })],
       ['selectUnit', route('/pages/selectUnit/selectUnit', { communityId: garden, floorId: seededFloor('garden', '1').floorId })],
       ['selectRoom', route('/pages/selectRoom/selectRoom', { communityId: garden, floorId: seededFloor('garden', '1').floorId, unitId: seededUnit('garden', '1-1').unitId })],
+      ...complaintAndInspectionScreens(),
       ['roomDetail', '/pages/roomDetail/roomDetail'],
       ['feeDetail', route('/pages/feeDetail/feeDetail', { feeId: FEES[0]?.feeId ?? '' })],
       ['roomPayFee', '/pages/roomPayFee/roomPayFee'],

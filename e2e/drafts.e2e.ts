@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiPost, appUrl, button, checkA11y, expectHeading, expectToast, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
+import { apiPost, appUrl, button, currentRoute, checkA11y, expectHeading, expectToast, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { seededSetting } from '../server/demo/routes/repairSeed';
 import { seededRoom } from '../server/demo/routes/roomSeed';
@@ -92,6 +92,8 @@ describe('drafts of the finish form', () => {
     const photos = withDb((db) => db.prepare("SELECT count(*) AS n FROM repair_photo WHERE repair_id = ? AND kind = 'after'").get(order.repairId))?.n;
     expect(photos).toBe(1);
 
+    // the form steps back after its success; then it is opened anew
+    await expect.poll(() => currentRoute(again)).not.toBe('/pages/repairHandle/repairHandle');
     await openFinish(again);
     await expect(again.getByLabel('处理意见').inputValue()).resolves.toBe('');
     await expect(again.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).count()).resolves.toBe(0);

@@ -4,7 +4,36 @@ import { expect } from 'vitest';
 import { screenshot, visibleToasts, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 
-export const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+const tileButton = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+
+/** Swipes the tile pages one page across with a finger (touch events, as the swipe listens to). */
+async function swipeTiles(page: Page, toLeft: boolean) {
+  const box = (await page.locator('.home__tile-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to, step] = toLeft ? [box.x + box.width - 30, box.x + 30, -25] : [box.x + 30, box.x + box.width - 30, 25];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let x = from; toLeft ? x > to : x < to; x += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
+/** A home tile, swiping the tile pages until it is on screen, as a user would. */
+export const tile = (page: Page, name: string) => ({
+  async tap() {
+    await page.getByRole('region', { name: '功能' }).waitFor();
+    for (let i = 0; i < 8; i++) {
+      const b = (await tileButton(page, name).count()) > 0 ? await tileButton(page, name).boundingBox() : null;
+      if (b && b.x >= 0 && b.x + b.width <= 375) return tileButton(page, name).tap();
+      await swipeTiles(page, i < 4);
+    }
+    throw new Error(`no home tile ${name}`);
+  },
+});
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 export const card = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text }).filter({ visible: true }).first();
 export const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();

@@ -120,8 +120,8 @@ describe('inspection rounds', () => {
     await button(page, '巡检东门岗亭').tap();
     await waitForRoute(page, CHECK_IN);
     await expectHeading(page, '执行巡检');
-    const position = page.getByLabel('当前位置');
-    await expect.poll(() => position.inputValue(), { timeout: 10_000 }).toBe(ADDRESS);
+    const position = page.locator('.van-cell').filter({ hasText: '当前位置' }).locator('.van-cell__value');
+    await expect.poll(() => position.innerText(), { timeout: 10_000 }).toBe(ADDRESS);
     // the relay asked with the key, the client's parameters and the position in GCJ-02
     const asked = map.asked.at(-1)!;
     const gcj = wgs84ToGcj02(HERE.latitude, HERE.longitude);

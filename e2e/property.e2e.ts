@@ -68,7 +68,7 @@ describe('property and fees', () => {
     await signIn(page, 'wyzhuguan');
     await tile(page, '收银台').tap();
     await expectHeading(page, '收银台');
-    const search = page.getByRole('searchbox', { name: '输入房屋编号 楼栋-单元-房屋' });
+    const search = page.getByRole('textbox', { name: '输入房屋编号 楼栋-单元-房屋' });
     await search.fill('1-1');
     await button(page, '搜索').tap();
     await expectToast(page, '输入房屋格式错误，如1-1-1');
@@ -193,7 +193,7 @@ describe('property and fees', () => {
 
   it('vacant room: checked by one staff member, approved with a discount by another', async () => {
     const { page } = phone();
-    const ardId = fixedId('96', APPLICATIONS.findIndex((a) => a.address === '1-2-102') + 1);
+    const ardId = fixedId('55', APPLICATIONS.findIndex((a) => a.address === '1-2-102') + 1);
     const owner = seededRoom('garden', '1-2-102').owner!.name;
     const row = () => page.getByRole('button', { name: /^待验房-空置房申请/ }).filter({ hasText: owner });
 
@@ -209,6 +209,12 @@ describe('property and fees', () => {
     await button(page, '验房').tap();
     const dialog = page.getByRole('dialog', { name: '验房' });
     await dialog.waitFor();
+    // the dimmed background closes it; a tap inside does not
+    await page.touchscreen.tap(187, 40);
+    await dialog.waitFor({ state: 'hidden' });
+    await button(page, '验房').tap();
+    await dialog.getByText('验房备注').tap();
+    expect(await dialog.isVisible()).toBe(true);
     await button(dialog, '保存').tap();
     await expectToast(page, '请选择验房状态');
     await dialog.getByRole('button', { name: /^验房状态/ }).tap();
@@ -243,12 +249,12 @@ describe('property and fees', () => {
     const held = withDb((db) =>
       db.prepare('SELECT state, check_remark AS checkRemark, review_remark AS reviewRemark, discount_id AS discountId, start_time AS s, end_time AS e FROM apply_room_discount WHERE ard_id = ?').get(ardId),
     );
-    expect(held).toEqual({ state: 4, checkRemark: '水电表未走字，无人居住', reviewRemark: '同意八折', discountId: fixedId('97', 1), s: '2027-01-01 00:00:00', e: '2027-04-01 00:00:00' });
+    expect(held).toEqual({ state: 4, checkRemark: '水电表未走字，无人居住', reviewRemark: '同意八折', discountId: fixedId('56', 1), s: '2027-01-01 00:00:00', e: '2027-04-01 00:00:00' });
   });
 
   it('renovation: examined, a follow-up record with a photo, finished and accepted', async () => {
     const { page } = phone();
-    const rId = fixedId('98', RENOVATIONS.findIndex((r) => r.address === '1-1-101') + 1);
+    const rId = fixedId('57', RENOVATIONS.findIndex((r) => r.address === '1-1-101') + 1);
     const stateOf = () => withDb((db) => db.prepare('SELECT state FROM room_renovation WHERE r_id = ?').get(rId))?.state;
     const open = async (state: string) => {
       await page.getByRole('button', { name: new RegExp(`^${state}-1-1-101`) }).tap();

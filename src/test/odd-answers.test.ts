@@ -22,6 +22,10 @@ import { createRepairHandleModel } from '@/pages/repairHandle/repairHandle';
 import { createRepairAddModel } from '@/pages/repairAdd/repairAdd';
 import { createAppraiseRepairModel } from '@/pages/appraiseRepair/appraiseRepair';
 import { createRoomPickerModel } from '@/pages/selectFloor/selectFloor';
+import { createApplyListModel } from '@/pages/purchaseApplyManage/purchaseApplyManage';
+import { createApplyDetailModel } from '@/pages/purchaseApplyDetail/purchaseApplyDetail';
+import { createAuditOrdersModel } from '@/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders';
+import { createGoodsTaskModel } from '@/pages/itemOutDo/itemOutDo';
 
 const plainText = async () => (html: string) => html.replace(/<[^>]*>/g, '');
 
@@ -66,6 +70,19 @@ const screens: Array<[string, (f: Frame) => PageHooks, Query, Sends]> = [
   ['return visit', (f) => createAppraiseRepairModel(f, 'report'), { repairId: '1', communityId: 'c1' }, {}],
   ['room picker', (f) => createRoomPickerModel(f, 'select', 'room'), { floorId: 'f1', unitId: 'u1' }, { 'app/room.queryRooms': 'page' }],
   ['unit list', (f) => createRoomPickerModel(f, 'list', 'unit'), { floorId: 'f1' }, { 'app/unit.queryUnits': 'page' }],
+  ['purchase applications', (f) => createApplyListModel(f, 'purchase'), {}, { 'callComponent/purchaseApplyManage/list': 'page' }],
+  ['application detail', (f) => createApplyDetailModel(f), { apply: '{"applyOrderId":"1","resOrderType":"10000"}' }, {
+    'callComponent/purchaseApplyManage/list': 'load',
+    'app/workflow.listWorkflowAuditInfo': 'load',
+  }],
+  ['requisition approvals', (f) => createAuditOrdersModel(f, 'requisition'), {}, {
+    'app/collection/getCollectionAuditOrder': 'page',
+    'callComponent/workflow.listWorkflowStepStaffs': 'show',
+  }],
+  ['goods receipt', (f) => createGoodsTaskModel(f, 'receipt'), { applyOrderId: '1', resOrderType: '10000', taskId: '2' }, {
+    'callComponent/purchaseApplyManage/list': 'load',
+    'callComponent/resourceSupplier.listResourceSuppliers': 'load',
+  }],
 ];
 
 const answers: Array<[string, HttpResponse | 'fail']> = [

@@ -64,7 +64,7 @@ describe('fees of a room', () => {
     const post = (body: Row, t = token) => demo.call('POST', 'app/payment/toQrOweFeePay', { token: t, body });
     const first = (await post({ roomId: zhang.roomId, communityId: garden.communityId })).json();
     expect(first).toMatchObject({ code: 0, data: { receivedAmount: '150.50' } });
-    expect(first.codeUrl).toMatch(/^https:\/\/pay\.xuning\.example\/qr\/94\d{16}\?sign=[0-9a-f]{16}$/);
+    expect(first.codeUrl).toMatch(/^https:\/\/pay\.xuning\.example\/qr\/53\d{16}\?sign=[0-9a-f]{16}$/);
     const second = (await post({ roomId: zhang.roomId, communityId: garden.communityId })).json();
     expect(second.codeUrl).not.toBe(first.codeUrl);
     expect((await post({ roomId: wang.roomId, communityId: garden.communityId })).json()).toEqual({ code: -1, msg: '该房屋没有欠费，无需缴费', data: {} });

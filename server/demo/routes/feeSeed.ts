@@ -4,7 +4,7 @@ import { COMMUNITIES } from '../seed';
 import { fixedId, reserveSeq, type Db } from '../lib/db';
 import { PROPERTY, seededRoom } from './roomSeed';
 
-export const FEE_ID_PREFIX = { config: '90', fee: '91', detail: '93', order: '94' } as const;
+export const FEE_ID_PREFIX = { config: '50', fee: '51', detail: '52', order: '53' } as const;
 
 /** Fee flags: a periodic fee is due the day before its deadline; a one-off fee on it. */
 export const FEE_FLAGS = { periodic: { cd: '1003006', name: '周期性费用' }, once: { cd: '2006012', name: '一次性费用' } } as const;

@@ -88,11 +88,12 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
     role: '客服文员',
     routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
   },
-  // the storekeeper: purchases, requisitions and transfers, and their approval
+  // the storekeeper: purchases, requisitions and transfers, and their approval; as the goods
+  // workflows' purchaser he books purchases in from 采购审批
   '4000': {
     role: '库管员',
     routes: [
-      'notice', 'purchaseApplyManage', 'itemOutManage', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
       'resourceStoreManage', 'purchase', 'staffAuth',
     ],
   },

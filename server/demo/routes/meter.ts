@@ -11,7 +11,7 @@ import { COMMUNITIES, STAFF } from '../seed';
 import { seededConfig } from './feeSeed';
 import { seededRoom } from './roomSeed';
 
-export const METER_ID_PREFIX = '95';
+export const METER_ID_PREFIX = '54';
 
 /** The fee types a meter is read under, and the meter each one reads. */
 export const METER_TYPE_OF: Record<string, string> = { '888800010015': '2020', '888800010016': '1010', '888800010009': '3030' };

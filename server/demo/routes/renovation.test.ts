@@ -7,7 +7,7 @@ import { RENOVATIONS } from './renovationSeed';
 
 const { garden } = COMMUNITIES;
 type Row = Record<string, unknown>;
-const rIdOf = (address: string) => fixedId('98', RENOVATIONS.findIndex((r) => r.address === address) + 1);
+const rIdOf = (address: string) => fixedId('57', RENOVATIONS.findIndex((r) => r.address === address) + 1);
 const png = () => `data:image/png;base64,${paint(8, 8, [rect(0, 0, 8, 8, [200, 30, 30])]).toString('base64')}`;
 
 describe('renovations', () => {

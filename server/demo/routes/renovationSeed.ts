@@ -7,7 +7,7 @@ import { paint, rect, circle } from '../lib/png';
 import { COMMUNITIES, STAFF } from '../seed';
 import { seededRoom } from './roomSeed';
 
-export const RENOVATION_ID_PREFIX = { renovation: '98', record: '99', detail: '89', attachment: '79' } as const;
+export const RENOVATION_ID_PREFIX = { renovation: '57', record: '58', detail: '59' } as const;
 export const RENOVATION_STATE_NAME: Record<number, string> = {
   1000: '待审核',
   2000: '审核不通过',

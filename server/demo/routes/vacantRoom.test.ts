@@ -6,7 +6,7 @@ import { fixedId } from '../lib/db';
 
 const { garden } = COMMUNITIES;
 type Row = Record<string, unknown>;
-const ardOf = (address: string) => fixedId('96', APPLICATIONS.findIndex((a) => a.address === address) + 1);
+const ardOf = (address: string) => fixedId('55', APPLICATIONS.findIndex((a) => a.address === address) + 1);
 
 describe('vacant-room applications', () => {
   let demo: DemoHost;
@@ -33,7 +33,7 @@ describe('vacant-room applications', () => {
     expect(await post('updateApplyRoomDiscount', 'weixiu1', { ardId, state: 2, checkRemark: '无人', ...period })).toMatchObject({ code: -1, msg: '没有验房权限' });
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 2, checkRemark: '无人居住', ...period, endTime: '2027-03-15 00:00:00' })).toMatchObject({ code: 0 });
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 3, checkRemark: '再验', ...period })).toMatchObject({ code: -1, msg: '该申请不在待验房状态' });
-    expect(await post('updateReviewApplyRoomDiscount', 'kefu', { ardId, state: 4, reviewRemark: '同意', discountType: '3003', discountId: fixedId('97', 1), ...period })).toMatchObject({ code: -1, msg: '没有审核权限' });
+    expect(await post('updateReviewApplyRoomDiscount', 'kefu', { ardId, state: 4, reviewRemark: '同意', discountType: '3003', discountId: fixedId('56', 1), ...period })).toMatchObject({ code: -1, msg: '没有审核权限' });
 
     const discounts = (await demo.call('GET', 'app/feeDiscount/queryFeeDiscount', { token: tokens.wyzhuguan, query: { page: 1, row: 100, discountType: '3003', communityId: garden.communityId } })).json();
     expect(discounts.data.map((d: Row) => d.discountName)).toEqual(['空置房物业费八折', '空置房物业费五折']);

@@ -10,7 +10,7 @@ import { dateTimeText, zoneOf } from '../lib/time';
 import { COMMUNITIES, PRIVILEGES } from '../seed';
 import { seededRoom } from './roomSeed';
 
-export const VACANT_ID_PREFIX = { apply: '96', discount: '97' } as const;
+export const VACANT_ID_PREFIX = { apply: '55', discount: '56' } as const;
 export const VACANT_STATE_NAME: Record<number, string> = { 1: '待验房', 2: '验房通过', 3: '验房不通过', 4: '审批通过', 5: '审批不通过' };
 export const DISCOUNT_TYPE = '3003';
 

@@ -55,6 +55,20 @@ describe('complaint audit screen', () => {
     expect(s.m.lock.busy).toBe(false);
   });
 
+  it('sends one decision for a double tap and works again after a refusal', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    const s = setup(() => new Promise<HttpResponse>((r) => (release = r)));
+    s.m.resultChange(1);
+    s.m.state.remark = '设备无法修复';
+    const first = s.m._submitAudit();
+    expect(s.m._submitAudit()).toBeUndefined();
+    expect([s.t.platform.requests.length, s.m.lock.busy]).toEqual([1, true]);
+    release({ statusCode: 409, data: '该投诉单已处理' });
+    await first;
+    expect([lastToast(s.t.platform), s.m.lock.busy]).toEqual(['该投诉单已处理', false]);
+    expect(s.t.platform.nav.current()?.path).toBe('/pages/auditComplaintOrder/auditComplaintOrder');
+  });
+
   it('offers no form when nothing is stored under its key, and sends nothing', async () => {
     const s = setup(ok, null);
     expect(s.m.missing.value).toBe(true);

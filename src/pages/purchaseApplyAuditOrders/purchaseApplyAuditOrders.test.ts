@@ -91,6 +91,20 @@ describe('approval lists', () => {
     expect(saved[0]?.data).toEqual({ taskId: '941', state: '1200', remark: '处理结束', ...id });
   });
 
+  it.each([
+    ['requisition', true, 1, '操作过于频繁'],
+    ['purchase', true, 2, undefined],
+    ['requisition', false, 2, undefined],
+  ] as const)('%s "结束" twice at once, purchaser %s: %i sent', async (kind, procure, sent, toast) => {
+    const { t, m, saved } = screen(kind, { procure, rows: [row(kind, '1004')] });
+    await flush();
+    m._act(m.state.orders[0]!);
+    m._act(m.state.orders[0]!);
+    await flush();
+    expect(saved).toHaveLength(sent);
+    if (toast) expect(t.platform.toasts.map((x) => x.title)).toContain(toast);
+  });
+
   it('opens the receipt screen for the purchaser with the row\'s ids', async () => {
     const { t, m } = screen('purchase', { procure: true, rows: [row('purchase', '1001')] });
     await flush();

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asRecord, asText, type Rec } from '@/lib/corvel/api';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
-import { monthDay } from '@/lib/corvel/date';
+import { monthDay } from '@/lib/corvel/period';
 import { loadRoomAndOwner, roomsOf } from '@/api/room/room';
 import { loadFees, type FeeRecord } from '@/api/fee/fee';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayBefore, monthDay, sentPeriod, shownPeriod } from './date';
+import { dayBefore, monthDay, sentPeriod, shownPeriod } from './period';
 
 describe('date rules of the fee and vacant-room screens', () => {
   it.each([
