@@ -57,6 +57,7 @@ describe('held-goods picker', () => {
     expect(picker.state.resourceList.map((r) => r.resId)).toEqual(['872', '871']);
     picker._save();
     expect(state.resourceStores).toHaveLength(1);
-    expect(state.resourceStores[0]).toBe(kept);
+    expect(state.resourceStores[0]).toBe(picker.state.resourceList[0]);
+    expect(picker.state.resourceList[0]).toMatchObject({ resId: '872', checked: true });
   });
 });
