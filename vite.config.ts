@@ -136,6 +136,8 @@ const FIRST_SCREENS: Record<string, string[]> = {
 const SHARED = 'first-ui';
 const HOME_SHARED = 'home-ui';
 const LATER_SHARED = 'shared';
+const GOODS_SHARED = 'goods-shared';
+const GOODS_PIECES = ['api/goods/', 'components/select-resource/', 'components/view-resource-store-info', 'components/add-purchase-apply-view/', 'components/purchase-approvers/', 'components/audit-component/'].map(src);
 // named in the page: the login screen, the first screen of every new start
 const PRELOADED = new Set(['login', SHARED]);
 
@@ -185,6 +187,8 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
     if (screens.size === 1 && !screens.has('later')) groups.set(id, [...screens][0]!);
     else if (screens.has('login')) groups.set(id, SHARED);
     else if (screens.has('home')) groups.set(id, HOME_SHARED);
+    // the goods screens' own pieces travel together, so the other screens do not fetch them
+    else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
     else if (u.size > 2 && !id.startsWith(src('pages/'))) groups.set(id, LATER_SHARED);
   }

@@ -18,7 +18,7 @@ const STAFF = { wyzhuguan: '302026122300000001', weixiu1: '302026122300000002', 
 const STORE = '402026122300000001';
 const OPEN = ['2100', '1100', '1200', '1300'];
 
-// tables the areas of today seed and list themselves; any other table with a community is a later area's
+// tables this bench knows or seeds itself; the later areas' complaint, fee and goods tables are grown from their seed
 const KNOWN = new Set([
   'meta', 'id_seq', 'store', 'community', 'org', 'staff', 'staff_community', 'privilege', 'staff_privilege', 'session', 'file',
   'staff_app_auth', 'staff_auth_code', 'advert', 'user_attr', 'notice', 'activities', 'floor', 'unit', 'owner', 'room',
@@ -97,7 +97,9 @@ export function seedOrders(file, n) {
   // later areas' tables: their seed rows again and again under new keys, up to n rows each
   const cloned = [];
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all().map((r) => r.name);
-  for (const table of tables.filter((t) => !KNOWN.has(t))) {
+  // the volume of complaints, fees and goods grows with time like the orders; plans and settings do not
+  const growing = /complaint|fee|goods|purchase|allocation|item_out|storehouse|resource/;
+  for (const table of tables.filter((t) => !KNOWN.has(t) && growing.test(t))) {
     const cols = db.prepare('SELECT name, pk, type FROM pragma_table_info(?)').all(table);
     const pk = cols.filter((c) => c.pk > 0);
     if (!cols.some((c) => c.name === 'community_id') || pk.length !== 1) continue;
@@ -161,6 +163,8 @@ export async function scaleBench(opts = {}) {
     const tokens = { wyzhuguan: await signIn(base, 'wyzhuguan'), weixiu2: await signIn(base, 'weixiu2') };
     const common = { communityId: GARDEN, storeId: STORE, page: '1', row: '15' };
     const cases = [
+      // no list at all: what the host and this machine cost at the same rate, for reference
+      { name: 'no list', login: 'wyzhuguan', path: 'callComponent/staffPrivilege/listStaffPrivileges', query: {}, reference: true },
       { name: 'pool list', login: 'wyzhuguan', path: 'app/ownerRepair.listOwnerRepairs', query: { ...common, userId: STAFF.wyzhuguan, isReport: 'F' } },
       { name: 'pool search', login: 'wyzhuguan', path: 'app/ownerRepair.listOwnerRepairs', query: { ...common, userId: STAFF.wyzhuguan, isReport: 'F', repairName: '张' } },
       { name: 'to-do badge', login: 'weixiu2', path: 'app/ownerRepair.listStaffRepairs', query: { ...common, userId: STAFF.weixiu2, isReport: 'F', isSelf: 'T' } },
@@ -172,14 +176,14 @@ export async function scaleBench(opts = {}) {
       const probe = await fetch(url, { headers });
       const body = await probe.text();
       if (probe.status !== 200) throw new Error(`${c.name} answered ${probe.status}: ${body.slice(0, 200)}`);
-      const { total } = JSON.parse(body);
+      const { total = JSON.parse(body).datas?.length } = JSON.parse(body);
       // one connection spaces the requests evenly; with ten, autocannon sends them ten at a
       // time every 20 ms, which shows what a burst costs
       for (const connections of [1, 10]) {
         log(`${c.name}: ${rate} req/s for ${seconds} s over ${connections} connection(s)`);
         const r = await autocannon({ url, headers, duration: seconds, overallRate: rate, connections, timeout: 10 });
         results.push({
-          name: c.name, connections, total, rate, served: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max,
+          name: c.name, reference: !!c.reference, connections, total, rate, served: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max,
           requests: r.requests.total, non2xx: r.non2xx, errors: r.errors + r.timeouts,
         });
       }
@@ -199,10 +203,10 @@ export function scaleReport({ orders, results }) {
   for (const r of results) {
     const good = r.p99 <= 10 && r.non2xx === 0 && r.errors === 0;
     // the goal is judged at the steady rate; the bursts are shown beside it
-    if (r.connections === 1) ok &&= good;
+    if (r.connections === 1 && !r.reference) ok &&= good;
     lines.push(
       `  ${r.name.padEnd(13)} ${String(r.total).padStart(5)}  ${String(r.connections).padStart(5)}  ${String(r.rate).padStart(5)}/s ${r.served.toFixed(0).padStart(5)}/s ` +
-        `${`${r.p50} ms`.padStart(6)}  ${`${r.p99} ms`.padStart(6)}  ${`${r.max} ms`.padStart(6)}  ${String(r.non2xx + r.errors).padStart(6)}  ${r.connections === 1 ? (good ? '✓' : '✗') : ''}`,
+        `${`${r.p50} ms`.padStart(6)}  ${`${r.p99} ms`.padStart(6)}  ${`${r.max} ms`.padStart(6)}  ${String(r.non2xx + r.errors).padStart(6)}  ${r.connections === 1 && !r.reference ? (good ? '✓' : '✗') : ''}`,
     );
   }
   return { text: lines.join('\n'), ok };

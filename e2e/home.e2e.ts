@@ -41,7 +41,7 @@ describe('home screen', () => {
     const { page } = phone();
     await openApp(page);
     await signIn(page, 'wyzhuguan');
-    await expect(page.getByText('欢迎使用栩宁家智慧社区物业终端').count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('欢迎使用栩宁家智慧社区物业终端').count()).toBeGreaterThan(0);
 
     // the first page holds the first 8 shown entries, in their order
     await tile(page, shownTiles[0]!.name).waitFor();

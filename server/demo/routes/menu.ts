@@ -83,18 +83,21 @@ export const ROLE_MENUS: Record<string, { role: string; routes: readonly string[
     role: '维修师傅',
     routes: [...WORK_ORDERS, 'inspection', 'notice', 'roomDetail', 'meterReading', 'purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'resourceStoreManage', 'staffAuth'],
   },
-  // the service desk: work orders and return visits, complaints, rooms, vacant rooms and renovation
+  // the service desk: work orders and return visits, complaints, rooms and their fees, vacant rooms, renovation
   '3000': {
     role: '客服文员',
-    routes: [...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'applyRoom', 'roomRenovation', 'itemOutManage', 'resourceStoreManage', 'staffAuth'],
+    routes: [
+      ...WORK_ORDERS, 'complaintList', 'complaintOrder', 'notice', 'roomDetail', 'roomPayFee', 'applyRoom', 'roomRenovation', 'itemOutManage',
+      'resourceStoreManage', 'staffAuth',
+    ],
   },
-  // the storekeeper: purchases, requisitions and transfers, and their approval; as the goods
-  // workflows' purchaser he books purchases in from 采购审批
+  // the storekeeper: purchases, requisitions and transfers, and their steps in the approvals
+  // (he books approved purchases into stock and issues requisitions)
   '4000': {
     role: '库管员',
     routes: [
-      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage', 'allocationStorehouseAuditOrders',
-      'resourceStoreManage', 'purchase', 'staffAuth',
+      'notice', 'purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseManage',
+      'allocationStorehouseAuditOrders', 'resourceStoreManage', 'purchase', 'staffAuth',
     ],
   },
 };

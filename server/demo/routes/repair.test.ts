@@ -395,6 +395,36 @@ describe('lists of the seeded orders', () => {
     expect(todo.total).toBe(rows);
   });
 
+  it('pages the to-do list across its two parts: open work, then the return visits', async () => {
+    // 陈文员's report to-do: one order at his station, then two waiting for a visit
+    const all = await w.todo('kefu', { isReport: 'T', row: 50 });
+    expect(all.data.map((o) => o.state)).toEqual(['1100', '1800', '1800']);
+    for (const row of [1, 2]) {
+      const pages = await Promise.all([1, 2, 3, 4].map((page) => w.todo('kefu', { isReport: 'T', page, row })));
+      expect(pages.every((p) => p.total === 3)).toBe(true);
+      expect(pages.flatMap((p) => p.data.map((o) => o.repairId))).toEqual(all.data.map((o) => o.repairId));
+    }
+  });
+
+  it('lists an order one both finished and visited once in the done list, at the visit', async () => {
+    const x = await workOrderHost();
+    try {
+      const repairId = seededOrderId('厨房水龙头漏水，关不紧');
+      expect((await x.json(x.hand('wyzhuguan', 'DISPATCH', repairId, 'wyzhuguan', '我自己去'))).code).toBe(0);
+      x.minutes(5);
+      expect((await x.json(x.hand('wyzhuguan', 'CONFIRM', repairId, 'wyzhuguan', '接单'))).code).toBe(0);
+      x.minutes(30);
+      expect((await x.json(x.finish('wyzhuguan', repairId))).code).toBe(0);
+      x.minutes(60);
+      expect((await x.json(x.appraise('wyzhuguan', repairId))).code).toBe(0);
+      const done = await x.done('wyzhuguan');
+      expect(done.data.filter((o) => o.repairId === repairId)).toHaveLength(1);
+      expect(done.data[0]).toMatchObject({ repairId, state: '1900' });
+    } finally {
+      await x.demo.close();
+    }
+  });
+
   it('lists the department\'s to-do on the second tab', async () => {
     const mine = await w.todo('weixiu1', { isSelf: 'T', row: 50 });
     const dept = await w.todo('weixiu1', { isSelf: 'F', row: 50 });

@@ -153,3 +153,30 @@ describe('complaint entry', () => {
     expect(s.t.platform.nav.current()?.query).toEqual({ communityId: s.community.communityId, floorId: 'F1', floorNum: '2', unitId: 'U1', unitNum: '1' });
   });
 });
+
+describe('draft of the complaint entry', () => {
+  it('a closed form comes back with room, type, texts and pictures; a filed complaint drops it', async () => {
+    const s = setup();
+    fill(s.m);
+    s.m.state.roomNum = '101';
+    s.t.platform.picked.push([{ path: 'a' }]);
+    await s.m._chooseImage();
+    await s.t.platform.flush();
+    s.m.onUnload();
+    await s.t.platform.flush();
+
+    const again = createComplaintOrderModel(s.t.frame);
+    again.onLoad();
+    again.onShow();
+    await s.t.platform.flush();
+    expect([again.typeText.value, again.state.complaintName, again.state.tel, again.state.context, again.state.roomId, again.roomText.value, again.state.photos]).toEqual([
+      '投诉', '孙丽', '13911112222', '隔壁装修太吵', 'R1', '101室', [b64('a')],
+    ]);
+    expect(again.draftRestored.value).toBe(true);
+
+    await again.submitComplaint();
+    await s.t.platform.flush();
+    expect(s.t.platform.requests.find((r) => r.url.endsWith('app/complaint'))?.data).toMatchObject({ roomId: 'R1', photos: [{ photo: b64('a') }] });
+    expect(s.t.platform.draftData.size).toBe(0);
+  });
+});

@@ -1,5 +1,6 @@
 // Complaint entry on a resident's behalf ("投诉录单"), with the history of complaints one started.
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText, type Rec } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
@@ -56,6 +57,20 @@ export function createComplaintOrderModel(frame: Frame) {
     { mapRow: withShortDate },
   );
 
+  // what the clerk typed survives a closed tab, pictures included
+  const DRAFTED = ['floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'typeCdIndex', 'complaintName', 'tel', 'context'] as const;
+  type Drafted = Pick<typeof state, (typeof DRAFTED)[number]> & { photos: string[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey('/pages/complaintOrder/complaintOrder', communityId()), {
+      read: () => ({ ...(Object.fromEntries(DRAFTED.map((k) => [k, state[k]])) as Pick<typeof state, (typeof DRAFTED)[number]>), photos: [...state.photos] }),
+      apply(v) {
+        for (const k of DRAFTED) if (typeof v[k] === typeof state[k]) Object.assign(state, { [k]: v[k] });
+        if (Array.isArray(v.photos)) photos.restore(v.photos);
+      },
+      isEmpty: (v) => DRAFTED.every((k) => v[k] === (k === 'typeCdIndex' ? -1 : '')) && v.photos.length === 0,
+    });
+
   function takeHandOff(key: string, id: string, num: string) {
     const v = corvelContext.getParam(key);
     if (!isRecord(v)) return;
@@ -81,6 +96,22 @@ export function createComplaintOrderModel(frame: Frame) {
     orderIcon: frame.staticUrl('img/order.png'),
     onLoad() {
       corvelContext.onLoad();
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', typeCdIndex: -1, typeCd: '', complaintName: '', tel: '', context: '' });
+      photos.clear();
+      draft.value = openDraft();
     },
     onShow() {
       // a unit or room of the building chosen before would otherwise be filed under the new one
@@ -156,7 +187,9 @@ export function createComplaintOrderModel(frame: Frame) {
           },
           lock,
         );
-        if (ok) model.tabSelect(1);
+        if (!ok) return;
+        await draft.value?.drop();
+        model.tabSelect(1);
       });
     },
   };

@@ -138,3 +138,26 @@ describe('inspection check-in', () => {
     expect(s.t.platform.nav.current()?.path).toBe('/pages/excuteOneInspection/excuteOneInspection');
   });
 });
+
+describe('draft of the check-in', () => {
+  it('a closed form comes back for the same point with its finding, text and photo; a sent check-in drops it', async () => {
+    const s = setup();
+    await complete(s);
+    s.m.onUnload();
+    await s.t.platform.flush();
+
+    const other = createExcuteOneInspectionModel(s.t.frame);
+    other.onLoad({ ...query, taskDetailId: 'D2' });
+    await s.t.platform.flush();
+    expect(other.state.description).toBe('');
+
+    const again = createExcuteOneInspectionModel(s.t.frame);
+    again.onLoad(query);
+    await s.t.platform.flush();
+    expect([again.patrolText.value, again.state.patrolType, again.state.description, again.state.photos.length, again.draftRestored.value]).toEqual(['正常', '10001', '一切正常', 1, true]);
+    again._submitInspection();
+    await s.t.platform.flush();
+    expect(s.t.platform.requests.filter((r) => r.url.endsWith('updateInspectionTaskDetail')).at(-1)?.data).toMatchObject({ patrolType: '10001', description: '一切正常' });
+    expect(s.t.platform.draftData.has('/pages/excuteOneInspection/excuteOneInspection:D1')).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 // Check-in at one point ("执行巡检"): how it was found, a description, one to four photos and
 // the phone's position, with the address of that position for the inspector to see.
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { createPhotoSection } from '@/lib/corvel/photos';
@@ -34,6 +35,20 @@ export function createExcuteOneInspectionModel(frame: Frame) {
   // only the first picture of a pick is taken
   const photos = createPhotoSection(frame, state, 'imgList', 'photos', { max: 4, takePerPick: 1, chooseCount: 4, sourceType: ['album', 'camera'] });
 
+  // the inspector's findings survive a closed tab, pictures included; the position is taken anew
+  type Drafted = { patrolIndex: number; patrolType: string; description: string; photos: string[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey('/pages/excuteOneInspection/excuteOneInspection', state.taskDetailId), {
+      read: () => ({ patrolIndex: state.patrolIndex, patrolType: state.patrolType, description: state.description, photos: [...state.photos] }),
+      apply(v) {
+        if (typeof v.patrolIndex === 'number' && typeof v.patrolType === 'string') Object.assign(state, { patrolIndex: v.patrolIndex, patrolType: v.patrolType });
+        if (typeof v.description === 'string') state.description = v.description;
+        if (Array.isArray(v.photos)) photos.restore(v.photos);
+      },
+      isEmpty: (v) => v.patrolType === '' && v.description === '' && v.photos.length === 0,
+    });
+
   async function locate() {
     const position = await platform.services.location.getPosition();
     if (!position) return;
@@ -65,6 +80,23 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       state.userId = asText(user?.userId);
       state.userName = asText(user?.userName);
       void loadPatrolTypes();
+      if (state.taskDetailId === '') return;
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { patrolIndex: 0, patrolType: '', description: '' });
+      photos.clear();
+      draft.value = openDraft();
     },
     patrolChange(index: number) {
       state.patrolIndex = index;
@@ -117,7 +149,10 @@ export function createExcuteOneInspectionModel(frame: Frame) {
         const status = await updateInspectionTaskDetail(frame, body, state);
         state.onoff = true;
         feedback.hideLoading();
-        if (status === 200) return context.navigateBack({ delta: 1 });
+        if (status === 200) {
+          await draft.value?.drop();
+          return context.navigateBack({ delta: 1 });
+        }
         feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
       });
     },
