@@ -96,8 +96,10 @@ describe('storehouse allocation', () => {
     await card(page, applyId).getByRole('button', { name: '详情' }).tap();
     await expectHeading(page, '调拨详情');
     const table = page.getByRole('table', { name: '调拨物品' });
-    await expect(table.getByRole('columnheader').allInnerTexts()).resolves.toEqual(['商品', '源仓库', '目标仓库']);
-    await expect(table.getByRole('row').nth(1).innerText()).resolves.toMatch(new RegExp(`${GOODS}\\s+${SOURCE}\\s+${TARGET}`));
+    // the allocation, its lines and its steps arrive each on their own
+    await table.waitFor();
+    await expect.poll(() => table.getByRole('columnheader').allInnerTexts()).toEqual(['商品', '源仓库', '目标仓库']);
+    await expect.poll(() => table.getByRole('row').nth(1).innerText()).toMatch(new RegExp(`${GOODS}\\s+${SOURCE}\\s+${TARGET}`));
     await expect(page.getByText(PURPOSE, { exact: true }).isVisible()).resolves.toBe(true);
     const steps = page.getByRole('region', { name: '工单' });
     await expect.poll(() => steps.innerText()).toMatch(/到达 刘库管 工位[\s\S]*处理意见：提交调拨申请[\s\S]*到达 王主管 工位[\s\S]*处理意见：同意[\s\S]*到达 刘库管 工位[\s\S]*处理意见：同意/);

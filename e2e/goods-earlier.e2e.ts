@@ -13,7 +13,7 @@ describe('earlier purchase screens', () => {
     await tile(page, '采购管理').tap();
     await expectHeading(page, '采购管理');
     const menu = page.getByRole('navigation', { name: '采购功能' });
-    await expect(menu.getByRole('button').allInnerTexts()).resolves.toEqual(['采购申请', '采购待办', '物品领用', '领用待办']);
+    await expect.poll(() => menu.getByRole('button').allInnerTexts()).toEqual(['采购申请', '采购待办', '物品领用', '领用待办']);
     await checkA11y(page, 'purchase');
     await capture(page, 'purchase');
 
@@ -67,7 +67,7 @@ describe('earlier purchase screens', () => {
       await button(menu, name).tap();
       await expectHeading(page, title);
       const tabs = page.getByRole('tab');
-      await expect(tabs.allInnerTexts()).resolves.toEqual(['待处理', '接单中', '完成']);
+      await expect.poll(() => tabs.allInnerTexts()).toEqual(['待处理', '接单中', '完成']);
       await expect(tabs.first().getAttribute('aria-selected')).resolves.toBe('true');
       await tabs.nth(2).tap();
       await expect(tabs.nth(2).getAttribute('aria-selected')).resolves.toBe('true');
