@@ -135,6 +135,8 @@ const FIRST_SCREENS: Record<string, string[]> = {
 // screen never downloads a first screen's code
 const SHARED = 'first-ui';
 const HOME_SHARED = 'home-ui';
+// what three or more later screens share: one chunk each for library code, our components and
+// our api and lib modules, each well under 20 KB
 const LATER_SHARED = 'shared';
 const GOODS_SHARED = 'goods-shared';
 const GOODS_PIECES = ['api/goods/', 'components/select-resource/', 'components/view-resource-store-info', 'components/add-purchase-apply-view/', 'components/purchase-approvers/', 'components/audit-component/'].map(src);
@@ -179,6 +181,16 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
       u.add(r);
     }
   }
+  // a screen that only wraps another (the report twins of the repair screens) shares its chunk
+  const pages = src('pages/');
+  const familyOf = new Map<string, string>();
+  for (const r of roots) {
+    if (!r.startsWith(pages)) continue;
+    for (const id of closure(r, entry)) {
+      if (id !== r && roots.has(id) && id.startsWith(pages)) familyOf.set(r, id);
+    }
+  }
+  const family = (r: string) => familyOf.get(r) ?? r;
   const screenOf = new Map<string, string>();
   for (const [name, rs] of Object.entries(FIRST_SCREENS)) for (const r of rs) screenOf.set(r, name);
   const groups = new Map<string, string>();
@@ -190,7 +202,12 @@ function firstScreenGroups(graph: Graph): Map<string, string> {
     // the goods screens' own pieces travel together, so the other screens do not fetch them
     else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
-    else if (u.size > 2 && !id.startsWith(src('pages/'))) groups.set(id, LATER_SHARED);
+    else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, `${LATER_SHARED}-${id.includes('/node_modules/') ? 'ui' : id.startsWith(src('components/')) ? 'components' : 'lib'}`);
+    else {
+      const families = new Set([...u].map(family));
+      const [only] = families;
+      if (families.size === 1 && only && [...u].some((r) => familyOf.has(r))) groups.set(id, path.basename(only, '.vue'));
+    }
   }
   return groups;
 }

@@ -1,5 +1,8 @@
-// `npm run bench`: bundle sizes, cold start against a bare Vue + Vant floor, host throughput.
-// Options: --runs=N (cold loads per page, default 5), --slow (add slow 4G), --skip-build.
+// `npm run bench`: bundle sizes, the first screens under Lighthouse and a cold start, each side by
+// side with a bare Vue + Vant floor, and the host's throughput. App and floor are both served by
+// the real host (server/main.ts, as `npm start` runs it): same compression, same caching.
+// Options: --runs=N (cold loads per page, default 5), --lh-runs=N (Lighthouse runs per page,
+// default 3; 0 skips Lighthouse), --cpu=N, --slow (slow 4G for the cold loads), --skip-build.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -7,7 +10,7 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.mjs';
 import { repoRoot, startHost } from '../e2e/support/host.mjs';
 import { coldStart } from './coldstart.mjs';
-import { serveBuild } from './serve.mjs';
+import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
 import { scaleBench, scaleReport } from './scale.mjs';
@@ -19,19 +22,27 @@ const option = (name, fallback) => {
   return hit ? Number(hit.split('=')[1]) : fallback;
 };
 const runs = option('runs', 5);
+const lhRuns = option('lh-runs', 3);
 const cpu = option('cpu', 4);
 const slow = flag('slow');
 
 const outRoot = path.join(repoRoot, 'bench', 'out');
 const targets = {
   app: { root: repoRoot, config: path.join(repoRoot, 'vite.config.ts'), outDir: path.join(outRoot, 'app'), route: '#/pages/login/login' },
-  // the floor is built with the app's own Vite config (same plugins, target, inlining), only from its folder
+  // the floor is built with the app's own Vite config (same plugins, target, inlining, precompression), only from its folder
   floor: { root: path.join(repoRoot, 'bench', 'floor'), config: path.join(repoRoot, 'vite.config.ts'), outDir: path.join(outRoot, 'floor'), route: '' },
 };
+const firstScreens = { login: 'src/pages/login/login.vue', home: 'src/pages/index/index.vue' };
+const demoLogin = { user: 'wyzhuguan', password: 'xn123456' };
+
+// what the entry weighed before the first screens were split out of it; it may not grow
+const ENTRY_JS_LIMIT = 56125;
+const ENTRY_CSS_LIMIT = 6242;
+const CHUNK_LIMIT = 20 * 1024;
 
 const started = Date.now();
 const step = (what) => console.log(`[bench] ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : 'n/a');
 const ms = (v) => (typeof v === 'number' && Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
 const ratio = (a, b) => (b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : 'n/a');
 
@@ -39,54 +50,91 @@ if (!flag('skip-build')) {
   for (const [name, t] of Object.entries(targets)) {
     step(`building ${name}`);
     rmSync(t.outDir, { recursive: true, force: true });
-    await build({ root: t.root, configFile: t.config, logLevel: 'warn', build: { outDir: t.outDir, emptyOutDir: true } });
+    await build({ root: t.root, configFile: t.config, logLevel: 'warn', build: { outDir: t.outDir, emptyOutDir: true, manifest: true } });
   }
 }
-const sizes = { app: measureBuild(targets.app.outDir), floor: measureBuild(targets.floor.outDir) };
+const sizes = { app: measureBuild(targets.app.outDir, firstScreens), floor: measureBuild(targets.floor.outDir) };
 
-step('starting host');
-const host = await startHost();
-const servers = [];
+step('starting the host for the app and for the floor');
+const hosts = {};
 let browser;
 const load = {};
+const lh = {};
 let net;
 try {
-  for (const t of Object.values(targets)) servers.push((t.server = await serveBuild(t.outDir, host.url)));
+  for (const [name, t] of Object.entries(targets)) hosts[name] = await startHost({ env: { DIST_DIR: t.outDir } });
+  if (lhRuns > 0) {
+    step(`Lighthouse ×${lhRuns}: floor, login, home after sign-in`);
+    lh.floor = await lighthouseRuns(`${hosts.floor.url}/`, { runs: lhRuns });
+    lh.login = await lighthouseRuns(`${hosts.app.url}/${targets.app.route}`, { runs: lhRuns });
+    lh.home = await lighthouseRuns(`${hosts.app.url}/`, { runs: lhRuns, signIn: { base: hosts.app.url, ...demoLogin } });
+  }
   browser = await launchChromium(chromium);
   for (const [name, t] of Object.entries(targets)) {
     step(`${runs} cold loads of ${name} (CPU ×${cpu}${slow ? ', slow 4G' : ''})`);
-    load[name] = await coldStart(browser, `${t.server.url}/${t.route}`, { runs, cpu, slow });
+    load[name] = await coldStart(browser, `${hosts[name].url}/${t.route}`, { runs, cpu, slow });
   }
   await browser.close();
   browser = undefined;
   step('host throughput');
-  net = await hostThroughput(host.url, { seconds: 5, rate: 500, connections: 10 }).catch((err) => ({ error: err.message }));
+  net = await hostThroughput(hosts.app.url, { seconds: 5, rate: 500, connections: 10 }).catch((err) => ({ error: err.message }));
 } finally {
   await browser?.close();
-  for (const s of servers) await s.close();
-  await host.stop();
+  for (const h of Object.values(hosts)) await h.stop();
 }
 
-const goal = (value, limit) => (value <= limit ? `✓ ≤ ${kb(limit)}` : `✗ > ${kb(limit)}`);
-const rows = [
+function table(title, rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)));
+  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
+  console.log('');
+  console.log(title);
+  console.log(line(rows[0]));
+  console.log(widths.map((w) => '─'.repeat(w)).join('   '));
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+const goals = [];
+const goal = (ok, text) => {
+  goals.push(ok);
+  return `${ok ? '✓' : '✗'} ${text}`;
+};
+const atMost = (value, limit, show = kb) => goal(value <= limit, `≤ ${show(limit)}`);
+
+const { app, floor } = sizes;
+const firstRow = (name) => {
+  const f = app.first[name];
+  return f ? [`${name} screen beyond the entry: JS / CSS (gzip)`, `${kb(f.js)} / ${kb(f.css)}`, '', '', `its chunk ${kb(f.chunk)}, ${f.files} files`] : [`${name} screen`, 'not found', '', '', ''];
+};
+table('Bundle (gzip, as the host sends them brotli-compressed they are smaller still)', [
   ['', 'app', 'floor', 'app/floor', 'goal'],
-  ['entry JS (gzip, with preloads)', kb(sizes.app.entryJs), kb(sizes.floor.entryJs), ratio(sizes.app.entryJs, sizes.floor.entryJs), goal(sizes.app.entryJs, 75 * 1024)],
-  ['entry CSS (gzip)', kb(sizes.app.entryCss), kb(sizes.floor.entryCss), ratio(sizes.app.entryCss, sizes.floor.entryCss), goal(sizes.app.entryCss, 20 * 1024)],
-  ['entry files (script + preloads)', String(sizes.app.entryJsFiles), String(sizes.floor.entryJsFiles), '', ''],
-  ['largest lazy chunk (gzip)', kb(sizes.app.largest.gzip), kb(sizes.floor.largest.gzip), '', goal(sizes.app.largest.gzip, 20 * 1024)],
-  ['all JS (gzip) / chunks', `${kb(sizes.app.totalJs)} / ${sizes.app.chunks}`, `${kb(sizes.floor.totalJs)} / ${sizes.floor.chunks}`, '', ''],
-  [`interactive, median of ${runs}`, ms(load.app.interactive), ms(load.floor.interactive), ratio(load.app.interactive, load.floor.interactive), ''],
-  [`first contentful paint, median`, ms(load.app.fcp), ms(load.floor.fcp), ratio(load.app.fcp, load.floor.fcp), ''],
-  ['transferred on load, median', kb(load.app.transferred), kb(load.floor.transferred), ratio(load.app.transferred, load.floor.transferred), ''],
-];
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)));
-const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
-console.log('');
-console.log(`Cold start: Chromium, 375×667 phone, CPU ×${cpu}${slow ? ', slow 4G (150 ms, 1.6 Mbps)' : ', loopback network'}; app at /${targets.app.route}`);
-console.log(line(rows[0]));
-console.log(widths.map((w) => '─'.repeat(w)).join('   '));
-for (const r of rows.slice(1)) console.log(line(r));
-console.log(`largest lazy chunk: app ${sizes.app.largest.name}`);
+  ['entry JS (with its static imports)', kb(app.entryJs), kb(floor.entryJs), ratio(app.entryJs, floor.entryJs), atMost(app.entryJs, ENTRY_JS_LIMIT)],
+  ['entry CSS', kb(app.entryCss), kb(floor.entryCss), ratio(app.entryCss, floor.entryCss), atMost(app.entryCss, ENTRY_CSS_LIMIT)],
+  firstRow('login'),
+  firstRow('home'),
+  ['largest chunk outside the entry', kb(app.largest.gzip), kb(floor.largest.gzip), '', atMost(app.largest.gzip, CHUNK_LIMIT)],
+  ['all JS / chunks / chunks under 1 KB', `${kb(app.totalJs)} / ${app.chunks} / ${app.tiny}`, `${kb(floor.totalJs)} / ${floor.chunks} / ${floor.tiny}`, '', ''],
+]);
+console.log(`largest chunk: ${app.largest.name}`);
+
+if (lhRuns > 0) {
+  const f = lh.floor;
+  const row = (name, r, checks) => [name, ms(r.lcp), ratio(r.lcp, f.lcp), ms(r.tbt), String(Math.round(r.score)), kb(r.transfer), String(Math.round(r.requests)), checks];
+  table(`Lighthouse 12.2.3, mobile (simulated slow 4G: 150 ms, 1.6 Mbit/s; CPU ×4), median of ${lhRuns}, through the host`, [
+    ['page', 'LCP', 'LCP/floor', 'TBT', 'score', 'transfer', 'requests', 'goals'],
+    row('floor', f, ''),
+    row('login', lh.login, [goal(lh.login.score >= 95, 'score ≥ 95'), goal(lh.login.lcp <= 1.3 * f.lcp, 'LCP ≤ 1.3× floor')].join(', ')),
+    row('home, signed in', lh.home, [goal(lh.home.tbt <= 100, 'TBT ≤ 100 ms'), goal(lh.home.lcp <= 1.5 * f.lcp, 'LCP ≤ 1.5× floor')].join(', ')),
+  ]);
+  const samples = (r) => r.samples.map((s) => `${Math.round(s.lcp)}/${Math.round(s.tbt)}/${Math.round(s.score)}`).join(', ');
+  console.log(`samples (LCP ms/TBT ms/score): floor ${samples(f)}; login ${samples(lh.login)}; home ${samples(lh.home)}`);
+}
+
+table(`Cold start: Chromium, 375×667 phone, CPU ×${cpu}${slow ? ', slow 4G (150 ms, 1.6 Mbps)' : ', loopback network'}, through the host; app at /${targets.app.route}`, [
+  ['', 'app', 'floor', 'app/floor'],
+  [`interactive, median of ${runs}`, ms(load.app.interactive), ms(load.floor.interactive), ratio(load.app.interactive, load.floor.interactive)],
+  ['first contentful paint, median', ms(load.app.fcp), ms(load.floor.fcp), ratio(load.app.fcp, load.floor.fcp)],
+  ['transferred on load, median', kb(load.app.transferred), kb(load.floor.transferred), ratio(load.app.transferred, load.floor.transferred)],
+]);
 if (!load.app.marked) console.log("note: the app did not mark 'app-interactive'; its time is when the 登录 button showed");
 console.log(`samples (interactive ms): app ${load.app.samples.map((s) => Math.round(s.interactive)).join(', ')}; floor ${load.floor.samples.map((s) => Math.round(s.interactive)).join(', ')}`);
 console.log('');
@@ -97,5 +145,7 @@ if ('error' in net) {
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
 console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
+await (await import('./photo.mjs')).benchPhoto({ cpu });
+console.log(`goals of the first screens and the bundle: ${goals.filter(Boolean).length} of ${goals.length} hold`);
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exitCode = 'error' in net ? 1 : 0;

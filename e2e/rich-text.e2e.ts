@@ -96,6 +96,15 @@ describe('server rich text', () => {
     await screenshot(page, 'notice-detail-hostile');
   });
 
+  it('under the real policy the hostile notice logs no violation either', async () => {
+    const { page } = phone();
+    await serveNotice(page, HOSTILE);
+    await openNotice(page);
+    await expect.poll(() => page.locator('.rich-text #broken').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await page.locator('.rich-text #clicky').tap();
+    expect(await seen(page)).toEqual({ ran: [], violations: [] });
+  });
+
   it('shows a picture from another web host under the real policy', async () => {
     const { page } = phone();
     await page.context().route('https://pictures.example.test/**', (route) => route.fulfill({ status: 200, body: png, contentType: 'image/png' }));

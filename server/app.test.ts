@@ -195,8 +195,10 @@ describe('client files', () => {
     ['/', 'index.html'],
     ['/assets/index-abc123.js', 'assets/index-abc123.js'],
     ['/assets/index-abc123.css', 'assets/index-abc123.css'],
+    // written after the build's copies: compressed by the host
+    ['/sw.js', 'sw.js'],
   ])('sends %s compressed as asked', async (url, name) => {
-    const text = files[name];
+    const text = files[name] ?? 'self.x = 1';
     const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['gzip;q=1, br;q=0', 'gzip'], ['identity', undefined], [undefined, undefined]] as const) {
       const res = await host.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });

@@ -69,12 +69,29 @@ export default async function clientFiles(app: FastifyInstance, { distDir, setti
 
   // The service worker, its runtime, the install manifest and icons sit beside the page under
   // fixed names, so a phone must ask for them anew: a new build reaches it through them.
+  const squeezed = new Map<string, { body: Buffer; out: Buffer }>();
+  const compressed = (file: string, body: Buffer, encoding: Encoding) => {
+    const key = `${file} ${encoding}`;
+    const hit = squeezed.get(key);
+    if (hit && hit.body.equals(body)) return hit.out;
+    const out = encoding === 'br' ? brotliCompressSync(body) : gzipSync(body);
+    squeezed.set(key, { body, out });
+    return out;
+  };
   const rootFiles = existsSync(distDir) ? readdirSync(distDir).filter((f) => ROOT_FILE.test(f)) : [];
   for (const file of rootFiles) {
     const type = file.endsWith('.js') ? 'text/javascript; charset=utf-8' : file.endsWith('.webmanifest') ? 'application/manifest+json' : file.endsWith('.svg') ? 'image/svg+xml' : 'image/png';
-    app.get(`/${file}`, async (_request, reply) => {
+    const text = !type.startsWith('image/png');
+    app.get(`/${file}`, async (request, reply) => {
       try {
-        return reply.type(type).header('cache-control', 'no-cache').send(await readFile(path.join(distDir, file)));
+        reply.type(type).header('cache-control', 'no-cache');
+        const body = await readFile(path.join(distDir, file));
+        if (!text) return reply.send(body);
+        // the service worker is written after the build's compressed copies; compress it here
+        reply.header('vary', 'accept-encoding');
+        const encoding = acceptedEncoding(request.headers['accept-encoding']);
+        if (!encoding) return reply.send(body);
+        return reply.header('content-encoding', encoding).send(compressed(file, body, encoding));
       } catch {
         return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
       }

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createWebPlatform } from '@/platform/web';
 import { registerServiceWorker } from '@/platform/web-offline';
-import { fetchJson, origin, currentHash, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
+import { fetchJson, origin, currentHash, nextTask, showStartFailure, whenFirstScreenShown } from '@/platform/dom';
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import { LOGIN_ROUTE, lazyCipher, type RecordCipher } from '@/lib/corvel/session';
@@ -26,11 +26,17 @@ async function main() {
   ]);
   whenFirstScreenShown(() => void cipher.ready?.().catch(() => undefined));
   const frame = createFrame(platform, deployed, origin(), cipher);
+  if (first !== LOGIN_ROUTE) {
+    // home reads the stored record at once; decipher it here, in a task of its own, not in the mount
+    frame.session.readUserInfo();
+    await nextTask();
+  }
   const app = createApp(App);
   app.provide(FRAME_KEY, frame);
   app.mount('#app');
   startApp(frame, initialUrl);
-  registerServiceWorker();
+  // its precaching fetches every chunk: not while the first screen is still on its way
+  whenFirstScreenShown(() => registerServiceWorker());
 }
 
 main().catch(() => showStartFailure('网络异常，应用未能启动，请检查网络后重试'));

@@ -70,3 +70,15 @@ export function showStartFailure(text: string) {
   box.appendChild(again);
   root.appendChild(box);
 }
+
+/** Runs `fn` in a task of its own once the page is idle (soon after, where idle time is not reported). */
+export function whenIdle(fn: () => void) {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 300 });
+  else window.setTimeout(fn, 50);
+}
+
+/** Lets the browser paint and take input before the next step. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => window.setTimeout(resolve, 0));
+}

@@ -41,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   mapReply: (location: string) => unknown;
   geocoded: string[];
   previewed: { urls: string[]; current?: number }[];
+  /** picked pictures let go, in order */
+  released: string[];
   saved: string[];
   downloads: { url: string; onState: (s: DownloadState) => void }[];
   pushClientId: string | null;
@@ -138,6 +140,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         choose: async () => p.picked.shift() ?? [],
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
+        release: (path) => void p.released.push(path),
       },
       location: {
         getPosition: async () => {
@@ -187,6 +190,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     mapReply: () => null,
     geocoded: [],
     previewed: [],
+    released: [],
     saved: [],
     downloads: [],
     pushClientId: null,

@@ -176,6 +176,8 @@ export interface ImageChooser {
   choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<PickedImage[]>;
   /** The picture's content as a data URL ("data:image/...;base64,..."). */
   readAsBase64(path: string): Promise<string>;
+  /** Lets go of a picked picture (its object URL and file) once its screen no longer shows it. */
+  release(path: string): void;
   /** Full-screen viewer over the given pictures. */
   preview(urls: string[], current?: number): void;
 }

@@ -3,7 +3,7 @@ import { createNavigation, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
-import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, PickedImage, SystemInfo } from './types';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -87,17 +87,8 @@ function feedback(): Feedback {
   };
 }
 
-function systemInfo(): SystemInfo {
-  const ua = window.navigator.userAgent;
-  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
-  const brand = /huawei|honor/i.test(ua) ? 'huawei' : /xiaomi|redmi|\bmi\b/i.test(ua) ? 'xiaomi' : /oppo/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : '';
-  return { platform, brand, statusBarHeight: 0 };
-}
-
-// Picked files by their object URL: the page's CSP does not let fetch read blob: addresses.
-const pickedFiles = new Map<string, Blob>();
-
-function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
+/** The file input is clicked at once, within the tap that asked for it (browsers insist). */
+function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -108,13 +99,7 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
     input.onchange = () => {
       const files = Array.from(input.files ?? []).slice(0, count);
       input.remove();
-      resolve(
-        files.map((f) => {
-          const path = URL.createObjectURL(f);
-          pickedFiles.set(path, f);
-          return { path, name: f.name };
-        }),
-      );
+      resolve(files);
     };
     input.addEventListener('cancel', () => {
       input.remove();
@@ -125,15 +110,13 @@ function chooseImages(count: number, camera: boolean): Promise<PickedImage[]> {
   });
 }
 
-async function readAsBase64(path: string): Promise<string> {
-  const blob = pickedFiles.get(path) ?? (await (await window.fetch(path)).blob());
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
+function systemInfo(): SystemInfo {
+  const ua = window.navigator.userAgent;
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+  const brand = /huawei|honor/i.test(ua) ? 'huawei' : /xiaomi|redmi|\bmi\b/i.test(ua) ? 'xiaomi' : /oppo/i.test(ua) ? 'oppo' : /vivo/i.test(ua) ? 'vivo' : '';
+  return { platform, brand, statusBarHeight: 0 };
 }
+
 
 /**
  * A package on the page's own origin is fetched here, with progress and its status. One on any
@@ -149,30 +132,11 @@ function download(url: string, onState: (s: DownloadState) => void) {
     onState({ kind: 'handed', url: address.toString() });
     return;
   }
-  void (async () => {
-    let status = 0;
-    try {
-      const res = await window.fetch(address.toString());
-      status = res.status;
-      onState({ kind: 'connected' });
-      if (!res.ok || !res.body) return onState({ kind: 'done', status, file: null });
-      const total = Number(res.headers.get('content-length') ?? 0);
-      const reader = res.body.getReader();
-      const chunks: BlobPart[] = [];
-      let got = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        got += value.length;
-        onState({ kind: 'progress', received: got, total });
-      }
-      onState({ kind: 'done', status, file: URL.createObjectURL(new Blob(chunks, { type: 'application/vnd.android.package-archive' })) });
-    } catch {
-      // a broken-off transfer ends like a refused one
-      onState({ kind: 'done', status: status === 200 ? 0 : status, file: null });
-    }
-  })();
+  // the transfer itself loads with the first update, not at start
+  void import('./web-download').then(
+    (m) => m.fetchPackage(address, onState),
+    () => onState({ kind: 'failed', message: 'download code did not load' }),
+  );
 }
 
 function saveLink(href: string, fileName: string) {
@@ -252,11 +216,12 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     (document.visibilityState === 'visible' ? showFns : hideFns).forEach((f) => f());
   });
 
+  const feedbackOf = feedback();
   return {
     nav,
     store: webStore(),
     http: webHttp(),
-    feedback: feedback(),
+    feedback: feedbackOf,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
@@ -275,8 +240,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
       images: {
-        choose: (o) => chooseImages(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera'),
-        readAsBase64,
+        // the chooser and its picture work load with the first screen that takes photos
+        choose: (o) => {
+          const picking = pickFiles(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera');
+          return import('./web-image').then((m) => m.takePicked(feedbackOf, picking, (o.sizeType ?? ['original', 'compressed']).includes('compressed')));
+        },
+        readAsBase64: async (path) => (await import('./web-image')).readAsBase64(path),
+        release: (path) => void import('./web-image').then((m) => m.releaseImage(path)),
         preview(urls, current) {
           void import('./web-preview').then(({ showImagePreview }) => showImagePreview(urls, current ?? 0));
         },

@@ -46,4 +46,20 @@ describe('photo section', () => {
     section.remove(0);
     expect(section.canAdd()).toBe(true);
   });
+
+  it('lets go of every picture it no longer shows', async () => {
+    const { t, section } = setup();
+    // one picture is taken from a pick: the others are let go at once
+    t.platform.picked.push([{ path: 'p1' }, { path: 'p2' }, { path: 'p3' }]);
+    await section.choose();
+    // beyond the limit of four
+    section.addPaths(['a', 'b', 'c', 'over']);
+    section.remove(1);
+    // a picture that cannot be read leaves the section
+    t.platform.services.images.readAsBase64 = async () => Promise.reject(new Error('unreadable'));
+    section.addPaths(['bad']);
+    await t.platform.flush();
+    section.clear();
+    expect(t.platform.released).toEqual(['p2', 'p3', 'over', 'a', 'bad', 'p1', 'b', 'c']);
+  });
 });

@@ -30,6 +30,7 @@ export function createPhotoSection<I extends string, P extends string>(
   const max = options.max ?? 4;
   const takePerPick = options.takePerPick ?? 1;
   let entries: Entry[] = [];
+  const release = (gone: Entry[]) => gone.forEach((e) => frame.platform.services.images.release(e.path));
   const converting = new Set<Promise<unknown>>();
 
   function sync() {
@@ -39,6 +40,8 @@ export function createPhotoSection<I extends string, P extends string>(
 
   function addPaths(paths: string[]) {
     const room = Math.max(0, max - entries.length);
+    // what does not fit is let go at once
+    paths.slice(room).forEach((path) => frame.platform.services.images.release(path));
     for (const path of paths.slice(0, room)) {
       const entry: Entry = { path, base64: null };
       entries = [...entries, entry];
@@ -50,7 +53,9 @@ export function createPhotoSection<I extends string, P extends string>(
           sync();
         },
         () => {
+          if (!entries.includes(entry)) return;
           entries = entries.filter((e) => e !== entry);
+          release([entry]);
           sync();
           frame.platform.feedback.toast({ title: '图片读取失败，请重新选择', icon: 'none' });
         },
@@ -72,20 +77,25 @@ export function createPhotoSection<I extends string, P extends string>(
         sourceType: options.sourceType ?? ['album', 'camera'],
         sizeType: ['original', 'compressed'],
       });
+      picked.slice(takePerPick).forEach((p) => frame.platform.services.images.release(p.path));
       addPaths(picked.slice(0, takePerPick).map((p) => p.path));
     },
     addPaths,
     remove(index: number) {
       if (index < 0 || index >= entries.length) return;
+      release(entries.slice(index, index + 1));
       entries = entries.filter((_, i) => i !== index);
       sync();
     },
+    /** Empties the section and lets go of its pictures (also when its screen closes). */
     clear() {
+      release(entries);
       entries = [];
       sync();
     },
     /** Puts back converted pictures (a restored draft): each shows from its own text. */
     restore(converted: string[]) {
+      release(entries);
       entries = converted.filter((b64) => typeof b64 === 'string' && b64.startsWith('data:image/')).slice(0, max).map((b64) => ({ path: b64, base64: b64 }));
       sync();
     },

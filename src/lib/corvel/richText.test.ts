@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareContent, replaceImgSrc, textOnly } from './richText';
+import { dropInlineHandlers, prepareContent, replaceImgSrc, textOnly } from './richText';
 
 const base = 'https://demo.test/';
 
@@ -31,5 +31,19 @@ describe('prepareContent', () => {
     expect(textOnly('a < b & "c"', base)).toBe('a &lt; b &amp; &quot;c&quot;');
     // Node has no DOM, so the real loader takes the fallback as well
     await expect(prepareContent('<p>水<script>x()</script></p>', base)).resolves.toBe('水');
+  });
+});
+
+describe('dropInlineHandlers', () => {
+  it.each([
+    { why: 'double, single and no quotes', html: '<p onclick="a()" id="x">t</p><img src=a.png onerror=\'b()\'><i ONMOUSEOVER=c()>i</i>', out: '<p id="x">t</p><img src=a.png><i>i</i>' },
+    { why: 'a slash or a newline before the name', html: '<img/onerror=x()\nsrc="a"><svg><animate\nonbegin="y()"/></svg>', out: '<img\nsrc="a"><svg><animate/></svg>' },
+    { why: 'a value holding ">" and "on…"', html: '<a title="a > onclick=b()" href="h">l</a>', out: '<a title="a > onclick=b()" href="h">l</a>' },
+    { why: 'words and other attributes', html: '<p class="online" data-on="1">only on weekdays: onclick=x</p>', out: '<p class="online" data-on="1">only on weekdays: onclick=x</p>' },
+    { why: 'comments and raw text', html: '<!-- <b onclick=x> --><textarea><i onclick=y></textarea><script>"<b onload=z>"</script>', out: '<!-- <b onclick=x> --><textarea><i onclick=y></textarea><script>"<b onload=z>"</script>' },
+    { why: 'a tag cut off at the end', html: 'a <b onclick="x', out: 'a <b' },
+    { why: 'a lone "<"', html: '1 < 2 <3', out: '1 < 2 <3' },
+  ])('$why', ({ html, out }) => {
+    expect(dropInlineHandlers(html)).toBe(out);
   });
 });

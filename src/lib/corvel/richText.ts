@@ -33,6 +33,78 @@ export const SANITIZE_CONFIG = {
   FORBID_ATTR: ['srcset'],
 };
 
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+const SPACE = /[\t\n\f\r ]/;
+
+/**
+ * The text with every `on…` attribute of its start tags left out, read as an HTML tokenizer reads
+ * attributes. Chromium checks the page's policy for an inline handler as soon as one is parsed,
+ * even in the sanitiser's inert document, and logs a violation for each; without them nothing is
+ * logged. DOMPurify still judges whatever this gives back, so a miss costs a log line, not safety.
+ */
+export function dropInlineHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) break;
+    out += html.slice(i, lt);
+    i = lt;
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4);
+      const stop = end < 0 ? html.length : end + 3;
+      out += html.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    const name = /^<([a-zA-Z][^\t\n\f\r />]*)/.exec(html.slice(i))?.[1];
+    if (!name) {
+      out += '<';
+      i++;
+      continue;
+    }
+    out += `<${name}`;
+    i += name.length + 1;
+    // the attributes, up to the tag's end
+    while (i < html.length && html[i] !== '>') {
+      const start = i;
+      while (i < html.length && (SPACE.test(html[i]!) || html[i] === '/')) i++;
+      const nameStart = i;
+      if (html[i] === '=') i++;
+      while (i < html.length && !SPACE.test(html[i]!) && !'/>='.includes(html[i]!)) i++;
+      const attr = html.slice(nameStart, i);
+      let j = i;
+      while (j < html.length && SPACE.test(html[j]!)) j++;
+      if (html[j] === '=') {
+        j++;
+        while (j < html.length && SPACE.test(html[j]!)) j++;
+        const q = html[j];
+        if (q === '"' || q === "'") {
+          const close = html.indexOf(q, j + 1);
+          j = close < 0 ? html.length : close + 1;
+        } else {
+          while (j < html.length && !SPACE.test(html[j]!) && html[j] !== '>') j++;
+        }
+        i = j;
+      }
+      if (!/^on/i.test(attr)) out += html.slice(start, i);
+      if (i === start) i++;
+    }
+    if (i < html.length) {
+      out += '>';
+      i++;
+    }
+    // the text of a raw-text element is not markup: copy it up to its end tag
+    if (RAW_TEXT.has(name.toLowerCase())) {
+      const end = html.toLowerCase().indexOf(`</${name.toLowerCase()}`, i);
+      const stop = end < 0 ? html.length : end;
+      out += html.slice(i, stop);
+      i = stop;
+    }
+  }
+  return out + html.slice(i);
+}
+
 let loaded: Promise<Sanitize> | undefined;
 
 /** DOMPurify, loaded with the screens that show rich text and never before. */
@@ -58,7 +130,7 @@ export function domSanitizer(): Promise<Sanitize> {
       return (html: string, baseUrl: string) => {
         base = baseUrl;
         try {
-          return DOMPurify.sanitize(html, SANITIZE_CONFIG);
+          return DOMPurify.sanitize(dropInlineHandlers(html), SANITIZE_CONFIG);
         } finally {
           base = '';
         }

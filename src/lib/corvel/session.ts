@@ -102,10 +102,19 @@ export function createSession(platform: Platform, settings: Settings, context: C
     }
   };
 
+  // deciphering costs milliseconds and home alone reads the record half a dozen times a showing
+  let lastRead: { text: string; plain: string } | undefined;
+  const decipherStored = (text: string): string | null => {
+    if (lastRead?.text === text) return lastRead.plain;
+    const plain = decipher(text, settings.userRecordPassphrase);
+    lastRead = plain === null ? undefined : { text, plain };
+    return plain;
+  };
+
   function readUserInfo(): UserInfo | undefined {
     const text = read(storageKeys.USER_INFO);
     if (!text) return undefined;
-    const plain = decipher(text, settings.userRecordPassphrase);
+    const plain = decipherStored(text);
     if (plain === null) return undefined;
     try {
       const rec = JSON.parse(plain) as unknown;

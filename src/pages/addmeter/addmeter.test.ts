@@ -148,7 +148,7 @@ describe('meter entry', () => {
         remark: '换表后首读',
       },
     ]);
-    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'default', duration: 1500 });
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 1500 });
     vi.advanceTimersByTime(1499);
     expect(o.t.platform.store.get('_selectRoom')).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -169,7 +169,7 @@ describe('meter entry', () => {
     o.m._changeCurReadingTime('2026-12-23 10:00:00');
     o.m._submit();
     await o.t.platform.flush();
-    expect(lastToast(o.t.platform)).toBe('本期读表时间必须晚于上期');
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '本期读表时间必须晚于上期', icon: 'none', duration: 1500 });
     expect([o.m.state.curDegrees, topPath(o.t.platform), o.m.lock.busy]).toEqual(['130', '/pages/addmeter/addmeter', false]);
     o.m._submit();
     await o.t.platform.flush();
@@ -182,5 +182,33 @@ describe('meter entry', () => {
     o.m._changeFeeType(0);
     await o.t.platform.flush();
     expect([lastToast(o.t.platform), o.m.state.feeConfigs]).toEqual(['服务器异常了', []]);
+  });
+});
+
+describe('draft of the meter entry', () => {
+  it('a closed entry comes back with room, type, item and reading, asks the previous reading anew, and a save drops it', async () => {
+    const o = open();
+    chooseRoom(o);
+    o.m._changeFeeType(0);
+    await o.t.platform.flush();
+    o.m._changeFeeConfig(0);
+    o.m.state.curDegrees = '130.5';
+    o.m._pickReadingTime('2026-12-23', '10:00');
+    o.m.onUnload();
+    await o.t.platform.flush();
+
+    const again = createAddMeterModel(o.t.frame);
+    again.onLoad();
+    again.onShow();
+    await o.t.platform.flush();
+    const s = again.state;
+    expect([s.roomId, again.feeTypeText.value, again.feeConfigText.value, s.preDegrees, s.curDegrees, s.curReadingTime, again.draftRestored.value]).toEqual([
+      '75001', '水费', '自来水', '120.5', '130.5', '2026-12-23 10:00:00', true,
+    ]);
+    vi.useFakeTimers();
+    again._submit();
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(sent(o, 'callComponent/meterWater.saveMeterWater').at(-1)).toMatchObject({ configId: 'W1', objId: '75001', curDegrees: '130.5', preDegrees: '120.5' });
+    expect(o.t.platform.draftData.size).toBe(0);
   });
 });

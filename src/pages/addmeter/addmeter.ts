@@ -1,8 +1,10 @@
 // 抄表: one meter reading of a room, under a fee type and fee item, against the previous reading.
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { getCurrentDateTime } from '@/lib/corvel/date';
 import { sameCode } from '@/lib/corvel/util';
@@ -82,15 +84,35 @@ export function createAddMeterModel(frame: Frame) {
   const feeType = () => feeTypes[state.feeType_index];
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
-  async function loadFeeItems() {
+  /** `prefer`: the item a restored draft had chosen, kept when the list still offers it. */
+  async function loadFeeItems(prefer = '') {
     const type = feeType();
     if (!type) return;
     const mine = ++itemsAsked;
     const items = await queryFeeTypesItems(frame, { page: 1, row: 20, communityId: state.communityId, feeTypeCd: type.feeTypeCd, isDefault: 'F', valid: 1 });
     if (mine !== itemsAsked) return;
     state.feeConfigs = items;
-    state.feeConfig_index = -1;
+    state.feeConfig_index = prefer === '' ? -1 : items.findIndex((c) => asText(c.configId) === prefer);
   }
+
+  // a reading half typed survives a closed tab; the previous reading is asked for anew
+  const DRAFTED = ['floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'feeType_index', 'curDegrees', 'curReadingTime', 'remark'] as const;
+  type Drafted = Pick<typeof state, (typeof DRAFTED)[number]> & { configId: string };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(ADD_METER_ROUTE, state.communityId), {
+      read: () => ({
+        ...(Object.fromEntries(DRAFTED.map((k) => [k, state[k]])) as Pick<typeof state, (typeof DRAFTED)[number]>),
+        configId: asText(state.feeConfigs[state.feeConfig_index]?.configId),
+      }),
+      apply(v) {
+        for (const k of DRAFTED) if (typeof v[k] === typeof state[k]) Object.assign(state, { [k]: v[k] });
+        if (!feeType()) state.feeType_index = -1;
+        void loadFeeItems(typeof v.configId === 'string' ? v.configId : '');
+        void _loadPreMeterWater();
+      },
+      isEmpty: (v) => v.roomId === '' && v.feeType_index === -1 && v.curDegrees === '' && v.curReadingTime === '' && v.remark === '',
+    });
 
   async function _loadPreMeterWater() {
     const type = feeType();
@@ -131,8 +153,12 @@ export function createAddMeterModel(frame: Frame) {
 
   async function save() {
     const reply = await saveMeterWater(frame, body(), lock);
-    platform.feedback.toast({ title: asText(reply.msg) || (sameCode(reply.code, 0) ? '保存成功' : '保存失败'), icon: 'default', duration: 1500 });
-    if (!sameCode(reply.code, 0)) return;
+    const saved = sameCode(reply.code, 0);
+    // the tick only for a saved reading: a refusal's words without it
+    platform.feedback.toast({ title: asText(reply.msg) || (saved ? '保存成功' : '保存失败'), icon: toastIcon(saved ? 'success' : 'failure'), duration: 1500 });
+    if (!saved) return;
+    await draft.value?.drop();
+    draft.value?.stop();
     // the lock stays taken until the fresh entry replaces this one: no second save of the same reading
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1500));
     rooms.removeChoices();
@@ -158,12 +184,25 @@ export function createAddMeterModel(frame: Frame) {
       openedAt = getCurrentDateTime(new Date(platform.timers.now()));
       state.preReadingTime = openedAt;
       state.communityId = asText(community.getCurrentCommunity().communityId);
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    /** A kept draft was put back: the view offers "放弃草稿". */
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', feeType_index: -1, feeConfigs: [], feeConfig_index: -1, preDegrees: 0, preReadingTime: openedAt, curDegrees: '', curReadingTime: '', remark: '' });
+      draft.value = openDraft();
     },
     onShow() {
       const found = rooms.readChoices();
       if (found.room) void _loadPreMeterWater();
     },
     onUnload() {
+      draft.value?.stop();
       rooms.removeChoices();
     },
     _chooseFloor: () => rooms.chooseFloor(),

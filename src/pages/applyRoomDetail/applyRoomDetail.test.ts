@@ -80,7 +80,7 @@ describe('vacant-room period', () => {
     o.m._save();
     await o.t.platform.flush();
     expect(lastToast(o.t.platform)).toBe('时间范围有误');
-    expect(o.t.platform.toasts[0]?.icon).toBe('default');
+    expect(o.t.platform.toasts[0]?.icon).toBe('none');
     expect(o.t.platform.loading).toEqual(['请稍候...', '<hidden>']);
     expect(posted(o)).toHaveLength(0);
   });

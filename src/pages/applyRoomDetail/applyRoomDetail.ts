@@ -7,6 +7,7 @@ import { parseRecordParam } from '@/lib/corvel/applyParam';
 import { compareDate } from '@/lib/corvel/date';
 import { sentPeriod, shownPeriod } from '@/lib/corvel/period';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { sameCode } from '@/lib/corvel/util';
 import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {
@@ -67,7 +68,7 @@ export function createApplyRoomDetailModel(frame: Frame) {
   const stateNumber = computed(() => Number(asText(state.applyRoomInfo.state)) || 0);
   const fail = (title: string) => {
     feedback.hideLoading();
-    feedback.toast({ title, icon: 'default' });
+    feedback.toast({ title, icon: toastIcon('failure') });
   };
 
   function common() {
@@ -82,7 +83,7 @@ export function createApplyRoomDetailModel(frame: Frame) {
 
   async function done() {
     feedback.hideLoading();
-    feedback.toast({ title: '保存成功', icon: 'default' });
+    feedback.toast({ title: '保存成功', icon: toastIcon('success') });
     // the lock stays taken: the screen leaves, nothing is filed twice
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1000));
     context.navigateBack();

@@ -100,7 +100,9 @@ export function createComplaintOrderModel(frame: Frame) {
       void draft.value.restore();
     },
     onUnload() {
+      // the draft keeps what it holds first; then the screen's pictures are let go with it
       draft.value?.stop();
+      photos.clear();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: computed(() => draft.value?.state.restored ?? false),

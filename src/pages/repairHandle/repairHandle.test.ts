@@ -314,6 +314,14 @@ describe('finishing', () => {
     }
   });
 
+  it('lets go of its pictures when the screen closes', async () => {
+    const { t, m } = await finishing('1002', []);
+    m.sections.before.addPaths(['blob:before']);
+    m.onUnload();
+    expect(t.platform.released.sort()).toEqual(['blob:after', 'blob:before']);
+    expect([m.state.beforeRepairImgList, m.state.afterRepairImgList]).toEqual([[], []]);
+  });
+
   it('a missing order id is reported once the form itself is complete', async () => {
     const o = open({ action: 'FINISH', repairId: '', repairObjType: '004' });
     await o.t.platform.flush();

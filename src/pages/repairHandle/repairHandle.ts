@@ -239,7 +239,9 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       }
     },
     onUnload() {
+      // the draft keeps what it holds first; then the screen's pictures are let go with it
       draft.value?.stop();
+      Object.values(sections).forEach((s) => s.clear());
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: computed(() => draft.value?.state.restored ?? false),

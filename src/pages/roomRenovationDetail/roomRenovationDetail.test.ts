@@ -94,7 +94,7 @@ describe('examination and acceptance', () => {
         },
       ],
     ]);
-    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'default' });
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' });
     vi.advanceTimersByTime(1000);
     await o.t.platform.flush();
     expect(topPath(o.t.platform)).toBe(LIST);
@@ -111,7 +111,7 @@ describe('examination and acceptance', () => {
     fill(o.m);
     o.m._save();
     await o.t.platform.flush();
-    expect([lastToast(o.t.platform), o.t.platform.toasts[0]?.icon, posted(o).length, o.t.platform.loading]).toEqual([message, 'default', 0, ['请稍候...', '<hidden>']]);
+    expect([lastToast(o.t.platform), o.t.platform.toasts[0]?.icon, posted(o).length, o.t.platform.loading]).toEqual([message, 'none', 0, ['请稍候...', '<hidden>']]);
   });
 
   it('an acceptance goes to saveRoomRenovationDetail; a refusal says 服务器异常了 and keeps the pop-up', async () => {

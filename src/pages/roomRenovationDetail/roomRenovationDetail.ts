@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types';
 import { asText } from '@/lib/corvel/api';
 import { parseRecordParam, recordParam } from '@/lib/corvel/applyParam';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { sameCode } from '@/lib/corvel/util';
 import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {
@@ -62,7 +63,7 @@ export function createRoomRenovationDetailModel(frame: Frame) {
   const examining = () => sameCode(state.renovationInfo.state, 1000);
   const fail = (title: string) => {
     feedback.hideLoading();
-    feedback.toast({ title, icon: 'default' });
+    feedback.toast({ title, icon: toastIcon('failure') });
   };
 
   function decision(outcome: Outcome | undefined, remark: string): DecisionBody {
@@ -96,7 +97,7 @@ export function createRoomRenovationDetailModel(frame: Frame) {
       await saveRoomRenovationDetail(frame, decision(outcome, state.reviewRemark), lock);
     }
     feedback.hideLoading();
-    feedback.toast({ title: '保存成功', icon: 'default' });
+    feedback.toast({ title: '保存成功', icon: toastIcon('success') });
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1000));
     context.navigateBack();
     // the lock stays taken while the screen leaves

@@ -49,7 +49,7 @@ describe('new follow-up record', () => {
       },
     ]);
     expect(o.t.platform.loading).toEqual(['上传中...', '<hidden>']);
-    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'default' });
+    expect(o.t.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' });
     vi.advanceTimersByTime(1000);
     await o.t.platform.flush();
     expect(topPath(o.t.platform)).toBe(RECORDS);

@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types';
 import { asText } from '@/lib/corvel/api';
 import { parseRecordParam } from '@/lib/corvel/applyParam';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { toastIcon } from '@/lib/corvel/toastKinds';
 import { createPhotoSection } from '@/lib/corvel/photos';
 import { updateRoomDecorationRecord, type FollowUpBody, type RenovationRecord } from '@/api/renovation/renovation';
 
@@ -40,7 +41,7 @@ export function createRoomRenovationRecordHandleModel(frame: Frame) {
     };
     await updateRoomDecorationRecord(frame, body, lock);
     feedback.hideLoading();
-    feedback.toast({ title: '保存成功', icon: 'default' });
+    feedback.toast({ title: '保存成功', icon: toastIcon('success') });
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1000));
     context.navigateBack();
     await new Promise<void>(() => undefined);
