@@ -199,6 +199,26 @@ const followUp = { recordId: fixedId('58', 1), roomId: renovation.roomId, roomNa
 
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
+/** The allocation, held-goods and earlier purchase screens; the detail opens the seeded allocation. */
+function allocationAndHeldGoodsScreens(): [string, string][] {
+  const applyId = (withDb((db) => db.prepare('SELECT apply_id AS id FROM allocation_apply WHERE community_id = ? ORDER BY create_time LIMIT 1').get(garden)) as { id: string }).id;
+  return [
+    ['allocationStorehouseManage', '/pages/allocationStorehouseManage/allocationStorehouseManage'],
+    ['allocationStorehouseApply', '/pages/allocationStorehouseApply/allocationStorehouseApply'],
+    ['allocationStorehouseApplyDetail', route('/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail', { applyId })],
+    ['allocationStorehouseAuditOrders', '/pages/allocationStorehouseAuditOrders/allocationStorehouseAuditOrders'],
+    ['resourceStoreManage', '/pages/resourceStoreManage/resourceStoreManage'],
+    ['resourceStoreReturn', '/pages/resourceStoreReturn/resourceStoreReturn'],
+    ['resourceStoreTransfer', '/pages/resourceStoreTransfer/resourceStoreTransfer'],
+    ['purchase', '/pages/purchase/purchase'],
+    ['purchaseRequest', '/pages/purchaseRequest/purchaseRequest'],
+    ['pOutOfStorageRequest', '/pages/pOutOfStorageRequest/pOutOfStorageRequest'],
+    ['purchasingSchedule', '/pages/purchasingSchedule/purchasingSchedule'],
+    ['purchaseReview', '/pages/purchaseReview/purchaseReview'],
+    ['purchaseList', route('/pages/purchaseList/purchaseList', { communityId: garden })],
+  ];
+}
+
 describe('design: every built screen at 375×667', () => {
   const phone = usePhone();
 
@@ -273,6 +293,7 @@ describe('design: every built screen at 375×667', () => {
       ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
       ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
       ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
+      ...allocationAndHeldGoodsScreens(),
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);

@@ -322,7 +322,7 @@ export default defineModule({
 export function goodsWorkflowSteps(db: Db, businessKey: string, communityId: string): unknown[] {
   return db
     .prepare<Record<string, unknown>>(
-      `SELECT t.task_id AS taskId, t.audit_time AS auditTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
+      `SELECT t.task_id AS taskId, t.audit_time AS auditTime, t.audit_time AS startTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
        FROM workflow_task t JOIN staff s ON s.user_id = t.staff_id
        WHERE t.business_key = ? AND t.community_id = ? ORDER BY t.seq`,
     )

@@ -6,6 +6,8 @@ import type { GoodsItem } from '@/api/goods/goods';
 export interface PickerHandle {
   switchShow(): void;
   removeSelectedItem(resId: string): void;
+  /** Takes back lines chosen earlier (a restored draft), ticked. */
+  adopt?(records: GoodsItem[]): void;
 }
 
 export function createChosenGoodsModel(emit: (list: GoodsItem[]) => void) {
@@ -33,6 +35,13 @@ export function createChosenGoodsModel(emit: (list: GoodsItem[]) => void) {
     /** Emits the lines; the host keeps them and reads them right after the call. */
     getResourceStores() {
       emit(state.resourceList);
+    },
+    /** The lines as they stand (a host's draft reads them). */
+    lines: () => state.resourceList,
+    /** Puts lines kept earlier back, and ticks them in the picker. */
+    restoreLines(lines: GoodsItem[]) {
+      state.resourceList = lines;
+      picker?.adopt?.(lines);
     },
     title: (line: GoodsItem) => `${line.resName}-${line.rstName}`,
   };
