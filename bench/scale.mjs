@@ -168,6 +168,8 @@ export async function scaleBench(opts = {}) {
       { name: 'pool list', login: 'wyzhuguan', path: 'app/ownerRepair.listOwnerRepairs', query: { ...common, userId: STAFF.wyzhuguan, isReport: 'F' } },
       { name: 'pool search', login: 'wyzhuguan', path: 'app/ownerRepair.listOwnerRepairs', query: { ...common, userId: STAFF.wyzhuguan, isReport: 'F', repairName: '张' } },
       { name: 'to-do badge', login: 'weixiu2', path: 'app/ownerRepair.listStaffRepairs', query: { ...common, userId: STAFF.weixiu2, isReport: 'F', isSelf: 'T' } },
+      { name: 'complaint to-do', login: 'wyzhuguan', path: 'app/auditUser.listAuditComplaints', query: { ...common, userId: STAFF.wyzhuguan } },
+      { name: 'complaints handled', login: 'wyzhuguan', path: 'app/auditUser.listAuditHistoryComplaints', query: { ...common, userId: STAFF.wyzhuguan } },
     ];
     for (const c of cases) {
       const url = `${base}/${c.path}?${new URLSearchParams(c.query)}`;

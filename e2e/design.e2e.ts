@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, expectHomeScreen, openApp, readStorage, screenshot, signIn, usePhone, waitForRoute, withDb } from './support';
@@ -6,6 +8,9 @@ import { seededOrderId } from '../server/demo/routes/repairSeed';
 import { seededFloor, seededRoom, seededUnit } from '../server/demo/routes/roomSeed';
 import { FEES } from '../server/demo/routes/feeSeed';
 import { fixedId } from '../server/demo/lib/db';
+import { routes } from '../src/lib/corvel/routes';
+import { circle, paint, rect } from '../server/demo/lib/png';
+import { repoRoot } from './support/host.mjs';
 
 // Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
 // smaller than 44 × 44 px, axe finds nothing serious, and a picture of each is kept for a look.
@@ -97,10 +102,13 @@ async function settled(page: Page) {
 }
 
 const excepted = new Set<string>();
+/** The routes the tour has measured, so that the sweep below opens every other built screen. */
+const measured = new Set<string>();
 
 /** Measures, checks and pictures what the phone shows now. */
 async function audit(page: Page, label: string) {
   await settled(page);
+  measured.add(new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '');
   const { small, inlineLinks, count } = await measure(page);
   for (const l of inlineLinks) excepted.add(`${label}: ${l}`);
   await screenshot(page, `${shots}design-${label}`);
@@ -191,6 +199,26 @@ const followUp = { recordId: fixedId('58', 1), roomId: renovation.roomId, roomNa
 
 const tile = (page: Page, name: string) => page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
 
+/** The allocation, held-goods and earlier purchase screens; the detail opens the seeded allocation. */
+function allocationAndHeldGoodsScreens(): [string, string][] {
+  const applyId = (withDb((db) => db.prepare('SELECT apply_id AS id FROM allocation_apply WHERE community_id = ? ORDER BY create_time LIMIT 1').get(garden)) as { id: string }).id;
+  return [
+    ['allocationStorehouseManage', '/pages/allocationStorehouseManage/allocationStorehouseManage'],
+    ['allocationStorehouseApply', '/pages/allocationStorehouseApply/allocationStorehouseApply'],
+    ['allocationStorehouseApplyDetail', route('/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail', { applyId })],
+    ['allocationStorehouseAuditOrders', '/pages/allocationStorehouseAuditOrders/allocationStorehouseAuditOrders'],
+    ['resourceStoreManage', '/pages/resourceStoreManage/resourceStoreManage'],
+    ['resourceStoreReturn', '/pages/resourceStoreReturn/resourceStoreReturn'],
+    ['resourceStoreTransfer', '/pages/resourceStoreTransfer/resourceStoreTransfer'],
+    ['purchase', '/pages/purchase/purchase'],
+    ['purchaseRequest', '/pages/purchaseRequest/purchaseRequest'],
+    ['pOutOfStorageRequest', '/pages/pOutOfStorageRequest/pOutOfStorageRequest'],
+    ['purchasingSchedule', '/pages/purchasingSchedule/purchasingSchedule'],
+    ['purchaseReview', '/pages/purchaseReview/purchaseReview'],
+    ['purchaseList', route('/pages/purchaseList/purchaseList', { communityId: garden })],
+  ];
+}
+
 describe('design: every built screen at 375×667', () => {
   const phone = usePhone();
 
@@ -202,6 +230,11 @@ describe('design: every built screen at 375×667', () => {
     await signInWithCommunity(page, 'wyzhuguan');
     await tile(page, '维修待办').waitFor();
     await audit(page, 'home-supervisor');
+    // the header names the community and opens the switch
+    await page.getByRole('button', { name: /^当前小区：\s*栩宁家花园/ }).tap();
+    await waitForRoute(page, '/pages/changeCommunity/changeCommunity');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    await expectHomeScreen(page);
 
     await page.getByRole('button', { name: '通讯录', exact: true }).tap();
     await page.locator('.address-list__name').first().waitFor();
@@ -260,6 +293,7 @@ describe('design: every built screen at 375×667', () => {
       ['urgentPurchaseApplyStep', '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep'],
       ['purchaseApplyAuditOrders', '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders'],
       ['itemOutAuditOrders', '/pages/itemOutAuditOrders/itemOutAuditOrders'],
+      ...allocationAndHeldGoodsScreens(),
     ];
     for (const [label, r] of screens) {
       await openRoute(page, r);
@@ -281,6 +315,20 @@ describe('design: every built screen at 375×667', () => {
     await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
     await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
     await audit(page, 'repairHandle-staff-sheet');
+
+    // a message shown, then a sheet opened over the screen: the message stays above the sheet's shade
+    await page.keyboard.press('Escape');
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor({ state: 'hidden' }).catch(() => undefined);
+    await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') }));
+    await page.getByRole('button', { name: '提交', exact: true }).filter({ visible: true }).tap();
+    const toast = page.locator('.van-toast').filter({ visible: true, hasText: '请填写处理意见' });
+    await toast.waitFor();
+    await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
+    const overlay = page.locator('.van-overlay').filter({ visible: true }).last();
+    await overlay.waitFor();
+    const z = async (l: typeof toast) => Number(await l.evaluate((el) => getComputedStyle(el).zIndex));
+    expect(await z(toast)).toBeGreaterThan(await z(overlay));
+    await screenshot(page, `${shots}design-toast-over-sheet`);
   });
 
   it('a technician’s home with to-do badges, the FINISH form and its goods sheet', { timeout: 180_000 }, async () => {
@@ -313,6 +361,32 @@ describe('design: every built screen at 375×667', () => {
     await panel.waitFor({ state: 'hidden' });
     await page.getByRole('table', { name: '所选商品' }).waitFor();
     await audit(page, 'repairHandle-FINISH-goods');
+    // a photo chosen: its delete mark is a whole touch target
+    const photo = { name: 'after.png', mimeType: 'image/png', buffer: paint(96, 72, [rect(0, 0, 96, 72, [230, 238, 250]), circle(48, 36, 20, [20, 100, 200])]) };
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加维修后图片上传' }).tap()]);
+    await chooser.setFiles(photo);
+    await page.getByRole('region', { name: '维修后图片上传' }).getByRole('button', { name: '删除第1张图片' }).waitFor();
+    await audit(page, 'repairHandle-FINISH-photo');
+  });
+
+  it('a list shows its rows in outline while the first page is on its way', { timeout: 60_000 }, async () => {
+    const { page } = phone();
+    await signInWithCommunity(page, 'wyzhuguan');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/ownerRepair.listOwnerRepairs**', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openRoute(page, '/pages/repairOrder/repairOrder');
+    const skeleton = page.locator('.xn-skeleton').filter({ visible: true });
+    await skeleton.waitFor();
+    await expect(page.getByRole('status').filter({ hasText: '加载中' }).count()).resolves.toBe(1);
+    await screenshot(page, `${shots}design-repairOrder-loading`);
+    await checkA11y(page, 'repairOrder loading');
+    release();
+    await page.locator('.pool__row').first().waitFor();
+    await expect(skeleton.count()).resolves.toBe(0);
   });
 
   it('a staff member of no community', { timeout: 60_000 }, async () => {
@@ -321,7 +395,23 @@ describe('design: every built screen at 375×667', () => {
     await openApp(page);
     await signIn(page, 'xinren');
     await expectHomeScreen(page);
+    await page.getByText('您还没有所属小区', { exact: true }).waitFor();
+    await expect(page.getByRole('region', { name: '功能' }).count()).resolves.toBe(0);
     await audit(page, 'home-no-community');
+    await page.getByRole('button', { name: '前往「我的」退出登录' }).tap();
+    await page.getByText('退 出', { exact: true }).waitFor();
+  });
+
+  it('every other built screen, opened as a bare route (its empty or refused state)', { timeout: 300_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await signInWithCommunity(page, 'wyzhuguan');
+    const built = routes.map((r) => r.path).filter((p) => existsSync(path.join(repoRoot, 'src', `${p}.vue`)));
+    expect(built.length).toBeGreaterThan(30);
+    for (const p of built.filter((r) => !measured.has(r))) {
+      await openRoute(page, p);
+      await audit(page, `bare-${p.split('/').at(-1) ?? p}`);
+    }
   });
 
   it('lists the links excepted as running text', () => {

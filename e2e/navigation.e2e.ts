@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, currentRoute, expectHeading, expectLoginScreen, homeRoute, homeTitle, signIn, usePhone, waitForInteractive, waitForRoute } from './support';
+import { checkA11y, currentRoute, expectHeading, expectLoginScreen, expectToast, homeRoute, homeTitle, screenshot, signIn, usePhone, visibleToasts, waitForInteractive, waitForRoute } from './support';
 
 const pool = '/pages/repairOrder/repairOrder';
 
@@ -12,7 +12,7 @@ async function systemBack(page: Page) {
 describe('browser back and the address bar', () => {
   const phone = usePhone();
 
-  it('back closes the screen above home, and on home leaves the app', async () => {
+  it('back closes the screen above home; on home the first asks "再按一次退出" and a second within 2 s leaves', async () => {
     const { page } = phone();
     await signIn(page, 'wyzhuguan');
     await page.getByRole('button', { name: /维修工单池/ }).first().tap();
@@ -21,7 +21,23 @@ describe('browser back and the address bar', () => {
     await waitForRoute(page, homeRoute);
     await expectHeading(page, homeTitle);
     await systemBack(page);
+    await expectToast(page, '再按一次退出');
+    expect(currentRoute(page)).toBe(homeRoute);
+    await screenshot(page, 'home-quit-prompt');
+    await systemBack(page);
     await page.waitForURL((u) => !u.toString().includes('#/pages/'), { timeout: 10_000 });
+  });
+
+  it('on home, a second back after more than 2 s only asks again', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    await systemBack(page);
+    await expectToast(page, '再按一次退出');
+    await page.waitForTimeout(2300);
+    await systemBack(page);
+    await expect.poll(() => visibleToasts(page)).toContain('再按一次退出');
+    expect(currentRoute(page)).toBe(homeRoute);
+    await expectHeading(page, homeTitle);
   });
 
   it('a route typed into the address bar opens above the current screen; one back closes it', async () => {

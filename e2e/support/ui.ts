@@ -21,8 +21,8 @@ export const pickerCell = (page: Page, label: string) =>
 /** A card of a list (an article) by a text it shows. */
 export const card = (scope: Page | Locator, text: string) => scope.getByRole('article').filter({ hasText: text });
 
-/** The names of the buttons within a scope, trimmed. */
-export const buttonsOf = async (scope: Locator) => (await scope.getByRole('button').allInnerTexts()).map((t) => t.trim());
+/** The actions of a row or card, trimmed; its dial button (拨打…) is not one of them. */
+export const buttonsOf = async (scope: Locator) => (await scope.locator('button:not([aria-label^="拨打"])').allInnerTexts()).map((t) => t.trim());
 
 /** Taps the title bar's back button. */
 export const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();

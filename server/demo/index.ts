@@ -28,6 +28,7 @@ import meter from './routes/meter';
 import vacantRoom from './routes/vacantRoom';
 import renovation from './routes/renovation';
 import goods from './routes/goods';
+import allocation from './routes/allocation';
 import workflow from './routes/workflow';
 
 /** Every server area, one line each. Order matters only for `seed` (later ones may use earlier data). */
@@ -51,6 +52,7 @@ export const modules: DemoModule[] = [
   vacantRoom,
   renovation,
   goods,
+  allocation,
   workflow,
 ];
 

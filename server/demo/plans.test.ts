@@ -5,15 +5,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './lib/db';
 import { demoHost, type DemoHost } from './lib/testing';
-import { COMMUNITIES, STAFF, STORE, type StaffLogin } from './seed';
+import { COMMUNITIES, ORGS, STAFF, STORE, type StaffLogin } from './seed';
+import { COMPANIES } from './routes/org';
 
 const garden = COMMUNITIES.garden.communityId;
 
 // tables that hold a handful of rows per company or community by their nature: scanning them is fine
-const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta']);
+const SMALL = new Set(['privilege', 'store', 'org', 'community', 'advert', 'repair_setting', 'resource_type', 'meta', 'org_unit', 'org_unit_community']);
 
 type Query = Record<string, string | number>;
-const LISTS: [string, StaffLogin, string, Query][] = [
+const wang = STAFF.wyzhuguan.userId;
+// a record the seed makes with an id of the day: looked up once the host runs
+const firstTask = (db: Db) => db.prepare<{ id: string }>('SELECT min(task_id) AS id FROM inspection_task WHERE plan_user_id = ?').get(wang)!.id;
+const firstApply = (db: Db) => db.prepare<{ id: string }>("SELECT min(apply_order_id) AS id FROM purchase_apply WHERE res_order_type = '20000'").get()!.id;
+const LISTS: [string, StaffLogin, string, Query | ((db: Db) => Query)][] = [
   ['pool', 'weixiu1', 'app/ownerRepair.listOwnerRepairs', { isReport: 'F', page: 1, row: 15 }],
   ['pool search', 'weixiu1', 'app/ownerRepair.listOwnerRepairs', { isReport: 'F', repairName: '张', page: 1, row: 15 }],
   ['report pool, second page', 'weixiu1', 'app/ownerRepair.listOwnerRepairs', { isReport: 'T', page: 2, row: 15 }],
@@ -37,6 +42,29 @@ const LISTS: [string, StaffLogin, string, Query][] = [
   ["everyone's goods", 'cangguan', 'callComponent/resourceStore.listUserStorehouses', { resName: '灯', page: 1, row: 10 }],
   ['communities', 'weixiu1', 'app/community.listMyEnteredCommunitys', { page: 1, row: 50 }],
   ['directory', 'weixiu1', 'app/query.staff.infos', { name: '师', page: 1, row: 15 }],
+  ['complaint to-do', 'wyzhuguan', 'app/auditUser.listAuditComplaints', { page: 1, row: 15 }],
+  ['complaints handled', 'wyzhuguan', 'app/auditUser.listAuditHistoryComplaints', { page: 1, row: 15 }],
+  ['complaints filed', 'kefu', 'app/auditUser.listAuditHistoryComplaints', { process: 'START', page: 1, row: 15 }],
+  ["today's rounds", 'wyzhuguan', 'app/inspectionTask.listInspectionTasks', { planUserId: wang, moreState: '20200405,20200406', isToday: 1, page: 1, row: 10 }],
+  ['all rounds', 'wyzhuguan', 'app/inspectionTask.listInspectionTasks', { planUserId: wang, page: 1, row: 10 }],
+  ['points of a round', 'wyzhuguan', 'app/inspectionTaskDetail.listInspectionTaskDetails', (db) => ({ taskId: firstTask(db), page: 1, row: 100 })],
+  ['companies', 'weixiu1', 'callComponent/orgManage/list', { orgLevel: 2, page: 1, row: 100 }],
+  ['departments', 'weixiu1', 'callComponent/orgManage/list', { orgLevel: 3, parentOrgId: COMPANIES.main.orgId, page: 1, row: 100 }],
+  ['staff of a department', 'weixiu1', 'callComponent/searchStaff/listStaff', { parentOrgId: COMPANIES.main.orgId, departmentOrgId: ORGS.engineering.orgId, page: 1, row: 50 }],
+  ['storehouses', 'weixiu1', 'callComponent/resourceStore.listStorehouses', { page: 1, row: 100 }],
+  ['goods to buy', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '10000', shType: '2806', page: 1, row: 10 }],
+  ['goods of every storehouse', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '10000', page: 1, row: 10 }],
+  ['goods to take, search', 'weixiu1', 'callComponent/chooseResourceStore/list', { resOrderType: '20000', shType: '2807', resName: '灯', page: 1, row: 10 }],
+  ['suppliers', 'cangguan', 'callComponent/resourceSupplier.listResourceSuppliers', { page: 1, row: 100 }],
+  ['first approver', 'weixiu1', 'app/workflow/getFirstStaff', { flowType: '30003' }],
+  ['purchaser role', 'cangguan', 'callComponent/workflow.listWorkflowStepStaffs', { staffId: STAFF.cangguan.userId, staffRole: '3003', page: 1, row: 1 }],
+  ['purchase applications', 'weixiu1', 'callComponent/purchaseApplyManage/list', { resOrderType: '10000', page: 1, row: 10 }],
+  ['requisitions', 'weixiu1', 'callComponent/purchaseApplyManage/list', { resOrderType: '20000', page: 1, row: 10 }],
+  ['one requisition', 'cangguan', 'callComponent/purchaseApplyManage/list', (db) => ({ resOrderType: '20000', applyOrderId: firstApply(db), page: 1, row: 100 })],
+  ['purchases to approve', 'wyzhuguan', 'callComponent/myAuditOrders/list', { page: 1, row: 10 }],
+  ['requisitions to approve', 'wyzhuguan', 'app/collection/getCollectionAuditOrder', { page: 1, row: 10 }],
+  ['purchases approved', 'wyzhuguan', 'callComponent/auditUser.listAuditHistoryOrders', { page: 1, row: 10 }],
+  ['requisitions approved', 'wyzhuguan', 'callComponent/auditUser.listItemOutAuditHistoryOrders', { page: 1, row: 10 }],
 ];
 
 interface StatementProto {
@@ -55,7 +83,7 @@ describe('list query plans', () => {
 
   beforeAll(async () => {
     demo = await demoHost();
-    for (const login of ['weixiu1', 'kefu', 'cangguan'] as const) tokens[login] = await demo.signIn(login);
+    for (const login of ['weixiu1', 'kefu', 'cangguan', 'wyzhuguan'] as const) tokens[login] = await demo.signIn(login);
     db = openDatabase(`${demo.dataDir}/demo.sqlite`);
     // every statement of the process shares one prototype: catch the SQL of what runs
     Statement = { prototype: Object.getPrototypeOf(db.prepare('SELECT 1')) as StatementProto };
@@ -100,7 +128,8 @@ describe('list query plans', () => {
     });
   }
 
-  it.each(LISTS)('%s: every statement it runs uses an index, in index order', async (_name, login, url, q) => {
+  it.each(LISTS)('%s: every statement it runs uses an index, in index order', async (_name, login, url, query) => {
+    const q = typeof query === 'function' ? query(db) : query;
     caught = [];
     const userId = STAFF[login].userId;
     const res = await demo.call('GET', url, { token: tokens[login], query: { communityId: garden, userId, storeId: STORE.storeId, ...q } });

@@ -1,5 +1,5 @@
 // In-memory platform for model tests: records what a user or the server would see.
-import { createNavigation, type NavRoute } from './navigation';
+import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import type {
   DownloadState,
   HttpRequest,
@@ -80,7 +80,11 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
 
   const logs: unknown[][] = [];
   const p: MemoryPlatform = {
-    nav: createNavigation({ routes: options.routes, log: (...a) => logs.push(a) }),
+    nav: createNavigation({
+      routes: options.routes,
+      log: (...a) => logs.push(a),
+      quitConfirm: { now: () => p.timers.now(), prompt: () => p.feedback.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
+    }),
     store,
     http: {
       async request(req) {

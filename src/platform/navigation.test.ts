@@ -96,6 +96,42 @@ describe('page stack', () => {
     expect(nav.state.stack.map((e) => e.path)).toEqual(stackAfter);
   });
 
+  describe('leaving from a tab screen takes two presses within 2 s', () => {
+    function confirming() {
+      const events: string[] = [];
+      let clock = 1000;
+      const nav = createNavigation({ routes, onExit: () => events.push('exit'), quitConfirm: { now: () => clock, prompt: () => events.push('prompt') } });
+      return { nav, events, at: (t: number) => (clock = t) };
+    }
+
+    it.each([
+      ['a second press within 2 s leaves', [1000, 2900], ['prompt', 'exit']],
+      ['a second press exactly at 2 s leaves', [1000, 3000], ['prompt', 'exit']],
+      ['a press after 2 s only asks again', [1000, 3100], ['prompt', 'prompt']],
+      ['asked again, the next quick press leaves', [1000, 3500, 4000], ['prompt', 'prompt', 'exit']],
+    ])('%s', (_n, times, expected) => {
+      const { nav, events, at } = confirming();
+      nav.reLaunch('/pages/index/index');
+      for (const t of times) {
+        at(t);
+        nav.backPress();
+      }
+      expect(events).toEqual(expected);
+      expect(nav.state.exited).toBe(expected.includes('exit'));
+    });
+
+    it('other screens go back at the first press, and the login screen still leaves at once', () => {
+      const { nav, events } = confirming();
+      nav.reLaunch('/pages/index/index');
+      nav.navigateTo('/pages/a/a');
+      nav.backPress();
+      expect(nav.state.stack.map((e) => e.path)).toEqual(['/pages/index/index']);
+      nav.reLaunch('/pages/login/login');
+      nav.backPress();
+      expect(events).toEqual(['exit']);
+    });
+  });
+
   it('a screen that attaches after it was covered loads without being shown', () => {
     const { nav, events } = setup();
     nav.reLaunch('/pages/index/index');

@@ -13,7 +13,15 @@ export interface NavigationOptions {
   onExit?: () => void;
   /** Called after every change of the top screen, e.g. to mirror it in the address bar. */
   onChange?: (top: PageEntry | undefined) => void;
+  /**
+   * A back press on a tab screen leaves only when a second one follows within `windowMs`;
+   * the first calls `prompt` ("再按一次退出"). Absent: the first press leaves.
+   */
+  quitConfirm?: { now: () => number; prompt: () => void; windowMs?: number };
 }
+
+/** The words of the first back press on a tab screen. */
+export const QUIT_PROMPT = '再按一次退出';
 
 export function parseUrl(url: string): { path: string; query: Query } {
   const at = url.indexOf('?');
@@ -51,6 +59,21 @@ export function createNavigation(options: NavigationOptions): Navigation {
   const loaded = new Set<number>();
   let nextKey = 1;
   let pageBack = false;
+  let quitArmedAt: number | undefined;
+
+  /** Whether this back press on a tab screen leaves, or only arms the second one. */
+  function quitNow(): boolean {
+    const q = options.quitConfirm;
+    if (!q) return true;
+    const t = q.now();
+    if (quitArmedAt !== undefined && t - quitArmedAt <= (q.windowMs ?? 2000)) {
+      quitArmedAt = undefined;
+      return true;
+    }
+    quitArmedAt = t;
+    q.prompt();
+    return false;
+  }
 
   const log = options.log ?? (() => undefined);
 
@@ -183,7 +206,8 @@ export function createNavigation(options: NavigationOptions): Navigation {
       const current = top();
       if (!current) return nav.exitApp();
       if (call(current.key, 'onBackPress', { from: 'backbutton' }) === true) return;
-      if (current.isTab || state.stack.length <= 1) return nav.exitApp();
+      if (current.isTab) return quitNow() ? nav.exitApp() : undefined;
+      if (state.stack.length <= 1) return nav.exitApp();
       state.stack = state.stack.slice(0, -1);
       unload(current);
       const t = top();

@@ -1,5 +1,5 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
-import { createNavigation, type NavRoute } from './navigation';
+import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
@@ -160,6 +160,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       if (!top || leaving || atBase) return;
       window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
     },
+    // a web user is one back press away from losing the app: a tab screen asks for a second
+    quitConfirm: { now: () => Date.now(), prompt: () => void toasts().then((t) => t.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }), () => undefined) },
     onExit() {
       // Step back past the app's own history entries, as leaving an app would.
       leaving = true;

@@ -92,11 +92,17 @@ describe('complaint workflow', () => {
     expect(foreign.statusCode).toBe(403);
   });
 
-  it('pages the to-do list: the sixteenth waiting complaint is on page two', async () => {
+  it('pages the to-do list newest first: the sixteenth waiting complaint is on page two', async () => {
     const first = await todo('wyzhuguan');
     const second = await todo('wyzhuguan', { page: 2 });
     expect(first.complaints).toHaveLength(15);
     expect(first.complaints.length + second.complaints.length).toBe(first.total);
-    expect(new Set([...first.complaints, ...second.complaints].map((c) => c.complaintId)).size).toBe(first.total);
+    const all = [...first.complaints, ...second.complaints];
+    expect(new Set(all.map((c) => c.complaintId)).size).toBe(first.total);
+    const times = all.map((c) => String(c.createTime));
+    expect(times).toEqual([...times].sort().reverse());
+    const decided = (await history('wyzhuguan')).complaints.map((c) => String(c.createTime));
+    expect(decided.length).toBeGreaterThan(1);
+    expect(decided).toEqual([...decided].sort().reverse());
   });
 });

@@ -10,7 +10,7 @@ import { optionalList, optionalText, readPage, requireId, requireText, type Para
 import { envelope, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
 import { dateTimeText, zonedTime, zoneOf } from '../lib/time';
-import { newId, type Db } from '../lib/db';
+import { cached, newId, type Db } from '../lib/db';
 import { COMMUNITIES, STAFF } from '../seed';
 import { seededRoom } from './roomSeed';
 
@@ -42,7 +42,9 @@ CREATE TABLE IF NOT EXISTS complaint (
   create_user_id TEXT NOT NULL REFERENCES staff (user_id),
   create_time    TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS complaint_starter ON complaint (create_user_id, community_id);
+-- the filed list: one clerk's complaints newest first
+DROP INDEX IF EXISTS complaint_starter;
+CREATE INDEX IF NOT EXISTS complaint_starter_time ON complaint (create_user_id, community_id, create_time, complaint_id);
 CREATE TABLE IF NOT EXISTS complaint_photo (
   complaint_id TEXT NOT NULL REFERENCES complaint (complaint_id),
   seq          INTEGER NOT NULL,
@@ -59,7 +61,8 @@ CREATE TABLE IF NOT EXISTS complaint_task (
   decision     TEXT,
   done_time    TEXT
 );
-CREATE INDEX IF NOT EXISTS complaint_task_handler ON complaint_task (handler_id, open);
+DROP INDEX IF EXISTS complaint_task_handler;
+CREATE INDEX IF NOT EXISTS complaint_task_handler_open ON complaint_task (handler_id, open, community_id, complaint_id);
 CREATE TABLE IF NOT EXISTS complaint_step (
   step_id      TEXT PRIMARY KEY,
   complaint_id TEXT NOT NULL REFERENCES complaint (complaint_id),
@@ -235,20 +238,27 @@ export default defineModule({
   schema,
   seed,
   routes(app, { db, now }) {
-    /** One page of complaints matching `where` (bound with `args`), newest first. */
-    function page(request: FastifyRequest, where: string, args: unknown[], select = SELECT) {
+    /** One page of complaints, newest first: `rows` names them, `count` counts them; both bind `args`. */
+    function page(request: FastifyRequest, q: { rows: string; order: string; count: string; args: unknown[] }, select = SELECT) {
       const p = readPage(request.query, { page: 1, row: 15 });
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${FROM} ${where}`).get(...args)!.n;
-      const rows = db.prepare<ComplaintRow>(`${select} ${FROM} ${where} ORDER BY c.create_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(p));
+      const total = cached<{ n: number }>(db, q.count).get(...q.args)!.n;
+      const rows = cached<ComplaintRow>(db, `${select} ${q.rows} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...limitOffset(p));
       return listResult('complaints', rows.map((r) => record(db, r)), total, p.row);
     }
+    // A handler's tasks, walked along the handler's index: ids are the day and a running number,
+    // so the newest complaint has the greatest id and the page needs no sort (a complaint has one task)
+    const tasks = (open: 0 | 1) => ({
+      rows: `FROM complaint_task t INDEXED BY complaint_task_handler_open CROSS JOIN complaint c ON c.complaint_id = t.complaint_id
+        JOIN room r ON r.room_id = c.room_id JOIN unit u ON u.unit_id = r.unit_id JOIN floor f ON f.floor_id = r.floor_id
+        WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
+      order: 't.complaint_id DESC',
+      count: `SELECT count(*) AS n FROM complaint_task t WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
+    });
 
     app.get('/app/auditUser.listAuditComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const communityId = requireCommunity(request, request.query);
       const staff = checkSelf(request, request.query);
-      const join = `JOIN complaint_task t ON t.complaint_id = c.complaint_id AND t.open = 1 AND t.handler_id = ?`;
-      const where = `${join} WHERE c.community_id = ?`;
-      return page(request, where, [staff.userId, communityId], `${SELECT}, t.task_id AS taskId`);
+      return page(request, { ...tasks(1), args: [staff.userId, communityId] }, `${SELECT}, t.task_id AS taskId`);
     });
 
     app.get('/app/auditUser.listAuditHistoryComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
@@ -256,9 +266,16 @@ export default defineModule({
       const communityId = requireCommunity(request, q);
       const staff = checkSelf(request, q);
       const process = optionalText(q, 'process', { label: '流程', oneOf: ['START'] });
-      if (process === 'START') return page(request, 'WHERE c.community_id = ? AND c.create_user_id = ?', [communityId, staff.userId]);
-      const handled = `WHERE c.community_id = ? AND EXISTS (SELECT 1 FROM complaint_task t WHERE t.complaint_id = c.complaint_id AND t.open = 0 AND t.handler_id = ?)`;
-      return page(request, handled, [communityId, staff.userId]);
+      if (process === 'START') {
+        const where = 'WHERE c.create_user_id = ? AND c.community_id = ?';
+        return page(request, {
+          rows: `${FROM} ${where}`,
+          order: 'c.create_time DESC, c.complaint_id DESC',
+          count: `SELECT count(*) AS n FROM complaint c ${where}`,
+          args: [staff.userId, communityId],
+        });
+      }
+      return page(request, { ...tasks(0), args: [staff.userId, communityId] });
     });
 
     app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {

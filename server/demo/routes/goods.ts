@@ -2,7 +2,7 @@
 // workflows with their to-do and done lists, receipt and issue. The workflow is in goodsFlow.ts.
 import type { FastifyRequest } from 'fastify';
 import { assertCommunity, currentStaff, requireCommunity } from '../lib/auth';
-import type { Db } from '../lib/db';
+import { cached, Filter, type Db } from '../lib/db';
 import { badRequest, forbidden } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
@@ -99,7 +99,7 @@ const LINE_SELECT = `
 
 /** Application records with their lines, the names of their goods and the state's name. */
 function withLines(db: Db, rows: Row[]): Row[] {
-  const lines = db.prepare<Row>(LINE_SELECT);
+  const lines = cached<Row>(db, LINE_SELECT);
   return rows.map((a) => {
     const detail = lines.all(a.applyOrderId);
     return {
@@ -123,43 +123,51 @@ export default defineModule({
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 100 });
       const shType = optionalText(q, 'shType', { label: '仓库类型', oneOf: [SH_TYPE.purchase, SH_TYPE.requisition] }) ?? null;
-      const where = 'FROM storehouse WHERE community_id = ? AND (? IS NULL OR sh_type = ?)';
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(communityId, shType, shType)!.n;
-      const rows = db.prepare(`SELECT sh_id AS shId, sh_name AS shName, sh_type AS shType, community_id AS communityId ${where} ORDER BY seq LIMIT ? OFFSET ?`).all(communityId, shType, shType, ...limitOffset(page));
+      const f = new Filter().add('community_id = ?', communityId).when(shType, 'sh_type = ?');
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM storehouse WHERE ${f.sql}`).get(...f.args)!.n;
+      const rows = cached(db, `SELECT sh_id AS shId, sh_name AS shName, sh_type AS shType, community_id AS communityId FROM storehouse WHERE ${f.sql} ORDER BY seq, rowid LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
       return { ...envelope(rows), total, records: Math.ceil(total / page.row) };
     });
 
-    // the goods picker: goods of the community's storehouses of a type; a requisition only offers what is in stock
-    const goodsWhere = `
-      FROM resource_store g JOIN resource_type t ON t.rst_id = g.rst_id JOIN storehouse_goods p ON p.res_id = g.res_id
-      JOIN storehouse h ON h.sh_id = p.sh_id
-      WHERE g.community_id = ? AND (? IS NULL OR h.sh_type = ?) AND (? = 0 OR p.stock > 0) AND (? IS NULL OR instr(g.res_name, ?) > 0)`;
-    const goodsCount = db.prepare<{ n: number }>(`SELECT count(*) AS n ${goodsWhere}`);
-    const goodsRows = db.prepare(
-      `SELECT g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, g.rst_id AS rstId, t.name AS rstName,
+    // the goods picker: goods of the community's storehouses of a type; a requisition only offers what is in stock.
+    // Storehouses in order, each one's goods by type and code: walked nested along the indexes, so
+    // that a page needs no sort (rowids break ties, so that SQLite sees each level as ordered)
+    const goodsFrom = `
+      FROM storehouse h
+      CROSS JOIN resource_type t INDEXED BY resource_type_order ON t.community_id = h.community_id
+      CROSS JOIN resource_store g INDEXED BY resource_store_order ON g.rst_id = t.rst_id
+      CROSS JOIN storehouse_goods p ON p.res_id = g.res_id AND p.sh_id = h.sh_id`;
+    const goodsColumns = `g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, g.rst_id AS rstId, t.name AS rstName,
               h.sh_id AS shId, h.sh_name AS shName, CAST(p.stock AS TEXT) AS stock, g.unit_code_name AS unitCodeName,
-              p.standard_price AS price, p.standard_price AS standardPrice, g.community_id AS communityId
-       ${goodsWhere} ORDER BY h.seq, t.seq, g.res_code LIMIT ? OFFSET ?`,
-    );
+              p.standard_price AS price, p.standard_price AS standardPrice, g.community_id AS communityId`;
     app.get('/callComponent/chooseResourceStore/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = optionalText(q, 'resOrderType', { label: '单据类型', oneOf: [ORDER_TYPE.purchase, ORDER_TYPE.requisition] });
-      const shType = optionalText(q, 'shType', { label: '仓库类型', oneOf: [SH_TYPE.purchase, SH_TYPE.requisition] }) ?? null;
-      const resName = optionalText(q, 'resName', { label: '物品名称', max: 50 }) ?? null;
+      const shType = optionalText(q, 'shType', { label: '仓库类型', oneOf: [SH_TYPE.purchase, SH_TYPE.requisition] });
+      const resName = optionalText(q, 'resName', { label: '物品名称', max: 50 });
       const page = readPage(q, { page: 1, row: 10 });
-      const inStock = type === ORDER_TYPE.purchase ? 0 : 1;
-      const args = [communityId, shType, shType, inStock, resName, resName];
-      return listResult('resourceStores', goodsRows.all(...args, ...limitOffset(page)), goodsCount.get(...args)!.n, page.row);
+      const f = new Filter().add('h.community_id = ?', communityId).add('g.community_id = ?', communityId).when(shType, 'h.sh_type = ?').when(resName, 'instr(g.res_name, ?) > 0');
+      if (type !== ORDER_TYPE.purchase) f.add('p.stock > 0');
+      const rows = cached(db, `SELECT ${goodsColumns} ${goodsFrom} WHERE ${f.sql} ORDER BY h.seq, h.rowid, t.seq, t.rowid, g.res_code, g.rowid LIMIT ? OFFSET ?`).all(
+        ...f.args,
+        ...limitOffset(page),
+      );
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${goodsFrom} WHERE ${f.sql}`).get(...f.args)!.n;
+      return listResult('resourceStores', rows, total, page.row);
     });
 
     app.get('/callComponent/resourceSupplier.listResourceSuppliers', { config: { scope: 'none' } }, async (request) => {
       const staff = checkSelf(request, request.query);
       const page = readPage(request.query, { page: 1, row: 100 });
-      const total = db.prepare<{ n: number }>('SELECT count(*) AS n FROM resource_supplier WHERE store_id = ?').get(staff.storeId)!.n;
-      const rows = db
-        .prepare('SELECT rs_id AS rsId, supplier_name AS supplierName, contact, tel FROM resource_supplier WHERE store_id = ? ORDER BY rs_id LIMIT ? OFFSET ?')
-        .all(staff.storeId, ...limitOffset(page));
+      const total = cached<{ n: number }>(db, 'SELECT count(*) AS n FROM resource_supplier WHERE store_id = ?').get(staff.storeId)!.n;
+      const rows = cached(db, 'SELECT rs_id AS rsId, supplier_name AS supplierName, contact, tel FROM resource_supplier WHERE store_id = ? ORDER BY rs_id LIMIT ? OFFSET ?').all(
+        staff.storeId,
+        ...limitOffset(page),
+      );
       return { ...envelope(rows), total, records: Math.ceil(total / page.row) };
     });
 
@@ -207,11 +215,9 @@ export default defineModule({
       const communities = applyOrderId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
       const type = orderType(q);
       const page = readPage(q, { page: 1, row: 10 });
-      const marks = communities.map(() => '?').join(',') || "''";
-      const where = `WHERE a.community_id IN (${marks}) AND a.res_order_type = ? AND (? IS NULL OR a.apply_order_id = ?)`;
-      const args = [...communities, type, applyOrderId, applyOrderId];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM purchase_apply a ${where}`).get(...args)!.n;
-      const rows = db.prepare<Row>(`${APPLY_SELECT} ${where} ORDER BY a.create_time DESC, a.apply_order_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
+      const f = new Filter().add(`a.community_id IN (${communities.map(() => '?').join(',') || "''"})`, ...communities).add('a.res_order_type = ?', type).when(applyOrderId, 'a.apply_order_id = ?');
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM purchase_apply a WHERE ${f.sql}`).get(...f.args)!.n;
+      const rows = cached<Row>(db, `${APPLY_SELECT} WHERE ${f.sql} ORDER BY a.create_time DESC, a.apply_order_id DESC LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
       return listResult('purchaseApplys', withLines(db, rows), total, page.row);
     });
 
@@ -255,10 +261,10 @@ export default defineModule({
         WHERE t.staff_id = ? AND t.role <> ? AND a.res_order_type = ? AND t.community_id IN (${marks})
           AND ${p.open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
       const args = [p.staff.userId, TASK_ROLE.apply, p.type, ...communities];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db
-        .prepare<Row>(`SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${p.open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`)
-        .all(...args, ...limitOffset(p.page));
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...args)!.n;
+      // the order of the staff index: arrival for open steps, close (then arrival) for closed ones
+      const order = p.open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.audit_time DESC, t.task_id DESC';
+      const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...limitOffset(p.page));
       return { rows: withLines(db, rows), total };
     };
     const taskList = (type: OrderType, open: boolean, key: 'resourceOrders' | 'data') => async (request: FastifyRequest) => {
@@ -316,7 +322,7 @@ export default defineModule({
 export function goodsWorkflowSteps(db: Db, businessKey: string, communityId: string): unknown[] {
   return db
     .prepare<Record<string, unknown>>(
-      `SELECT t.task_id AS taskId, t.audit_time AS auditTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
+      `SELECT t.task_id AS taskId, t.audit_time AS auditTime, t.audit_time AS startTime, s.name AS auditName, t.end_time AS endTime, ifnull(t.context, '') AS context
        FROM workflow_task t JOIN staff s ON s.user_id = t.staff_id
        WHERE t.business_key = ? AND t.community_id = ? ORDER BY t.seq`,
     )

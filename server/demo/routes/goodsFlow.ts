@@ -109,8 +109,17 @@ CREATE TABLE IF NOT EXISTS workflow_task (
   context      TEXT,
   seq          INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS workflow_task_staff ON workflow_task (staff_id, end_time);
+-- a staff member's open steps by arrival, closed ones by close (the to-do and done lists)
+DROP INDEX IF EXISTS workflow_task_staff;
+CREATE INDEX IF NOT EXISTS workflow_task_staff_time ON workflow_task (staff_id, end_time, audit_time, task_id);
 CREATE INDEX IF NOT EXISTS workflow_task_key ON workflow_task (business_key);
+-- the lists: applications of a community and type newest first, an application's lines in order,
+-- the goods picker's walk through a community's storehouses, the suppliers of a company
+CREATE INDEX IF NOT EXISTS purchase_apply_list ON purchase_apply (community_id, res_order_type, create_time, apply_order_id);
+CREATE INDEX IF NOT EXISTS purchase_apply_detail_order ON purchase_apply_detail (apply_order_id, seq);
+CREATE INDEX IF NOT EXISTS storehouse_order ON storehouse (community_id, seq);
+CREATE INDEX IF NOT EXISTS storehouse_type_order ON storehouse (community_id, sh_type, seq);
+CREATE INDEX IF NOT EXISTS resource_supplier_store ON resource_supplier (store_id, rs_id);
 `;
 
 export interface Actor {

@@ -10,7 +10,7 @@ import { optionalInt, optionalList, optionalText, readPage, requireId, requireTe
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
 import { dateTimeText as zoneText, zonedTime, zoneOf } from '../lib/time';
-import { fixedId, newId, reserveSeq, type Db } from '../lib/db';
+import { cached, Filter, fixedId, newId, reserveSeq, type Db } from '../lib/db';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
 
 export const TASK_STATE = { waiting: '20200405', running: '20200406', done: '20200407' } as const;
@@ -64,7 +64,10 @@ CREATE TABLE IF NOT EXISTS inspection_task (
   state                   TEXT NOT NULL,
   UNIQUE (plan_id, day)
 );
-CREATE INDEX IF NOT EXISTS inspection_task_user ON inspection_task (plan_user_id, community_id, day);
+-- an inspector's tasks in planned order, of one day or of all
+DROP INDEX IF EXISTS inspection_task_user;
+CREATE INDEX IF NOT EXISTS inspection_task_user_day ON inspection_task (plan_user_id, community_id, day, plan_ins_time, task_id);
+CREATE INDEX IF NOT EXISTS inspection_task_user_time ON inspection_task (plan_user_id, community_id, plan_ins_time, task_id);
 CREATE TABLE IF NOT EXISTS inspection_task_detail (
   task_detail_id   TEXT PRIMARY KEY,
   task_id          TEXT NOT NULL REFERENCES inspection_task (task_id),
@@ -94,6 +97,9 @@ CREATE TABLE IF NOT EXISTS inspection_task_transfer (
   transfer_desc TEXT NOT NULL,
   transfer_time TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS inspection_plan_order ON inspection_plan (community_id, seq);
+CREATE INDEX IF NOT EXISTS inspection_plan_point_order ON inspection_plan_point (plan_id, seq);
+CREATE INDEX IF NOT EXISTS inspection_task_detail_order ON inspection_task_detail (task_id, seq);
 `;
 
 interface PlanSeed {
@@ -256,12 +262,10 @@ export default defineModule({
       const today = optionalInt(q, 'isToday', { min: 0, max: 1 }) === 1;
       const t = now();
       if (today) db.transaction(() => ensureToday(db, communityId, t))();
-      const where = `WHERE t.community_id = ? AND t.plan_user_id = ? AND (? = 0 OR t.day = ?)
-        AND (? = '' OR instr(',' || ? || ',', ',' || t.state || ',') > 0)`;
-      const stateList = states.join(',');
-      const args = [communityId, staff.userId, today ? 1 : 0, dayOf(db, t), stateList, stateList];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM inspection_task t ${where}`).get(...args)!.n;
-      const rows = db.prepare<TaskRow>(`${TASK_SELECT} ${where} ORDER BY t.plan_ins_time, t.task_id LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
+      const f = new Filter().add('t.community_id = ?', communityId).add('t.plan_user_id = ?', staff.userId).when(today ? dayOf(db, t) : null, 't.day = ?');
+      if (states.length) f.add(`t.state IN (${states.map(() => '?').join(', ')})`, ...states);
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM inspection_task t WHERE ${f.sql}`).get(...f.args)!.n;
+      const rows = cached<TaskRow>(db, `${TASK_SELECT} WHERE ${f.sql} ORDER BY t.plan_ins_time, t.task_id LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
       return listResult('inspectionTasks', rows.map(taskRecord), total, page.row);
     });
 

@@ -6,7 +6,7 @@ import { badRequest } from '../lib/errors';
 import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId } from '../lib/params';
 import { limitOffset, listResult } from '../lib/reply';
-import { fixedId, reserveSeq, type Db } from '../lib/db';
+import { cached, Filter, fixedId, reserveSeq, type Db } from '../lib/db';
 import { COMMUNITIES, ORGS, STORE } from '../seed';
 
 const schema = `
@@ -23,6 +23,8 @@ CREATE TABLE IF NOT EXISTS org_unit_community (
   community_id TEXT NOT NULL REFERENCES community (community_id),
   PRIMARY KEY (org_id, community_id)
 );
+-- a department's staff in the picker's order
+CREATE INDEX IF NOT EXISTS staff_org_user ON staff (org_id, user_id);
 `;
 
 /** The companies of the seed; the departments are the core seed's, under the first company. */
@@ -70,16 +72,13 @@ export default defineModule({
       const level = optionalText(q, 'orgLevel', { label: '组织级别', oneOf: ['2', '3'] });
       const parent = optionalText(q, 'parentOrgId', { label: '上级组织', digits: true });
       if (level === '3' && !parent) throw badRequest('请选择公司');
-      const where = `FROM org_unit u WHERE ${serving}
-        AND (? IS NULL OR u.org_level = ?) AND (? IS NULL OR u.parent_org_id = ?)`;
-      const args = [communityId, level ?? null, level ?? null, parent ?? null, parent ?? null];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db
-        .prepare<OrgRow>(
-          `SELECT u.org_id AS orgId, u.org_name AS orgName, u.org_level AS orgLevel, u.parent_org_id AS parentOrgId
-           ${where} ORDER BY u.seq, u.org_id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, ...limitOffset(page));
+      const f = new Filter().add(serving, communityId).when(level, 'u.org_level = ?').when(parent, 'u.parent_org_id = ?');
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM org_unit u WHERE ${f.sql}`).get(...f.args)!.n;
+      const rows = cached<OrgRow>(
+        db,
+        `SELECT u.org_id AS orgId, u.org_name AS orgName, u.org_level AS orgLevel, u.parent_org_id AS parentOrgId
+         FROM org_unit u WHERE ${f.sql} ORDER BY u.seq, u.org_id LIMIT ? OFFSET ?`,
+      ).all(...f.args, ...limitOffset(page));
       return listResult('orgs', rows.map((r) => ({ ...r, parentOrgId: r.parentOrgId ?? '', storeId: STORE.storeId })), total, page.row);
     });
 
@@ -94,13 +93,12 @@ export default defineModule({
         JOIN staff_community sc ON sc.user_id = s.user_id AND sc.community_id = ?
         WHERE s.org_id = ? AND ${serving}`;
       const args = [company, communityId, department, communityId];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db
-        .prepare<{ userId: string; name: string; tel: string; orgId: string; orgName: string }>(
-          `SELECT s.user_id AS userId, s.name, s.tel, s.org_id AS orgId, u.org_name AS orgName
-           ${where} ORDER BY s.user_id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, ...limitOffset(page));
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...args)!.n;
+      const rows = cached<{ userId: string; name: string; tel: string; orgId: string; orgName: string }>(
+        db,
+        `SELECT s.user_id AS userId, s.name, s.tel, s.org_id AS orgId, u.org_name AS orgName
+         ${where} ORDER BY s.user_id LIMIT ? OFFSET ?`,
+      ).all(...args, ...limitOffset(page));
       return listResult('staffs', rows.map((r) => ({ ...r, userName: r.name, parentOrgId: company, departmentOrgId: r.orgId })), total, page.row);
     });
   },

@@ -166,8 +166,29 @@ function write(frame: Frame, key: EndpointKey, data: unknown, guard?: Guarded, o
 
 type Params = Rec;
 
-/** The goods the staff member holds ("我的物品"). */
-export const queryMyResourceStoreInfo = (frame: Frame, params: Params) => list(frame, 'queryResourceStoreResName', params, page('data', toGoodsItem));
+/** The goods the staff member holds ("我的物品"); a body whose `code` is not 0 shows its `msg` and gives null. */
+export const queryMyResourceStoreInfo = (frame: Frame, params: Params) =>
+  call<PageAnswer<GoodsItem> | null>(
+    frame,
+    { method: 'GET', key: 'queryResourceStoreResName', data: params },
+    { ok: 'codeIfAny', refusalText: true, refused: { value: null }, read: page('data', toGoodsItem) },
+  );
+
+/** A goods type of the earlier purchase screens. */
+export interface GoodsType extends Rec {
+  resId: string;
+  resName: string;
+  price: string;
+  stock: string;
+  description: string;
+  resCode: string;
+}
+
+/** The goods types of the type picker; `resourceStores`. A refusal shows its text and gives null. */
+export const listResourceStores = (frame: Frame, params: Params) =>
+  list(frame, 'listResourceStores', params, (res) =>
+    objects(asRecord(res.data).resourceStores).map((r) => texts<GoodsType>(r, ['resId', 'resName', 'price', 'stock', 'description', 'resCode'])),
+  );
 
 /** Applications of the community; `purchaseApplys`. */
 export const queryPurchaseApplyList = (frame: Frame, params: Params) => list(frame, 'queryPurchaseApplyList', params, page('purchaseApplys', toApplication));

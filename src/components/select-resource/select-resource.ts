@@ -87,6 +87,20 @@ export function createSelectResourceModel(
     _cancel() {
       state.showModel = false;
     },
+    /**
+     * Takes back records chosen earlier (a restored draft) as its own, ticked: a later "保存"
+     * hands them over again, and their copies on a page loaded later are dropped.
+     */
+    adopt(records: GoodsItem[]) {
+      for (const record of records) {
+        if (!record.resId) continue;
+        const at = state.resourceList.findIndex((r) => r.resId === record.resId);
+        record.checked = true;
+        if (at >= 0) state.resourceList.splice(at, 1, record);
+        else state.resourceList.push(record);
+      }
+      state.selectedResId = records.map((r) => r.resId).filter((id) => id !== '');
+    },
   };
 }
 

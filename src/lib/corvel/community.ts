@@ -19,11 +19,17 @@ export interface CommunityService {
   setCurrentCommunity(c: CommunityInfo): void;
   listStaffPrivileges(page?: unknown): void;
   hasPrivilege(id: string): boolean;
+  /**
+   * Called when the server lists no community for the staff member (the request then never
+   * settles), so that a screen can explain instead of staying blank. Returns the unsubscribe.
+   */
+  onNoCommunity(fn: () => void): () => void;
 }
 
 export function createCommunity(platform: Platform, url: UrlCatalogue, context: Context, session: Session): CommunityService {
   const { store, feedback } = platform;
   const api = { platform, url, context };
+  const noneListeners = new Set<() => void>();
   const safeSet = (k: string, v: string) => {
     try {
       store.set(k, v);
@@ -46,11 +52,16 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
       const body = await call(api, { method: 'GET', key: 'listMyEnteredCommunitys', data: p }, { refusalText: true, downText: '调用接口失败', read: (res) => asRecord(res.data) });
       if (asNumber(body.total) < 1) {
         feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
+        for (const fn of [...noneListeners]) fn();
         return never<CommunityInfo[]>();
       }
       const list = listOf<CommunityInfo>(body, 'communitys');
       safeSet(storageKeys.COMMUNITY_INFO, JSON.stringify(list));
       return list;
+    },
+    onNoCommunity(fn) {
+      noneListeners.add(fn);
+      return () => noneListeners.delete(fn);
     },
     getCurrentCommunity() {
       let v: unknown;

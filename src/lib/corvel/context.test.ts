@@ -57,7 +57,7 @@ describe('endpoint catalogue', () => {
     const a = buildUrlCatalogue('https://a.example/api/');
     for (const [k, p] of Object.entries(endpointPaths)) expect(a[k as keyof typeof a]).toBe('https://a.example/api/' + p);
     expect(a.uploadVideo).toBe('https://a.example/api/callComponent/upload/uploadVedio/upload');
-    expect(Object.keys(endpointPaths)).toHaveLength(101);
+    expect(Object.keys(endpointPaths)).toHaveLength(102);
     const t = createTestFrame({ settings: { baseUrl: 'https://b.example/x/' } });
     expect(t.frame.url.listActivitiess).toBe('https://b.example/x/app/activities.listActivitiess');
     expect(t.frame.staticUrl('img/order.png')).toBe('https://b.example/x/img/order.png');

@@ -102,6 +102,8 @@ export const endpointPaths = {
   listStaffAppAuth: 'app/staff/queryStaffAppAuth',
   listGeneratorQrCode: 'app/staff/generatorQrCode',
   saveOrUpdateUserAttr: 'app/user.saveOrUpdateUserAttr',
+  // the goods types of the earlier purchase screens (the goods catalogue with price and stock)
+  listResourceStores: 'callComponent/resourceStore.listResourceStores',
 } as const;
 
 export type EndpointKey = keyof typeof endpointPaths;

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
 
@@ -51,6 +52,8 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
   return {
     state,
     kind,
+    canDial: (row: Complaint) => canDial(row.tel),
+    dialComplainant: (row: Complaint) => dialNumber(frame.platform, row.tel),
     /** "办结" stands on the to-do list only. */
     canFinish: kind === 'todo',
     roomText,

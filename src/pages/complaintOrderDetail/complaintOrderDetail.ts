@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
 import { handedComplaint, listWorkflowAuditInfo, toComplaint, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
 import { DETAIL_KEY } from '@/pages/complaintList/complaintList';
@@ -39,6 +40,11 @@ export function createComplaintOrderDetailModel(frame: Frame) {
     state,
     rows: computed(() => complaintRows(state.complaint)),
     timeline: computed(() => state.steps.map(stepEntry)),
+    /** The complainant's number is dialled on a tap. */
+    isDialRow: (label: string, value: string) => label === '投诉电话' && canDial(value),
+    dialComplainant() {
+      dialNumber(frame.platform, state.complaint?.tel);
+    },
     async onLoad(query: Record<string, string>) {
       corvelContext.onLoad();
       state.complaintId = asText(query.complaintId);

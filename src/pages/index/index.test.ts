@@ -190,11 +190,36 @@ describe('home screen showing', () => {
     expect(query(t, 'query.menu.info')).toEqual([]);
   });
 
-  it('no community at all stops before the tiles', async () => {
+  it('no community at all stops before the tiles and says so in their place', async () => {
     const { t, m } = home({ 'app/community.listMyEnteredCommunitys': () => ({ total: 0, communitys: [] }) });
+    m.onLoad();
     await show(t, m);
     expect(lastToast(t.platform)).toBe('当前员工还没有隶属小区,请先去后台添加');
     expect(paths(t.platform)).not.toContain('app/query.menu.info');
+    expect(m.state.noCommunity).toBe(true);
+    // its way out: 我的, where 退出 is
+    t.platform.nav.reLaunch('/pages/index/index');
+    m.toMy();
+    expect(topPath(t.platform)).toBe('/pages/my/my');
+  });
+
+  it('a community granted later replaces the explanation with the tiles', async () => {
+    let granted = false;
+    const { t, m } = home({ 'app/community.listMyEnteredCommunitys': () => (granted ? { total: 1, communitys: [garden] } : { total: 0, communitys: [] }) });
+    m.onLoad();
+    await show(t, m);
+    expect(m.state.noCommunity).toBe(true);
+    granted = true;
+    await show(t, m);
+    expect([m.state.noCommunity, m.state.currentCommunityName, m.hasTiles()]).toEqual([false, garden.name, true]);
+  });
+
+  it('an unloaded home hears no more of it', async () => {
+    const { t, m } = home({ 'app/community.listMyEnteredCommunitys': () => ({ total: 0, communitys: [] }) });
+    m.onLoad();
+    m.onUnload();
+    await show(t, m);
+    expect(m.state.noCommunity).toBe(false);
   });
 });
 
@@ -383,6 +408,13 @@ describe('update check', () => {
 });
 
 describe('taps', () => {
+  it('the community in the header opens the community switch', () => {
+    const { t, m } = home();
+    t.platform.nav.reLaunch('/pages/index/index');
+    m.toChangeCommunity();
+    expect(topPath(t.platform)).toBe('/pages/changeCommunity/changeCommunity');
+  });
+
   it.each([
     { why: 'type 2 opens the web page with its address encoded', ad: { advertType: '2', pageUrl: 'https://example.org/a?x=1&y=2' }, path: '/pages/qzWebView/qzWebView', query: { url: 'https://example.org/a?x=1&y=2' } },
     { why: 'type 2 given as a number', ad: { advertType: 2 as unknown as string, pageUrl: 'http://example.org/' }, path: '/pages/qzWebView/qzWebView', query: { url: 'http://example.org/' } },

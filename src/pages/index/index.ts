@@ -109,6 +109,8 @@ export function createIndexModel(frame: Frame) {
   const state = reactive({
     currentCommunityId: '',
     currentCommunityName: '',
+    /** The server lists no community for this staff member: home explains instead of showing tiles. */
+    noCommunity: false,
     categoryList: {} as CategoryList,
     swiperList: [] as Advert[],
     activitys: [] as Activity[],
@@ -118,6 +120,7 @@ export function createIndexModel(frame: Frame) {
     nearTilePage: 0,
   });
   let pushing = false;
+  let stopNone: () => void = () => undefined;
 
   /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
   function serverImage(description: string): string {
@@ -142,6 +145,7 @@ export function createIndexModel(frame: Frame) {
       return false;
     }
     reLoginTried.delete(frame);
+    state.noCommunity = false;
     const current = community.getCurrentCommunity();
     const kept = current.communityId !== undefined && list.some((c) => sameCode(c.communityId, current.communityId));
     const chosen: Partial<CommunityInfo> = kept ? current : first;
@@ -300,6 +304,12 @@ export function createIndexModel(frame: Frame) {
     },
     onLoad() {
       corvelContext.onLoad();
+      stopNone = community.onNoCommunity(() => {
+        state.noCommunity = true;
+      });
+    },
+    onUnload() {
+      stopNone();
     },
     onShow() {
       community.listStaffPrivileges();
@@ -310,6 +320,13 @@ export function createIndexModel(frame: Frame) {
     _refreshBadges,
     _checkUpdate,
     _postPushId,
+    toChangeCommunity() {
+      context.navigateTo({ url: '/pages/changeCommunity/changeCommunity' });
+    },
+    /** The way out for a staff member of no community: 我的 holds 退出. */
+    toMy() {
+      nav.switchTab('/pages/my/my');
+    },
     toPage(tile: Tile) {
       context.navigateTo({ url: tile.href });
     },

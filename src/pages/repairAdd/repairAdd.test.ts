@@ -193,6 +193,8 @@ describe('submitting', () => {
     });
     expect(topPath(t.platform)).toBe(pool);
     expect(t.platform.nav.state.stack.map((e) => e.path)).toEqual(['/pages/index/index', pool]);
+    // the bare "成功" of the answer says nothing: the entry confirms itself
+    expect(t.platform.toasts).toEqual([{ title: '已提交', icon: 'success', duration: 1500 }]);
   });
 
   it('a failed check shows its message, re-arms the guard, keeps the form and sends nothing', async () => {

@@ -3,6 +3,7 @@ import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
+import { toastSuccess } from '@/lib/corvel/success';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
@@ -222,6 +223,7 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
     if (saved.ok) {
+      toastSuccess(feedback, saved.res);
       await draft.drop();
       draft.stop();
       return nav.redirectTo(labels.pool);

@@ -1,9 +1,12 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import type { BackPressEvent, Query } from '@/platform/types';
 import { asText } from '@/lib/corvel/api';
 import { isNotNull } from '@/lib/corvel/util';
+import { toneOf } from '@/lib/corvel/stateTone';
+import type { ChipTone } from '@/components/status-chip/tone';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
 import { listRepairStaffs, queryRepairDetail, type PhotoRecord, type RepairOrder, type StationRecord } from '@/api/repair/repair';
 
@@ -55,18 +58,21 @@ export function createRepairDetailModel(frame: Frame, kind: OrderKind = 'repair'
     state,
     labels,
     /** The order's fields as label and value, in the order shown. */
-    fields(): Array<{ label: string; value: string }> {
+    fields(): Array<{ label: string; value: string; tone?: ChipTone; dial?: boolean }> {
       const o = state.repairDetailInfo;
       return [
         { label: labels.idLabel, value: asText(o.repairId) },
         { label: labels.typeLabel, value: asText(o.repairTypeName) },
         { label: labels.reporterLabel, value: asText(o.repairName) },
-        { label: '联系方式', value: asText(o.tel) },
+        { label: '联系方式', value: asText(o.tel), dial: canDial(o.tel) },
         { label: labels.locationLabel, value: asText(o.repairObjName) },
         { label: '预约时间', value: asText(o.appointmentTime) },
-        { label: '状态', value: asText(o.stateName) },
+        { label: '状态', value: asText(o.stateName), tone: toneOf(o.state) },
         { label: labels.contentLabel, value: asText(o.context) },
       ];
+    },
+    dialReporter() {
+      dialNumber(frame.platform, state.repairDetailInfo.tel);
     },
     /** Only the sections that hold photos; none until the order arrives. */
     photoSections(): PhotoSection[] {

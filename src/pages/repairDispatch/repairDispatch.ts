@@ -1,9 +1,11 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/corvel/api';
+import { toneOf } from '@/lib/corvel/stateTone';
 import { listStaffRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
@@ -49,6 +51,7 @@ export const todoRules = {
   /** The state as shown: a scheduled task makes the return visit of these orders. */
   stateText: (row: RepairOrder) =>
     inState(row, ['1800']) && SCHEDULED_VISIT.some((f) => sameCode(row.returnVisitFlag, f)) ? `${row.stateName}(定时任务处理)` : row.stateName,
+  stateTone: (row: RepairOrder) => toneOf(row.state),
 };
 
 export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repair') {
@@ -81,6 +84,8 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     labels,
     tabs: TABS,
     ...todoRules,
+    canDial: (row: RepairOrder) => canDial(row.tel),
+    dialReporter: (row: RepairOrder) => dialNumber(frame.platform, row.tel),
     canAppraise: (row: RepairOrder) =>
       inState(row, ['1800']) && sameCode(row.returnVisitFlag, '003') && corvelContext.hasPrivilege(RETURN_VISIT_PRIVILEGE),
 

@@ -1,8 +1,10 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
+import { toneOf } from '@/lib/corvel/stateTone';
 import { listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
@@ -42,6 +44,9 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
   return {
     state,
     labels,
+    stateTone: (row: RepairOrder) => toneOf(row.state),
+    canDial: (row: RepairOrder) => canDial(row.tel),
+    dialReporter: (row: RepairOrder) => dialNumber(frame.platform, row.tel),
     // the list is for reference: loaded once, when the screen opens
     onLoad() {
       corvelContext.onLoad();

@@ -188,6 +188,40 @@ describe('dispatch-type actions', () => {
   });
 });
 
+describe('a write the server accepts', () => {
+  // the toast host outlives the screen: the server's words show over the list stepped back to
+  it.each([
+    { action: 'DISPATCH', pick: 2, answer: { code: 0, msg: '派单成功' }, title: '派单成功' },
+    { action: 'CONFIRM', pick: 0, cur: { curStaffId: '3001', curStaffName: '李师傅' }, answer: { code: 0, msg: '接单成功' }, title: '接单成功' },
+    { action: 'TRANSFER', pick: 2, answer: { code: 0 }, title: '已提交' },
+  ])('$action: "$title" with the tick, then back', async ({ action, pick, cur, answer, title }) => {
+    const { t, m } = open({ action, repairId: 'R1', preStaffId: '3009', ...cur }, { answer: () => answer });
+    await t.platform.flush();
+    if (pick) m._changeStaff(pick);
+    m.state.content = '去看看';
+    m._submit();
+    await t.platform.flush();
+    expect(t.platform.toasts.at(-1)).toEqual({ title, icon: 'success', duration: 1500 });
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('FINISH: "办结成功" once the loading indicator is hidden', async () => {
+    const { t, m } = await finishing('1002', [], { answer: () => ({ code: 0, msg: '办结成功' }) });
+    m._submit();
+    await t.platform.flush();
+    expect(t.platform.loading).toEqual(['处理中...', '<hidden>']);
+    expect(t.platform.toasts.at(-1)).toEqual({ title: '办结成功', icon: 'success', duration: 1500 });
+    expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('a refusal shows no success', async () => {
+    const { t, m } = await finishing('1002', [], { answer: () => ({ code: 1, msg: '工单已办结' }) });
+    m._submit();
+    await t.platform.flush();
+    expect(t.platform.toasts.map((x) => x.icon)).not.toContain('success');
+  });
+});
+
 /** Holds picture conversions until released, as a phone converting a large photo does. */
 function slowPictures(t: ReturnType<typeof open>['t']) {
   const waiting: Array<() => void> = [];
@@ -428,7 +462,8 @@ describe('finishing', () => {
     expect(m.state.amount).toBe(12.5);
     m._submit();
     await t.platform.flush();
-    expect(t.platform.toasts).toEqual([]);
+    // no check refused it: the only message is the success
+    expect(t.platform.toasts).toEqual([{ title: '已提交', icon: 'success', duration: 1500 }]);
     const goods = sent(t, 'repairFinish')[0]?.choosedGoodsList as GoodsRow[];
     expect(goods.map((g) => [g.price, g.useNumber])).toEqual([['0', '3'], ['12.5', 1]]);
     expect(topPath(t.platform)).toBe(LIST);

@@ -7,6 +7,7 @@ import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/corvel/photos';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { asNumber, asText } from '@/lib/corvel/api';
+import { toastSuccess } from '@/lib/corvel/success';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,
@@ -190,7 +191,10 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     await sections.dispatch.settled();
     const context = is('CONFIRM') ? acceptanceText(new Date(platform.timers.now())) : undefined;
     const sent = await dispatchRepair(frame, state, context, lock);
-    if (sent.ok) return frame.context.navigateBack();
+    if (sent.ok) {
+      toastSuccess(feedback, sent.res);
+      return frame.context.navigateBack();
+    }
     toast(sent.text);
   }
 
@@ -201,6 +205,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     const sent = await finishRepair(frame, state);
     feedback.hideLoading();
     if (sent.ok) {
+      toastSuccess(feedback, sent.res);
       await draft.drop();
       return frame.context.navigateBack();
     }

@@ -1,5 +1,6 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
+import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { sameCode } from '@/lib/corvel/util';
@@ -78,6 +79,8 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     showAppointment: (row: RepairOrder) => !model.canGrab(row),
     reporterLine: (row: RepairOrder) => `${labels.reporterPrefix}${row.repairName}-${row.tel}`,
     heading: (row: RepairOrder) => `${row.repairObjName}-${row.repairTypeName}`,
+    canDial: (row: RepairOrder) => canDial(row.tel),
+    dialReporter: (row: RepairOrder) => dialNumber(platform, row.tel),
 
     onLoad() {
       corvelContext.onLoad();

@@ -28,6 +28,7 @@ export function createUrgentPurchaseModel(frame: Frame) {
   });
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
   const line = (index: number) => state.resourceStores[index];
+  const { attachPicker, _openPicker, _removeResource } = createGoodsPickerLink(() => state.resourceStores);
 
   async function send() {
     const body = await saveUrgentPurchaseApply(
@@ -63,7 +64,9 @@ export function createUrgentPurchaseModel(frame: Frame) {
 
   return {
     state,
-    ...createGoodsPickerLink(() => state.resourceStores),
+    attachPicker,
+    _openPicker,
+    _removeResource,
     _getResourceInfo(list: GoodsItem[]) {
       for (const item of list) {
         item.quantity = 0;

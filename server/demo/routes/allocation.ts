@@ -1,0 +1,234 @@
+// Storehouse allocations with their approvals, returns of held goods to a storehouse, hand-overs
+// of held goods to a colleague, and the goods catalogue of the earlier purchase screens.
+import type { FastifyRequest } from 'fastify';
+import { assertCommunity, currentStaff, requireCommunity } from '../lib/auth';
+import { fixedId, reserveSeq, SEED_DAY, type Db } from '../lib/db';
+import { badRequest } from '../lib/errors';
+import { defineModule, type RouteScope } from '../lib/module';
+import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
+import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { checkSelf } from '../lib/scope';
+import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
+import { GOODS_ID, PURCHASER_ROLE, Refusal, TASK_ROLE, type Actor } from './goodsFlow';
+import { storehouseGoodsId, storehouseId } from './goodsSeed';
+import {
+  ALLOCATION_FLOW, APPLY_TYPE, allocationSchema, allocationStateName, cancelAllocation, decideAllocation, fileAllocation, handOver,
+  loadAllocation, returnHeld, type AllocationLine, type GiveLine,
+} from './allocationFlow';
+
+type Row = Record<string, unknown>;
+
+const ALLOCATION: RouteScope = { community: ['communityId'], records: { applyId: 'allocation_apply' } };
+
+function answer<T>(step: () => T): T | ReturnType<typeof envelopeError> {
+  try {
+    return step();
+  } catch (e) {
+    if (e instanceof Refusal) return envelopeError(e.message);
+    throw e;
+  }
+}
+
+const actorOf = (request: FastifyRequest): Actor => {
+  const s = currentStaff(request);
+  return { userId: s.userId, name: s.name };
+};
+
+const record = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
+
+/** A whole number of at least 1; the client has checked it, so anything else is bad input. */
+function quantity(v: unknown, label: string): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) throw badRequest(`${label}必须是大于0的整数`);
+  if (n > 1_000_000) throw badRequest(`${label}过大`);
+  return n;
+}
+
+function goodsLines(body: Params): Row[] {
+  const raw = optionalList(body, 'resourceStores', '物品').map(record);
+  if (raw.length === 0) throw badRequest('请选择物品');
+  if (raw.length > 50) throw badRequest('物品不能超过50种');
+  return raw;
+}
+
+const allocationLines = (body: Params): AllocationLine[] =>
+  goodsLines(body).map((l) => ({
+    resId: requireId(l, 'resId', '物品'),
+    shzId: requireId(l, 'shzId', '目标仓库'),
+    curStock: quantity(l.curStock, '数量'),
+  }));
+
+const APPLY_COLUMNS = `a.apply_id AS applyId, a.community_id AS communityId, a.apply_type AS applyType, a.state, a.start_user_id AS startUserId,
+  s.name AS startUserName, a.create_time AS createTime, a.remark`;
+const named = (r: Row): Row => ({ ...r, stateName: allocationStateName(Number(r.applyType), String(r.state)) });
+
+function scoped(db: Db, request: FastifyRequest, applyId: string) {
+  const a = loadAllocation(db, applyId);
+  if (!a) return undefined;
+  assertCommunity(currentStaff(request), a.communityId);
+  return a;
+}
+
+/** The allocation workflow of each community: 王主管 approves, the goods purchaser confirms. */
+const CONFIRMERS: Record<keyof typeof COMMUNITIES, StaffLogin> = { garden: 'cangguan', yayuan: 'kefu' };
+
+function seedAllocations(db: Db, now: () => number) {
+  const flow = db.prepare('INSERT INTO workflow (flow_id, community_id, flow_type, first_staff_id) VALUES (?, ?, ?, ?)');
+  const role = db.prepare('INSERT INTO workflow_step_staff (flow_id, staff_id, staff_role) VALUES (?, ?, ?)');
+  // after the goods workflows' fixed ids
+  let n = 50;
+  for (const c of ['garden', 'yayuan'] as const) {
+    const flowId = fixedId(GOODS_ID.workflow, ++n);
+    flow.run(flowId, COMMUNITIES[c].communityId, ALLOCATION_FLOW, STAFF.wyzhuguan.userId);
+    role.run(flowId, STAFF[CONFIRMERS[c]].userId, PURCHASER_ROLE);
+  }
+  reserveSeq(db, GOODS_ID.workflow, n);
+  const at = (hour: number) => SEED_DAY.getTime() - 86400000 + hour * 3600000;
+  // one waiting for 王主管 in each community
+  fileAllocation(
+    db,
+    { userId: STAFF.cangguan.userId, name: STAFF.cangguan.name },
+    { communityId: COMMUNITIES.garden.communityId, remark: '工程部备用灯泡补充', lines: [{ resId: storehouseGoodsId(db, 'gardenCentral', 'LED灯泡(9W)'), shzId: storehouseId('gardenWorks'), curStock: 20 }] },
+    at(10),
+  );
+  fileAllocation(
+    db,
+    { userId: STAFF.weixiu2.userId, name: STAFF.weixiu2.name },
+    { communityId: COMMUNITIES.yayuan.communityId, remark: '雅苑工程仓库补货', lines: [{ resId: storehouseGoodsId(db, 'yayuanCentral', '门锁锁芯'), shzId: storehouseId('yayuanWorks'), curStock: 2 }] },
+    at(11),
+  );
+  void now;
+}
+
+export default defineModule({
+  name: 'allocation',
+  schema: allocationSchema,
+  seed: (db, { now }) => seedAllocations(db, now),
+  routes(app, { db, now }) {
+    // ---- allocations of the community (returns are booked at once and not listed)
+
+    app.get('/callComponent/resourceStore.listAllocationStorehouseApplys', { config: { scope: ALLOCATION } }, async (request) => {
+      const q = request.query;
+      const applyId = optionalText(q, 'applyId', { label: '调拨申请', digits: true }) ?? null;
+      // the detail asks for one allocation without a community: any of the caller's
+      const communities = applyId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
+      const page = readPage(q, { page: 1, row: 10 });
+      const marks = communities.map(() => '?').join(',') || "''";
+      const where = `FROM allocation_apply a JOIN staff s ON s.user_id = a.start_user_id WHERE a.community_id IN (${marks}) AND a.apply_type = ? AND (? IS NULL OR a.apply_id = ?)`;
+      const args = [...communities, APPLY_TYPE.allocation, applyId, applyId];
+      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
+      const rows = db.prepare<Row>(`SELECT ${APPLY_COLUMNS} ${where} ORDER BY a.create_time DESC, a.apply_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
+      return { ...envelope(rows.map(named)), total, records: Math.ceil(total / page.row) };
+    });
+
+    // the detail asks for the lines by the allocation alone: its community must be the caller's
+    app.get('/callComponent/resourceStore.listAllocationStorehouses', { config: { scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
+      const q = request.query;
+      const applyId = requireId(q, 'applyId', '调拨申请');
+      const page = readPage(q, { page: 1, row: 10 });
+      if (!scoped(db, request, applyId)) return { ...envelope([]), total: 0, records: 0 };
+      const total = db.prepare<{ n: number }>('SELECT count(*) AS n FROM allocation_line WHERE apply_id = ?').get(applyId)!.n;
+      const rows = db
+        .prepare(
+          `SELECT l.line_id AS avId, l.apply_id AS applyId, l.res_id AS resId, g.res_name AS resName, g.res_code AS resCode,
+                  ifnull(l.sh_id_a, '') AS shIdA, ifnull(ha.sh_name, '') AS shaName, l.sh_id_z AS shIdZ, hz.sh_name AS shzName,
+                  CAST(l.quantity AS TEXT) AS stock
+           FROM allocation_line l JOIN resource_store g ON g.res_id = l.res_id LEFT JOIN storehouse ha ON ha.sh_id = l.sh_id_a
+           JOIN storehouse hz ON hz.sh_id = l.sh_id_z WHERE l.apply_id = ? ORDER BY l.seq LIMIT ? OFFSET ?`,
+        )
+        .all(applyId, ...limitOffset(page));
+      return { ...envelope(rows), total, records: Math.ceil(total / page.row) };
+    });
+
+    // an allocation (10000) goes into the workflow; a return (20000) is booked at once
+    app.post('/callComponent/resourceStore.saveAllocationStorehouse', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+      const body = request.body;
+      const communityId = requireCommunity(request, body);
+      const type = String(record(body).apply_type ?? '');
+      if (type !== String(APPLY_TYPE.allocation) && type !== String(APPLY_TYPE.returnToStore)) throw badRequest('apply_type取值错误');
+      const allocation = type === String(APPLY_TYPE.allocation);
+      const remark = requireText(body, 'remark', { label: allocation ? '申请说明' : '退还说明', max: 200 });
+      const lines = allocationLines(body);
+      return answer(() =>
+        allocation
+          ? envelope({ applyId: fileAllocation(db, actorOf(request), { communityId, remark, lines }, now()) }, '提交成功')
+          : envelope({ applyId: returnHeld(db, actorOf(request), { communityId, remark, lines }, now()) }, '退还成功'),
+      );
+    });
+
+    // the client sends the whole row; only its id counts
+    app.post('/callComponent/resourceStore.deleteAllocationStorehouse', { config: { scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
+      const applyId = requireId(request.body, 'applyId', '调拨申请');
+      if (!scoped(db, request, applyId)) return envelopeError('调拨申请不存在');
+      return answer(() => {
+        cancelAllocation(db, actorOf(request), applyId);
+        return envelope({}, '取消成功');
+      });
+    });
+
+    // ---- approvals: the caller's open and closed allocation tasks in their communities
+
+    const tasks = (open: boolean) => async (request: FastifyRequest) => {
+      const staff = currentStaff(request);
+      const page = readPage(request.query, { page: 1, row: 10 });
+      const marks = staff.communityIds.map(() => '?').join(',') || "''";
+      const where = `FROM workflow_task t JOIN allocation_apply a ON a.apply_id = t.business_key JOIN staff s ON s.user_id = a.start_user_id
+        WHERE t.staff_id = ? AND t.role <> ? AND t.flow_type = ? AND t.community_id IN (${marks}) AND ${open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
+      const args = [staff.userId, TASK_ROLE.apply, ALLOCATION_FLOW, ...staff.communityIds];
+      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
+      const rows = db
+        .prepare<Row>(`SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`)
+        .all(...args, ...limitOffset(page));
+      return listResult('data', rows.map(named), total, page.row);
+    };
+    app.get('/callComponent/resourceStore.listAllocationStoreAuditOrders', { config: { scope: 'none' } }, tasks(true));
+    app.get('/callComponent/resourceStore.listAllocationStoreHisAuditOrders', { config: { scope: 'none' } }, tasks(false));
+
+    app.post('/callComponent/resourceStore.auditAllocationStoreOrder', { config: { scope: ALLOCATION } }, async (request) => {
+      const body = request.body;
+      // a finish sends no community: the allocation's own is checked
+      if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
+      const applyId = requireId(body, 'applyId', '调拨申请');
+      if (!scoped(db, request, applyId)) return envelopeError('调拨申请不存在');
+      const taskId = requireId(body, 'taskId', '任务');
+      const state = requireText(body, 'state', { label: '审核状态', oneOf: ['1100', '1200'] });
+      const remark = requireText(body, 'remark', { label: '原因', max: 200 });
+      const noticeState = optionalText(body, 'noticeState', { label: 'noticeState', oneOf: ['1201', '1203', '1204'] });
+      return answer(() => envelope({}, decideAllocation(db, actorOf(request), { taskId, applyId, state, remark, finish: noticeState === undefined }, now())));
+    });
+
+    // ---- hand-over of held goods to a colleague
+
+    app.post('/callComponent/addAllocationUserStorehouse/save', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+      const body = request.body;
+      const communityId = requireCommunity(request, body);
+      const acceptUserId = requireId(body, 'acceptUserId', '接收员工');
+      const description = requireText(body, 'description', { label: '转赠说明', max: 200 });
+      const lines: GiveLine[] = goodsLines(body).map((l) => ({ resId: requireId(l, 'resId', '物品'), giveQuantity: quantity(l.giveQuantity, '数量') }));
+      return answer(() => {
+        handOver(db, actorOf(request), { communityId, acceptUserId, description, lines }, now());
+        return envelope({}, '转赠成功');
+      });
+    });
+
+    // ---- the goods catalogue of the earlier purchase screens' type picker
+
+    app.get('/callComponent/resourceStore.listResourceStores', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+      const q = request.query;
+      checkSelf(request, q);
+      const communityId = requireCommunity(request, q);
+      const page = readPage(q, { page: 1, row: 15 });
+      const from = `FROM resource_store g JOIN resource_type t ON t.rst_id = g.rst_id JOIN storehouse_goods p ON p.res_id = g.res_id
+        JOIN storehouse h ON h.sh_id = p.sh_id WHERE g.community_id = ?`;
+      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${from}`).get(communityId)!.n;
+      const rows = db
+        .prepare(
+          `SELECT g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, t.name AS rstName, p.standard_price AS price,
+                  CAST(p.stock AS TEXT) AS stock, t.name || '，' || h.sh_name AS description, h.sh_id AS shId, h.sh_name AS shName
+           ${from} ORDER BY h.seq, t.seq, g.res_code LIMIT ? OFFSET ?`,
+        )
+        .all(communityId, ...limitOffset(page));
+      return listResult('resourceStores', rows, total, page.row);
+    });
+  },
+});

@@ -1,0 +1,120 @@
+// The allocation form: goods, quantity and target storehouse per line (the allocation block),
+// and a purpose. Kept as a draft while it is being filled.
+import { computed, reactive, shallowRef } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { answerText, asText } from '@/lib/corvel/api';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { codeOk, GOODS_CODES, saveAllocationStorehouse, type GoodsItem } from '@/api/goods/goods';
+
+/** What the form needs of its allocation block. */
+export interface AllocationBlockHandle {
+  getResourceStores(): void;
+  lines(): GoodsItem[];
+  restoreLines(lines: GoodsItem[]): void;
+}
+
+export const ROUTE = 'allocationStorehouseApply';
+
+/** Each line stops at its first failing test; the last failing line wins. */
+export const allocationLineTests: LineTest<GoodsItem>[] = [
+  wholeAtLeastOne('curStock', '请填写数量'),
+  (l) => (wholeNumber(l.curStock) > wholeNumber(l.stock) ? `${l.resName},库存不足` : null),
+  (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
+  (l) => (asText(l.shzId) === asText(l.shId) ? `${l.resName},请选择其他仓库` : null),
+];
+
+const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function createAllocationApplyModel(frame: Frame) {
+  const { platform, context, corvelContext, community } = frame;
+  const state = reactive({
+    resOrderType: GOODS_CODES.requisition as string,
+    resourceStores: [] as GoodsItem[],
+    remark: '',
+    apply_type: GOODS_CODES.allocation as number,
+    onoff: true,
+    communityId: '',
+  });
+  const block = shallowRef<AllocationBlockHandle | null>(null);
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
+
+  type Drafted = { remark: string; lines: GoodsItem[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(ROUTE, state.communityId), {
+      read: () => ({ remark: state.remark, lines: (block.value?.lines() ?? []).map((l) => ({ ...l })) }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        if (Array.isArray(v.lines)) block.value?.restoreLines(v.lines.filter(isObject));
+      },
+      isEmpty: (v) => v.remark === '' && v.lines.length === 0,
+    });
+
+  /** The message to show, or null when the form may be sent. */
+  function check(): string | null {
+    const found = state.remark === '' ? '请输入申请说明' : null;
+    return lastFailingLine(state.resourceStores, allocationLineTests, found);
+  }
+
+  async function submit() {
+    block.value?.getResourceStores();
+    if (state.resourceStores.length === 0) {
+      toast('请选择物品');
+      state.onoff = true;
+      return;
+    }
+    const message = check();
+    if (message !== null) {
+      toast(message);
+      state.onoff = true;
+      return;
+    }
+    const body = await saveAllocationStorehouse(
+      frame,
+      { resourceStores: state.resourceStores, remark: state.remark, apply_type: state.apply_type, communityId: state.communityId },
+      state,
+    );
+    if (codeOk(body)) {
+      await draft.value?.drop();
+      context.navigateBack();
+      return;
+    }
+    // a refused allocation says why; the form stays as it was
+    toast(answerText(body, '提交失败'));
+  }
+
+  return {
+    state,
+    onLoad() {
+      corvelContext.onLoad();
+      state.communityId = asText(community.getCurrentCommunity().communityId);
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** The block is there once the view is mounted: the draft needs its lines. */
+    attachBlock(handle: AllocationBlockHandle | null) {
+      block.value = handle;
+      if (!handle || draft.value) return;
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      state.remark = '';
+      block.value?.restoreLines([]);
+      draft.value = openDraft();
+    },
+    _getResourceStores(list: GoodsItem[]) {
+      state.resourceStores = list;
+    },
+    _submit() {
+      frame.preventClick(state, () => void submit());
+    },
+  };
+}

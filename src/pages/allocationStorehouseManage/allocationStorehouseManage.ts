@@ -1,0 +1,68 @@
+// The community's allocations, with cancel for the filer while nobody has decided yet.
+import { reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { answerText, asText } from '@/lib/corvel/api';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { sameCode } from '@/lib/corvel/util';
+import { routeWith } from '@/lib/corvel/routeWith';
+import { codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplys, type AllocationRow } from '@/api/goods/goods';
+
+export const ALLOCATION_FORM = '/pages/allocationStorehouseApply/allocationStorehouseApply';
+export const ALLOCATION_DETAIL = '/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail';
+const FILED = 1200;
+
+export function createAllocationListModel(frame: Frame) {
+  const { platform, context, corvelContext, session, community } = frame;
+  const state = reactive({
+    allocations: [] as AllocationRow[],
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+    noData: false,
+    userId: '',
+  });
+  const cancelLock = createInFlight();
+
+  const list = createPagedList(state, 'allocations', (page) =>
+    listAllocationStorehouseApplys(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId) }),
+  );
+
+  async function cancel(row: AllocationRow) {
+    const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消调拨?', cancelText: '取消', confirmText: '确认' });
+    if (!confirm) return;
+    const body = await deleteAllocationStorehouse(frame, row, cancelLock);
+    if (codeOk(body)) {
+      platform.feedback.toast({ title: answerText(body, '取消成功'), icon: 'success' });
+      await list.reload();
+      return;
+    }
+    // a refused cancel says why instead of nothing
+    platform.feedback.toast({ title: answerText(body, '取消失败'), icon: 'none' });
+  }
+
+  return {
+    state,
+    cancelLock,
+    canCancel: (row: AllocationRow) => sameCode(row.state, FILED) && asText(row.startUserId) !== '' && asText(row.startUserId) === state.userId,
+    rowTitle: (row: AllocationRow) => `${row.applyId}-${row.stateName}`,
+    onLoad() {
+      corvelContext.onLoad();
+      state.userId = asText(session.readUserInfo()?.userId);
+    },
+    onShow() {
+      void list.reload();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    _toApply() {
+      context.navigateTo({ url: ALLOCATION_FORM });
+    },
+    _toDetail(row: AllocationRow) {
+      context.navigateTo({ url: routeWith(ALLOCATION_DETAIL, { applyId: row.applyId }) });
+    },
+    _cancelAllocation(row: AllocationRow) {
+      return runInFlight(cancelLock, () => cancel(row));
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// The goods the staff member holds ("我的物品"); with the privilege, everyone's, by holder.
+import { computed, reactive } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { asText } from '@/lib/corvel/api';
+import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { GOODS_CODES, queryMyResourceStoreInfo, type GoodsItem } from '@/api/goods/goods';
+
+export const RETURN_ROUTE = '/pages/resourceStoreReturn/resourceStoreReturn';
+export const TRANSFER_ROUTE = '/pages/resourceStoreTransfer/resourceStoreTransfer';
+
+export function createResourceStoreManageModel(frame: Frame) {
+  const { context, corvelContext, community } = frame;
+  const state = reactive({
+    resourceStores: [] as GoodsItem[],
+    resName: '',
+    searchUserName: '',
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+    noData: false,
+    // tested once, when the screen is created
+    hasPrivilege: corvelContext.hasPrivilege(GOODS_CODES.allStaffGoodsPrivilege),
+  });
+
+  const list = createPagedList(state, 'resourceStores', (page) =>
+    queryMyResourceStoreInfo(frame, {
+      resName: state.resName,
+      searchUserName: state.searchUserName,
+      page,
+      row: 10,
+      communityId: asText(community.getCurrentCommunity().communityId),
+    }),
+  );
+
+  return {
+    state,
+    /** Rows are shown unless a completed load has left none. */
+    showEmpty: computed(() => state.noData && state.resourceStores.length === 0),
+    rowTitle: (row: GoodsItem) => `${row.resName}-${row.rstName}`,
+    rowLines: (row: GoodsItem) => [
+      ['库存：', `${asText(row.stock)}${row.unitCodeName}`],
+      ['最小计量总数：', `${asText(row.miniStock)}${asText(row.miniUnitCodeName)}`],
+    ] as [string, string][],
+    holder: (row: GoodsItem) => (state.hasPrivilege ? asText(row.userName) : ''),
+    onLoad() {
+      corvelContext.onLoad();
+    },
+    onShow() {
+      // a return or hand-over just made shows at once
+      void list.reload();
+    },
+    onReachBottom() {
+      void list.onReachBottom();
+    },
+    /** Only the button searches. */
+    _searchResource() {
+      void list.reload();
+    },
+    _toReturn() {
+      context.navigateTo({ url: RETURN_ROUTE });
+    },
+    _toTransfer() {
+      context.navigateTo({ url: TRANSFER_ROUTE });
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// Returning held goods to a storehouse: quantity (at most what is held, in the smallest unit)
+// and storehouse per line, and a reason. Kept as a draft while it is being filled.
+import { computed, reactive, shallowRef } from 'vue';
+import type { Frame } from '@/lib/corvel/frame';
+import { answerText, asText } from '@/lib/corvel/api';
+import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { codeOk, GOODS_CODES, listStoreHouses, saveAllocationStorehouse, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
+import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
+import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
+
+export const ROUTE = 'resourceStoreReturn';
+
+export const returnLineTests: LineTest<GoodsItem>[] = [
+  wholeAtLeastOne('curStock', '请填写数量'),
+  (l) => (wholeNumber(l.curStock) > wholeNumber(l.miniStock) ? `${l.resName},库存不足` : null),
+  (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
+];
+
+const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
+/** A quantity as the stepper counts it: its whole number, 0 when it has none. */
+const count = (v: unknown) => {
+  const n = wholeNumber(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function createResourceStoreReturnModel(frame: Frame) {
+  const { platform, context, corvelContext, community } = frame;
+  const state = reactive({
+    remark: '',
+    resourceStores: [] as GoodsItem[],
+    storeHouses: [STORE_PLACEHOLDER] as StoreHouse[],
+    apply_type: GOODS_CODES.returnToStore as number,
+    onoff: true,
+    communityId: '',
+  });
+  const lines = createHeldGoodsLines(state, 'curStock');
+  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
+  const lineAt = (i: number) => state.resourceStores[i];
+
+  type Drafted = { remark: string; lines: GoodsItem[] };
+  const draft = shallowRef<Draft | null>(null);
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(ROUTE, state.communityId), {
+      read: () => ({ remark: state.remark, lines: state.resourceStores.map((l) => ({ ...l })) }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        if (Array.isArray(v.lines)) lines.restoreLines(v.lines.filter(isObject));
+      },
+      isEmpty: (v) => v.remark === '' && v.lines.length === 0,
+    });
+
+  async function _loadStoreHouses() {
+    const list = await listStoreHouses(frame, { page: 1, row: 100, communityId: state.communityId });
+    if (list) state.storeHouses = [STORE_PLACEHOLDER, ...list];
+  }
+
+  function storeIndex(line: GoodsItem) {
+    const at = state.storeHouses.findIndex((s) => s.shId !== '' && s.shId === asText(line.shzId));
+    return at < 0 ? 0 : at;
+  }
+
+  async function submit() {
+    if (state.resourceStores.length === 0) {
+      toast('请选择物品');
+      state.onoff = true;
+      return;
+    }
+    const message = lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null);
+    if (message !== null) {
+      toast(message);
+      state.onoff = true;
+      return;
+    }
+    const body = await saveAllocationStorehouse(
+      frame,
+      { resourceStores: state.resourceStores, remark: state.remark, apply_type: state.apply_type, communityId: state.communityId },
+      state,
+    );
+    if (codeOk(body)) {
+      await draft.value?.drop();
+      context.navigateBack();
+      return;
+    }
+    // a refused return says why; the form stays as it was
+    toast(answerText(body, '提交失败'));
+  }
+
+  return {
+    state,
+    ...lines,
+    storeNames: computed(() => state.storeHouses.map((s) => s.shName)),
+    storeIndex,
+    storeName: (line: GoodsItem) => state.storeHouses[storeIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
+    onLoad() {
+      corvelContext.onLoad();
+      state.communityId = asText(community.getCurrentCommunity().communityId);
+      void _loadStoreHouses();
+    },
+    onUnload() {
+      draft.value?.stop();
+    },
+    /** The picker is there once the view is mounted: a restored draft ticks its lines in it. */
+    attachPicker(handle: HeldPickerHandle | null) {
+      lines.attachPicker(handle);
+      if (!handle || draft.value) return;
+      draft.value = openDraft();
+      void draft.value.restore();
+    },
+    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    async discardDraft() {
+      const old = draft.value;
+      if (!old) return;
+      await old.drop();
+      old.stop();
+      state.remark = '';
+      lines.restoreLines([]);
+      draft.value = openDraft();
+    },
+    _returnAll(i: number) {
+      const line = lineAt(i);
+      if (line) line.curStock = count(line.miniStock);
+    },
+    _minus(i: number) {
+      const line = lineAt(i);
+      if (line && count(line.curStock) > 1) line.curStock = count(line.curStock) - 1;
+    },
+    _plus(i: number) {
+      const line = lineAt(i);
+      if (line && count(line.curStock) < count(line.miniStock)) line.curStock = count(line.curStock) + 1;
+    },
+    _changeStore(i: number, choice: number) {
+      const line = lineAt(i);
+      const house = state.storeHouses[choice];
+      if (line && house) line.shzId = house.shId;
+    },
+    _submit() {
+      frame.preventClick(state, () => void submit());
+    },
+  };
+}

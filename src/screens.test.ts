@@ -1,0 +1,31 @@
+// Every route of the routes table has its screen: a view under src/pages named as the route that
+// is not the "not available in this version" placeholder.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { routes } from '@/lib/corvel/routes';
+
+const src = fileURLToPath(new URL('.', import.meta.url));
+const PLACEHOLDER_TEXT = '当前版本暂未开放此功能';
+
+/** Why a route still shows the placeholder, or null when its screen is built. */
+function unbuilt(path: string): string | null {
+  const file = `${src}${path.slice(1)}.vue`;
+  if (!existsSync(file)) return 'no view';
+  const view = readFileSync(file, 'utf8');
+  if (view.includes('page-unavailable') || view.includes(PLACEHOLDER_TEXT)) return 'the placeholder';
+  return null;
+}
+
+describe('routes table', () => {
+  it('has a built screen for every route', () => {
+    const missing = routes.map((r) => [r.path, unbuilt(r.path)] as const).filter(([, why]) => why !== null);
+    expect(missing, 'routes that still show the placeholder').toEqual([]);
+  });
+
+  it('tells a missing view and the placeholder from a built one', () => {
+    expect(unbuilt('/pages/noSuchScreen/noSuchScreen')).toBe('no view');
+    expect(unbuilt('/components/page-unavailable/page-unavailable')).toBe('the placeholder');
+    expect(unbuilt('/pages/repairOrder/repairOrder')).toBeNull();
+  });
+});
