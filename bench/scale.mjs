@@ -199,11 +199,12 @@ export async function scaleBench(opts = {}) {
 
 /** The table `npm run bench` prints; `ok` when every list holds p99 ≤ 10 ms with no error. */
 export function scaleReport({ orders, results }) {
-  const lines = [`Demo back end at ${orders.toLocaleString('en')} orders: loopback, fixed rate (goal: p99 ≤ 10 ms, no error, at a steady rate)`];
+  const lines = [`Demo back end at ${orders.toLocaleString('en')} orders: loopback, fixed rate (goal: the offered rate served, p99 ≤ 10 ms, no error, at a steady rate)`];
   lines.push('  list           rows  conns  offered  served   p50     p99     max     errors');
   let ok = true;
   for (const r of results) {
-    const good = r.p99 <= 10 && r.non2xx === 0 && r.errors === 0;
+    // a list that cannot keep up with the offered rate misses the goal however short its p99
+    const good = r.p99 <= 10 && r.non2xx === 0 && r.errors === 0 && r.served >= 0.95 * r.rate;
     // the goal is judged at the steady rate; the bursts are shown beside it
     if (r.connections === 1 && !r.reference) ok &&= good;
     lines.push(
