@@ -93,7 +93,7 @@ export function loadCompaintFinish(frame: Frame, params: ListQuery | HistoryQuer
 
 /**
  * Records a decision. Resolves true on a 200 JSON answer; a refusal shows the server's text and
- * resolves false. No answer shows "服务器异常了", frees `lock` and never settles; with `down`,
+ * resolves false. No answer shows the server-down message, frees `lock` and never settles; with `down`,
  * that text is shown instead (default icon) and the promise resolves false.
  */
 export async function auditComplaint(frame: Frame, params: AuditBody, lock?: Guarded, options: { down?: string } = {}): Promise<boolean> {

@@ -1,6 +1,6 @@
 // The goods and warehouse area: goods lists, applications, approvals, receipt, issue,
 // allocations and held goods. Every operation resolves with the answer's body whatever its
-// `code` (writes) or with the list read from it (lists); no answer shows "服务器异常了" and never
+// `code` (writes) or with the list read from it (lists); no answer shows the server-down message and never
 // settles, re-arming the caller's guard where one is given.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, call, type Convention, type Rec } from '@/lib/corvel/api';

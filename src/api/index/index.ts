@@ -1,7 +1,7 @@
 // The home screen's requests: menu tiles, adverts, to-do badges, push registration, update manifest.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, asText, call, type Rec } from '@/lib/corvel/api';
+import { asList, asRecord, asText, call, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
 
 export interface MenuEntry {
   name: string;
@@ -27,7 +27,7 @@ export interface UpdateManifest {
   url_vivo?: string;
 }
 
-const DOWN = { fixed: '服务器异常了' };
+const DOWN = { fixed: SERVER_DOWN };
 
 function toAdvert(v: unknown): Advert {
   const r = asRecord(v);
@@ -42,12 +42,12 @@ function toMenuEntry(v: unknown): MenuEntry {
 
 /**
  * The entries of the first menu group. Resolves with none for an empty or odd answer;
- * a refusal or a lost request shows "服务器异常了" and never settles.
+ * a refusal or a lost request shows the server-down message and never settles.
  */
 export const queryMenus = (frame: Frame, params: { userId: string; groupType: string }) =>
   call<MenuEntry[]>(frame, { method: 'GET', key: 'queryMenus', data: params }, { refusalText: DOWN, read: (res) => asList(asRecord(asList(res.data)[0]).childs).map(toMenuEntry) });
 
-/** Adverts: a plain list. Any failure shows "服务器异常了" and never settles. */
+/** Adverts: a plain list. Any failure shows the server-down message and never settles. */
 export const listAdvertPhoto = (frame: Frame, params: Rec) =>
   call<Advert[]>(frame, { method: 'GET', key: 'listAdvertPhoto', data: params }, { refusalText: DOWN, read: (res) => asList(res.data).map(toAdvert) });
 

@@ -128,7 +128,7 @@ export function queryDictInfo(frame: Frame, params: { name: string; type: string
 /**
  * Hands a task on. Resolves with the body when its `code` is 0. A refusal shows the server's
  * `msg` and frees the guard (the screen would otherwise stay shut with no word); no answer shows
- * "服务器异常了", frees it too, and never settles.
+ * the server-down message, frees it too, and never settles.
  */
 export function UpdateInspectionTask(frame: Frame, body: TransferBody, guard: Guarded) {
   return call(frame, { method: 'POST', key: 'UpdateInspectionTask', data: body }, { ok: 'envelope', guard, rearmOnRefusal: true, refusalText: '流转失败', read: (res) => res.data });
@@ -136,7 +136,7 @@ export function UpdateInspectionTask(frame: Frame, body: TransferBody, guard: Gu
 
 /**
  * Sends a check-in under the loading indicator. Resolves with the status of any answer; no answer
- * hides the indicator, shows "服务器异常了", frees the guard and never settles.
+ * hides the indicator, shows the server-down message, frees the guard and never settles.
  */
 export function updateInspectionTaskDetail(frame: Frame, body: CheckInBody, guard: Guarded) {
   return call(frame, { method: 'POST', key: 'updateInspectionTaskDetail', data: body }, { ok: 'any', loading: true, guard, read: (res) => res.statusCode });

@@ -1,7 +1,7 @@
 // Meter readings: the fee items of a fee type, the previous reading of a room, saving a reading.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, call, type Convention, type Rec } from '@/lib/corvel/api';
+import { asList, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
 
 export interface FeeConfig extends Rec {
   configId?: unknown;
@@ -36,10 +36,10 @@ export interface MeterBody {
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** Any status but 200, like no answer: "服务器异常了" and the follow-up stops. */
+/** Any status but 200, like no answer: the server-down message and the follow-up stops. */
 const meterConvention = <T>(read: (res: HttpResponse) => T): Convention<T> => ({
   ok: 'json',
-  refusalText: { fixed: '服务器异常了' },
+  refusalText: { fixed: SERVER_DOWN },
   refusalDuration: 2000,
   read,
 });
@@ -56,7 +56,7 @@ export const saveMeterWater = (frame: Frame, body: MeterBody, lock: Guarded): Pr
 
 /**
  * The readings list: the body's `data` on `code` 0; otherwise its `msg` as a toast and no list
- * (null). No answer: "服务器异常了" and nothing more.
+ * (null). No answer: the server-down message and nothing more.
  */
 export const listMeterWaters = (frame: Frame, params: ReadingsQuery): Promise<MeterReading[] | null> =>
   call(

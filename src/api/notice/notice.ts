@@ -1,6 +1,6 @@
 // Notices and community-culture items.
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asRecord, asText, call, listOf, type Rec } from '@/lib/corvel/api';
+import { asNumber, asRecord, asText, call, listOf, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
 import { date2String } from '@/lib/corvel/date';
 import type { PageAnswer } from '@/lib/corvel/pagedList';
 
@@ -71,14 +71,14 @@ export const listNotices = (frame: Frame, params: Rec) =>
   );
 
 /**
- * Culture items. Any failure shows "服务器异常了"; a refusal resolves with null so a list
+ * Culture items. Any failure shows the server-down message; a refusal resolves with null so a list
  * can leave its loading state, a lost request never settles.
  */
 export const listActivitiess = (frame: Frame, params: Rec) =>
   call<PageAnswer<Activity> | null>(
     frame,
     { method: 'GET', key: 'listActivitiess', data: params },
-    { refusalText: { fixed: '服务器异常了' }, refused: { value: null }, read: (res) => pageOf(res.data, 'activitiess', toActivity) },
+    { refusalText: { fixed: SERVER_DOWN }, refused: { value: null }, read: (res) => pageOf(res.data, 'activitiess', toActivity) },
   );
 
 function pageOf<T>(body: unknown, key: string, to: (v: unknown) => T): PageAnswer<T> {

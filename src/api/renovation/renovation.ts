@@ -1,6 +1,6 @@
 // Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, call, type Convention, type Rec } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
 
 export interface RenovationRecord extends Rec {
   rId?: unknown;
@@ -79,7 +79,7 @@ interface Step {
 function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], step: Step = {}): Convention<T> {
   return {
     ok: 'envelope',
-    refusalText: refusal === 'fixed' ? { fixed: '服务器异常了' } : '服务器异常了',
+    refusalText: refusal === 'fixed' ? { fixed: SERVER_DOWN } : SERVER_DOWN,
     refusalDuration: 2000,
     read,
     loading: step.loading,

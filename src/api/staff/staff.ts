@@ -1,6 +1,6 @@
 // The company's staff directory.
 import type { Frame } from '@/lib/corvel/frame';
-import { asRecord, asText, call, listOf } from '@/lib/corvel/api';
+import { asRecord, asText, call, listOf, SERVER_DOWN } from '@/lib/corvel/api';
 
 export interface StaffEntry {
   name: string;
@@ -16,9 +16,9 @@ export interface StaffQuery {
   name: string;
 }
 
-/** The directory page as entries; any failure shows "服务器异常了" and never settles. */
+/** The directory page as entries; any failure shows the server-down message and never settles. */
 export const queryStaffInfos = (frame: Frame, params: StaffQuery) =>
-  call<StaffEntry[]>(frame, { method: 'GET', key: 'queryStaffInfos', data: { ...params } }, { refusalText: { fixed: '服务器异常了' }, read: (res) => staffEntries(res.data) });
+  call<StaffEntry[]>(frame, { method: 'GET', key: 'queryStaffInfos', data: { ...params } }, { refusalText: { fixed: SERVER_DOWN }, read: (res) => staffEntries(res.data) });
 
 function staffEntries(body: unknown): StaffEntry[] {
   return (

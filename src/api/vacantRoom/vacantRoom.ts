@@ -1,6 +1,6 @@
 // Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, call, type Convention, type Rec } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
 
 export interface ApplyRoomRecord extends Rec {
   ardId?: unknown;
@@ -52,7 +52,7 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
 function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], step?: { lock: Guarded }): Convention<T> {
   return {
     ok: 'envelope',
-    refusalText: refusal === 'fixed' ? { fixed: '服务器异常了' } : '服务器异常了',
+    refusalText: refusal === 'fixed' ? { fixed: SERVER_DOWN } : SERVER_DOWN,
     refusalDuration: 2000,
     read,
     // the steps run under the loading indicator and the pop-up's lock: both give way to the toast

@@ -78,6 +78,9 @@ export function isTransportError(e: unknown): e is TransportError {
   return typeof asRecord(e).errMsg === 'string';
 }
 
+/** What every screen shows when the server cannot be reached (and where a Part treats a refusal alike). */
+export const SERVER_DOWN = '服务器异常了';
+
 /** A 200 whose body parsed as JSON: what the server sends; a captive portal's page is text. */
 export function isJsonOk(res: HttpResponse): boolean {
   return res.statusCode === 200 && typeof res.data !== 'string' && res.data !== undefined;
@@ -165,7 +168,7 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
     res = await frame.context.send(req.method, address, req.data, header);
   } catch (e) {
     if (conv.loading) feedback.hideLoading();
-    const text = conv.downText === undefined ? '服务器异常了' : conv.downText;
+    const text = conv.downText === undefined ? SERVER_DOWN : conv.downText;
     if (text !== null) feedback.toast({ title: text, icon: 'none', duration: 2000 });
     if (conv.guard) conv.guard.onoff = true;
     if (conv.rethrow) throw e;

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText, SERVER_DOWN } from '@/lib/corvel/api';
 import { createPhotoSection } from '@/lib/corvel/photos';
 import { queryDictInfo, reverseGeocoder, updateInspectionTaskDetail, type CheckInBody, type DictEntry } from '@/api/inspection/inspection';
 
@@ -151,7 +151,7 @@ export function createExcuteOneInspectionModel(frame: Frame) {
           await draft.drop();
           return context.navigateBack({ delta: 1 });
         }
-        feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 });
+        feedback.toast({ title: SERVER_DOWN, icon: 'none', duration: 2000 });
       });
     },
   };

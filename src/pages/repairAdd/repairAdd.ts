@@ -2,7 +2,7 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText, SERVER_DOWN } from '@/lib/corvel/api';
 import { toastSuccess } from '@/lib/corvel/success';
 import { createRoomSelection } from '@/lib/corvel/roomSelection';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
@@ -228,7 +228,7 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       draft.stop();
       return nav.redirectTo(labels.pool);
     }
-    toast('服务器异常了');
+    toast(SERVER_DOWN);
   }
 
   const today = () => {
