@@ -11,3 +11,6 @@ export const storageKeys = {
 } as const;
 
 export const PRIVILEGE_KEY = 'qz_staff_privilege';
+
+/** The type chosen on the earlier purchase screens' type picker, handed back to the form. */
+export const FLOOR_INFO_KEY = 'floorInfo';

@@ -4,7 +4,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
 import { auditComplaint, handedComplaint, type Complaint } from '@/api/complaint/complaint';
-import { complaintRows } from '@/pages/complaintOrderDetail/complaintOrderDetail';
+import { complaintRows } from '@/lib/corvel/complaintDetail';
 
 export const AUDIT_KEY = '_auditComplaint_';
 export const MAX_OPINION = 200;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { complaintShortDate } from '@/api/complaint/complaint';
-import { createComplaintListModel } from './complaintList';
-import { createComplaintFinishModel } from '@/pages/complaintFinish/complaintFinish';
+import { createComplaintListModel, createComplaintFinishModel } from './complaintList';
 
 const complaint = (i: number) => ({
   complaintId: `C${i}`, taskId: `T${i}`, communityId: '702026122300000001', typeCdName: '投诉', complaintName: '张伟', tel: '139',

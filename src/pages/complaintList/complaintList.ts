@@ -5,11 +5,12 @@ import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { asText } from '@/lib/corvel/api';
 import { canDial, dialNumber } from '@/lib/corvel/dial';
 import { routeWith } from '@/lib/corvel/routeWith';
+import { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail } from '@/lib/corvel/complaintDetail';
+
+export { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail };
 import { loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
 
 const ROW = 15;
-export const DETAIL_KEY = '_complaintOrderDetail_';
-export const DETAIL_ROUTE = '/pages/complaintOrderDetail/complaintOrderDetail';
 const HANDLE_ROUTE = '/pages/complaintHandle/complaintHandle';
 
 export type ComplaintListKind = 'todo' | 'done';
@@ -17,11 +18,6 @@ export type ComplaintListKind = 'todo' | 'done';
 /** "1栋2单元301室" as both lists show a complaint's room. */
 export const roomText = (c: Complaint) => `${c.floorNum}栋${c.unitNum}单元${c.roomNum}室`;
 
-/** Keeps the record (with its short date) for the detail and opens it. */
-export function openComplaintDetail(frame: Frame, c: Complaint) {
-  frame.corvelContext.setJson(DETAIL_KEY + c.complaintId, c);
-  frame.context.navigateTo({ url: routeWith(DETAIL_ROUTE, { complaintId: c.complaintId }) });
-}
 
 export function createComplaintListModel(frame: Frame, kind: ComplaintListKind = 'todo') {
   const { corvelContext, community } = frame;
@@ -78,3 +74,6 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
 }
 
 export type ComplaintListModel = ReturnType<typeof createComplaintListModel>;
+
+/** The done list is the to-do list's twin without "办结", loaded once. */
+export const createComplaintFinishModel = (frame: Frame) => createComplaintListModel(frame, 'done');

@@ -8,7 +8,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
 import { createPhotoSection } from '@/lib/corvel/photos';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { loadCompaintFinish, saveComplaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
-import { openComplaintDetail } from '@/pages/complaintList/complaintList';
+import { openComplaintDetail } from '@/lib/corvel/complaintDetail';
 
 export const TAB = { create: '10002', history: '10001' } as const;
 export const TABS = [

@@ -4,22 +4,11 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { canDial, dialNumber } from '@/lib/corvel/dial';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
-import { handedComplaint, listWorkflowAuditInfo, toComplaint, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
-import { DETAIL_KEY } from '@/pages/complaintList/complaintList';
+import { handedComplaint, listWorkflowAuditInfo, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
+import { complaintRows, DETAIL_KEY } from '@/lib/corvel/complaintDetail';
 
-/** The "订单信息" rows of a complaint, as the detail and the audit screen show them. */
-export function complaintRows(c: Complaint | null): Array<[string, string]> {
-  const r = c ?? toComplaint({});
-  return [
-    ['投诉编码', r.complaintId],
-    ['房屋编码', c ? `${r.floorNum}号楼${r.unitNum}单元${r.roomNum}室` : ''],
-    ['单类型', c ? `${r.typeCdName}单` : ''],
-    ['投诉人', r.complaintName],
-    ['投诉电话', r.tel],
-    ['投诉时间', r.createTime],
-    ['投诉内容', r.context],
-  ];
-}
+export { complaintRows };
+
 
 /** "1001" done with its opinion, "2002" in progress, anything else an empty step. */
 export function stepEntry(s: WorkflowStep): TimelineEntry {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/corvel/api';
 import { listResourceStores, type GoodsType } from '@/api/goods/goods';
-import { FLOOR_INFO } from '@/pages/purchaseRequest/purchaseRequest';
+import { FLOOR_INFO_KEY as FLOOR_INFO } from '@/lib/corvel/storageKeys';
 
 export function createPurchaseListModel(frame: Frame) {
   const { context, corvelContext, session, community } = frame;

@@ -6,11 +6,12 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asRecord, asText } from '@/lib/corvel/api';
 import { centsText, toCents } from '@/lib/corvel/money';
 import { routeWith } from '@/lib/corvel/routeWith';
+import { FLOOR_INFO_KEY } from '@/lib/corvel/storageKeys';
 
 export const TYPE_PICKER = '/pages/purchaseList/purchaseList';
 /** The form that files a purchase application. */
 export const PURCHASE_FORM = '/pages/addPurchaseApplyStep/addPurchaseApplyStep';
-export const FLOOR_INFO = 'floorInfo';
+export const FLOOR_INFO = FLOOR_INFO_KEY;
 
 export const requestKinds = {
   purchase: { section: '采购信息', typeLabel: '采购类型', params: '采购参数', quantityLabel: '采购数量', explainPlaceholder: '申请采购说明' },
