@@ -109,6 +109,8 @@ export function createDraft<T>(frame: Frame, key: string, io: DraftIo<T>): Draft
 export interface DraftSlot {
   /** For the view: a draft was restored (the "放弃草稿" offer shows). */
   readonly restored: ComputedRef<boolean>;
+  /** Whether the screen's draft has been opened. */
+  opened(): boolean;
   /** Opens the screen's draft and puts a kept one back; true when one was. */
   start(): Promise<boolean>;
   /** Drops the open draft (after a success). */
@@ -124,6 +126,7 @@ export function createDraftSlot(open: () => Draft): DraftSlot {
   const current = shallowRef<Draft | null>(null);
   return {
     restored: computed(() => current.value?.state.restored ?? false),
+    opened: () => current.value !== null,
     start() {
       const opened = open();
       current.value = opened;

@@ -1,6 +1,6 @@
 // 抄表: one meter reading of a room, under a fee type and fee item, against the previous reading.
-import { computed, reactive, shallowRef } from 'vue';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { computed, reactive } from 'vue';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
 import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
@@ -98,7 +98,6 @@ export function createAddMeterModel(frame: Frame) {
   // a reading half typed survives a closed tab; the previous reading is asked for anew
   const DRAFTED = ['floorId', 'floorNum', 'unitId', 'unitNum', 'roomId', 'roomNum', 'feeType_index', 'curDegrees', 'curReadingTime', 'remark'] as const;
   type Drafted = Pick<typeof state, (typeof DRAFTED)[number]> & { configId: string };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(ADD_METER_ROUTE, state.communityId), {
       read: () => ({
@@ -113,6 +112,7 @@ export function createAddMeterModel(frame: Frame) {
       },
       isEmpty: (v) => v.roomId === '' && v.feeType_index === -1 && v.curDegrees === '' && v.curReadingTime === '' && v.remark === '',
     });
+  const draft = createDraftSlot(openDraft);
 
   async function _loadPreMeterWater() {
     const type = feeType();
@@ -157,8 +157,8 @@ export function createAddMeterModel(frame: Frame) {
     // the tick only for a saved reading: a refusal's words without it
     platform.feedback.toast({ title: asText(reply.msg) || (saved ? '保存成功' : '保存失败'), icon: toastIcon(saved ? 'success' : 'failure'), duration: 1500 });
     if (!saved) return;
-    await draft.value?.drop();
-    draft.value?.stop();
+    await draft.drop();
+    draft.stop();
     // the lock stays taken until the fresh entry replaces this one: no second save of the same reading
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1500));
     rooms.removeChoices();
@@ -184,25 +184,21 @@ export function createAddMeterModel(frame: Frame) {
       openedAt = getCurrentDateTime(new Date(platform.timers.now()));
       state.preReadingTime = openedAt;
       state.communityId = asText(community.getCurrentCommunity().communityId);
-      draft.value = openDraft();
-      void draft.value.restore();
+      void draft.start();
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', feeType_index: -1, feeConfigs: [], feeConfig_index: -1, preDegrees: 0, preReadingTime: openedAt, curDegrees: '', curReadingTime: '', remark: '' });
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', feeType_index: -1, feeConfigs: [], feeConfig_index: -1, preDegrees: 0, preReadingTime: openedAt, curDegrees: '', curReadingTime: '', remark: '' });
+      });
     },
     onShow() {
       const found = rooms.readChoices();
       if (found.room) void _loadPreMeterWater();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
       rooms.removeChoices();
     },
     _chooseFloor: () => rooms.chooseFloor(),

@@ -1,9 +1,9 @@
 // The allocation form: goods, quantity and target storehouse per line (the allocation block),
 // and a purpose. Kept as a draft while it is being filled.
-import { computed, reactive, shallowRef } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asText } from '@/lib/corvel/api';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
 import { codeOk, GOODS_CODES, saveAllocationStorehouse, type GoodsItem } from '@/api/goods/goods';
 
@@ -40,7 +40,6 @@ export function createAllocationApplyModel(frame: Frame) {
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   type Drafted = { remark: string; lines: GoodsItem[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(ROUTE, state.communityId), {
       read: () => ({ remark: state.remark, lines: (block.value?.lines() ?? []).map((l) => ({ ...l })) }),
@@ -50,6 +49,7 @@ export function createAllocationApplyModel(frame: Frame) {
       },
       isEmpty: (v) => v.remark === '' && v.lines.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   /** The message to show, or null when the form may be sent. */
   function check(): string | null {
@@ -76,7 +76,7 @@ export function createAllocationApplyModel(frame: Frame) {
       state,
     );
     if (codeOk(body)) {
-      await draft.value?.drop();
+      await draft.drop();
       context.navigateBack();
       return;
     }
@@ -91,24 +91,20 @@ export function createAllocationApplyModel(frame: Frame) {
       state.communityId = asText(community.getCurrentCommunity().communityId);
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** The block is there once the view is mounted: the draft needs its lines. */
     attachBlock(handle: AllocationBlockHandle | null) {
       block.value = handle;
-      if (!handle || draft.value) return;
-      draft.value = openDraft();
-      void draft.value.restore();
+      if (!handle || draft.opened()) return;
+      void draft.start();
     },
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      state.remark = '';
-      block.value?.restoreLines([]);
-      draft.value = openDraft();
+      await draft.discard(() => {
+        state.remark = '';
+        block.value?.restoreLines([]);
+      });
     },
     _getResourceStores(list: GoodsItem[]) {
       state.resourceStores = list;

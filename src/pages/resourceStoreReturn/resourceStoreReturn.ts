@@ -1,9 +1,9 @@
 // Returning held goods to a storehouse: quantity (at most what is held, in the smallest unit)
 // and storehouse per line, and a reason. Kept as a draft while it is being filled.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asText } from '@/lib/corvel/api';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
 import { codeOk, GOODS_CODES, listStoreHouses, saveAllocationStorehouse, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
@@ -39,7 +39,6 @@ export function createResourceStoreReturnModel(frame: Frame) {
   const lineAt = (i: number) => state.resourceStores[i];
 
   type Drafted = { remark: string; lines: GoodsItem[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(ROUTE, state.communityId), {
       read: () => ({ remark: state.remark, lines: state.resourceStores.map((l) => ({ ...l })) }),
@@ -49,6 +48,7 @@ export function createResourceStoreReturnModel(frame: Frame) {
       },
       isEmpty: (v) => v.remark === '' && v.lines.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   async function _loadStoreHouses() {
     const list = await listStoreHouses(frame, { page: 1, row: 100, communityId: state.communityId });
@@ -78,7 +78,7 @@ export function createResourceStoreReturnModel(frame: Frame) {
       state,
     );
     if (codeOk(body)) {
-      await draft.value?.drop();
+      await draft.drop();
       context.navigateBack();
       return;
     }
@@ -98,24 +98,20 @@ export function createResourceStoreReturnModel(frame: Frame) {
       void _loadStoreHouses();
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     /** The picker is there once the view is mounted: a restored draft ticks its lines in it. */
     attachPicker(handle: HeldPickerHandle | null) {
       lines.attachPicker(handle);
-      if (!handle || draft.value) return;
-      draft.value = openDraft();
-      void draft.value.restore();
+      if (!handle || draft.opened()) return;
+      void draft.start();
     },
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      state.remark = '';
-      lines.restoreLines([]);
-      draft.value = openDraft();
+      await draft.discard(() => {
+        state.remark = '';
+        lines.restoreLines([]);
+      });
     },
     _returnAll(i: number) {
       const line = lineAt(i);

@@ -1,9 +1,9 @@
 // Handing held goods to a colleague chosen in the staff picker. Kept as a draft while it is
 // being filled.
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, asText } from '@/lib/corvel/api';
-import { createDraft, draftKey, type Draft } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
 import { codeOk, saveResourceStoreTransfer, type GoodsItem } from '@/api/goods/goods';
 import type { StaffEntry } from '@/api/org/org';
@@ -39,7 +39,6 @@ export function createResourceStoreTransferModel(frame: Frame) {
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   type Drafted = { description: string; acceptUserId: string; acceptUserName: string; lines: GoodsItem[] };
-  const draft = shallowRef<Draft | null>(null);
   const openDraft = () =>
     createDraft<Drafted>(frame, draftKey(ROUTE, state.communityId), {
       read: () => ({
@@ -55,6 +54,7 @@ export function createResourceStoreTransferModel(frame: Frame) {
       },
       isEmpty: (v) => v.description === '' && v.acceptUserId === '' && v.lines.length === 0,
     });
+  const draft = createDraftSlot(openDraft);
 
   function check(): string | null {
     let found: string | null = state.description === '' ? '请输入转赠说明' : null;
@@ -83,7 +83,7 @@ export function createResourceStoreTransferModel(frame: Frame) {
     );
     state.onoff = true;
     if (codeOk(body)) {
-      await draft.value?.drop();
+      await draft.drop();
       context.navigateBack();
       return;
     }
@@ -101,26 +101,22 @@ export function createResourceStoreTransferModel(frame: Frame) {
       state.communityId = asText(community.getCurrentCommunity().communityId);
     },
     onUnload() {
-      draft.value?.stop();
+      draft.stop();
     },
     attachPicker(handle: HeldPickerHandle | null) {
       lines.attachPicker(handle);
-      if (!handle || draft.value) return;
-      draft.value = openDraft();
-      void draft.value.restore();
+      if (!handle || draft.opened()) return;
+      void draft.start();
     },
     attachStaffPicker(handle: StaffPickerHandle | null) {
       staffPicker = handle;
     },
-    draftRestored: computed(() => draft.value?.state.restored ?? false),
+    draftRestored: draft.restored,
     async discardDraft() {
-      const old = draft.value;
-      if (!old) return;
-      await old.drop();
-      old.stop();
-      Object.assign(state, { description: '', acceptUserId: '', acceptUserName: '' });
-      lines.restoreLines([]);
-      draft.value = openDraft();
+      await draft.discard(() => {
+        Object.assign(state, { description: '', acceptUserId: '', acceptUserName: '' });
+        lines.restoreLines([]);
+      });
     },
     _openStaffPicker() {
       staffPicker?.switchShow();
