@@ -2,10 +2,11 @@
 // and a purpose. Kept as a draft while it is being filled.
 import { reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
-import { codeOk, GOODS_CODES, saveAllocationStorehouse, type GoodsItem } from '@/api/goods/goods';
+import { GOODS_CODES, type GoodsItem } from '@/api/goods/goods';
+import { fileStoreMovement } from '@/lib/corvel/storeMovement';
 
 /** What the form needs of its allocation block. */
 export interface AllocationBlockHandle {
@@ -27,7 +28,7 @@ export const allocationLineTests: LineTest<GoodsItem>[] = [
 const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createAllocationApplyModel(frame: Frame) {
-  const { platform, context, corvelContext, community } = frame;
+  const { corvelContext, community } = frame;
   const state = reactive({
     resOrderType: GOODS_CODES.requisition as string,
     resourceStores: [] as GoodsItem[],
@@ -37,7 +38,6 @@ export function createAllocationApplyModel(frame: Frame) {
     communityId: '',
   });
   const block = shallowRef<AllocationBlockHandle | null>(null);
-  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   type Drafted = { remark: string; lines: GoodsItem[] };
   const openDraft = () =>
@@ -59,29 +59,7 @@ export function createAllocationApplyModel(frame: Frame) {
 
   async function submit() {
     block.value?.getResourceStores();
-    if (state.resourceStores.length === 0) {
-      toast('请选择物品');
-      state.onoff = true;
-      return;
-    }
-    const message = check();
-    if (message !== null) {
-      toast(message);
-      state.onoff = true;
-      return;
-    }
-    const body = await saveAllocationStorehouse(
-      frame,
-      { resourceStores: state.resourceStores, remark: state.remark, apply_type: state.apply_type, communityId: state.communityId },
-      state,
-    );
-    if (codeOk(body)) {
-      await draft.drop();
-      context.navigateBack();
-      return;
-    }
-    // a refused allocation says why; the form stays as it was
-    toast(answerText(body, '提交失败'));
+    await fileStoreMovement(frame, state, () => check(), () => draft.drop());
   }
 
   return {

@@ -2,12 +2,13 @@
 // and storehouse per line, and a reason. Kept as a draft while it is being filled.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/corvel/api';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
-import { codeOk, GOODS_CODES, listStoreHouses, saveAllocationStorehouse, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
+import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
+import { fileStoreMovement } from '@/lib/corvel/storeMovement';
 
 export const ROUTE = 'resourceStoreReturn';
 
@@ -25,7 +26,7 @@ const count = (v: unknown) => {
 };
 
 export function createResourceStoreReturnModel(frame: Frame) {
-  const { platform, context, corvelContext, community } = frame;
+  const { corvelContext, community } = frame;
   const state = reactive({
     remark: '',
     resourceStores: [] as GoodsItem[],
@@ -35,7 +36,6 @@ export function createResourceStoreReturnModel(frame: Frame) {
     communityId: '',
   });
   const lines = createHeldGoodsLines(state, 'curStock');
-  const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
   const lineAt = (i: number) => state.resourceStores[i];
 
   type Drafted = { remark: string; lines: GoodsItem[] };
@@ -61,29 +61,7 @@ export function createResourceStoreReturnModel(frame: Frame) {
   }
 
   async function submit() {
-    if (state.resourceStores.length === 0) {
-      toast('请选择物品');
-      state.onoff = true;
-      return;
-    }
-    const message = lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null);
-    if (message !== null) {
-      toast(message);
-      state.onoff = true;
-      return;
-    }
-    const body = await saveAllocationStorehouse(
-      frame,
-      { resourceStores: state.resourceStores, remark: state.remark, apply_type: state.apply_type, communityId: state.communityId },
-      state,
-    );
-    if (codeOk(body)) {
-      await draft.drop();
-      context.navigateBack();
-      return;
-    }
-    // a refused return says why; the form stays as it was
-    toast(answerText(body, '提交失败'));
+    await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), () => draft.drop());
   }
 
   return {
