@@ -6,7 +6,7 @@ import { fetchJson, origin, currentHash, nextTask, showStartFailure, whenFirstSc
 import { createFrame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import { LOGIN_ROUTE, lazyCipher, type RecordCipher } from '@/lib/corvel/session';
-import { FRAME_KEY } from '@/lib/corvel/vue';
+import { FRAME_KEY } from '@/lib/screen/page';
 import { startApp, firstRoute } from './start';
 import { preloadScreen } from './screens';
 

@@ -4,13 +4,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { routes } from '@/lib/corvel/routes';
+import { twins } from './screens';
 
 const src = fileURLToPath(new URL('.', import.meta.url));
 const PLACEHOLDER_TEXT = '当前版本暂未开放此功能';
 
 /** Why a route still shows the placeholder, or null when its screen is built. */
 function unbuilt(path: string): string | null {
-  const file = `${src}${path.slice(1)}.vue`;
+  const file = `${src}${(twins[path]?.view ?? path).slice(1)}.vue`;
   if (!existsSync(file)) return 'no view';
   const view = readFileSync(file, 'utf8');
   if (view.includes('page-unavailable') || view.includes(PLACEHOLDER_TEXT)) return 'the placeholder';

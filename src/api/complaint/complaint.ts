@@ -2,9 +2,10 @@
 // the decision on one, and the steps of its workflow.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { answerText, asList, asNumber, asRecord, asText, call, listOf, type Rec } from '@/lib/corvel/api';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
-import { toDate } from '@/lib/corvel/date';
+import { answerText, call } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
+import type { PageAnswer } from '@/lib/values/page';
+import { toDate } from '@/lib/values/date';
 
 /** A complaint as the lists return it; the fields the screens show are made texts. */
 export interface Complaint extends Rec {

@@ -1,8 +1,9 @@
 // Fees of a room: the fees set on it, a fee's payments, the owed fees and the payment order.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, call, type Rec } from '@/lib/corvel/api';
-import { dateTimeStringToDateString } from '@/lib/corvel/date';
+import { call } from '@/lib/corvel/api';
+import { asList, asRecord, type Rec } from '@/lib/values/read';
+import { dateTimeStringToDateString } from '@/lib/values/date';
 
 export interface FeeRecord extends Rec {
   feeId?: unknown;

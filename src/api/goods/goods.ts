@@ -3,9 +3,10 @@
 // `code` (writes) or with the list read from it (lists); no answer shows the server-down message and never
 // settles, re-arming the caller's guard where one is given.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, asText, call, type Convention, type Rec } from '@/lib/corvel/api';
+import { call, type Convention } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
 import type { EndpointKey } from '@/lib/corvel/url';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
+import type { PageAnswer } from '@/lib/values/page';
 
 /** Codes the goods screens send and compare. */
 export const GOODS_CODES = {

@@ -1,7 +1,8 @@
 // The home screen's requests: menu tiles, adverts, to-do badges, push registration, update manifest.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, asText, call, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, SERVER_DOWN } from '@/lib/corvel/api';
+import { asList, asRecord, asText, type Rec } from '@/lib/values/read';
 
 export interface MenuEntry {
   name: string;

@@ -1,8 +1,9 @@
 // Inspection rounds: today's tasks, a task's points, the patrol-type dictionary, the check-in
 // of a point, the transfer of a task, and the address of a position through the host's relay.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, asText, call, listOf, type Rec } from '@/lib/corvel/api';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
+import { call } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
+import type { PageAnswer } from '@/lib/values/page';
 
 export interface InspectionTask extends Rec {
   taskId: string;

@@ -1,7 +1,8 @@
 // Meter readings: the fee items of a fee type, the previous reading of a room, saving a reading.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
+import { asList, asRecord, type Rec } from '@/lib/values/read';
 
 export interface FeeConfig extends Rec {
   configId?: unknown;

@@ -1,8 +1,9 @@
 // Notices and community-culture items.
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asRecord, asText, call, listOf, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
-import { date2String } from '@/lib/corvel/date';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
+import { call, SERVER_DOWN } from '@/lib/corvel/api';
+import { asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
+import { date2String } from '@/lib/values/date';
+import type { PageAnswer } from '@/lib/values/page';
 
 export interface Notice {
   noticeId: string;

@@ -1,6 +1,7 @@
 // The organisation the staff picker walks: companies and departments, and a department's staff.
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, call, listOf, type Rec } from '@/lib/corvel/api';
+import { call } from '@/lib/corvel/api';
+import { asText, listOf, type Rec } from '@/lib/values/read';
 
 export interface OrgRecord extends Rec {
   orgId: string;

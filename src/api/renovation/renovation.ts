@@ -1,6 +1,7 @@
 // Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, type Rec } from '@/lib/values/read';
 
 export interface RenovationRecord extends Rec {
   rId?: unknown;

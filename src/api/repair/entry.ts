@@ -1,7 +1,8 @@
 // Entering a work order on an owner's behalf: the community's repair settings and the save.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
+import { call, outcome, type Outcome } from '@/lib/corvel/api';
+import { asList, asRecord, asText, type Rec } from '@/lib/values/read';
 
 /** One work type of the community. */
 export interface RepairSetting {

@@ -2,9 +2,10 @@
 // return visit, and the goods the materials picker offers.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asRecord, asText, call, listOf, never, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
+import { call, never, outcome, type Outcome } from '@/lib/corvel/api';
+import { asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
-import { lastFailingLine } from '@/lib/corvel/lineChecks';
+import { lastFailingLine } from '@/lib/values/lineChecks';
 
 export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
 

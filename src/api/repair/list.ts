@@ -2,9 +2,10 @@
 // history, and grabbing an order offered for grabbing.
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { asList, asNumber, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
+import { call, outcome, type Outcome } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
 import type { EndpointKey } from '@/lib/corvel/url';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
+import type { PageAnswer } from '@/lib/values/page';
 
 export interface PhotoRecord {
   url: string;

@@ -1,7 +1,8 @@
 // Buildings, units and rooms of a community, for the room pickers and the room enquiry.
 import type { Frame } from '@/lib/corvel/frame';
 import type { EndpointKey } from '@/lib/corvel/url';
-import { asList, asRecord, call, type Rec } from '@/lib/corvel/api';
+import { call } from '@/lib/corvel/api';
+import { asList, asRecord, type Rec } from '@/lib/values/read';
 
 /** As the server sends them: ids and numbers may come as texts or numbers. */
 export interface FloorRecord extends Rec {

@@ -1,6 +1,7 @@
 // The company's staff directory.
 import type { Frame } from '@/lib/corvel/frame';
-import { asRecord, asText, call, listOf, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, SERVER_DOWN } from '@/lib/corvel/api';
+import { asRecord, asText, listOf } from '@/lib/values/read';
 
 export interface StaffEntry {
   name: string;

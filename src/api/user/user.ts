@@ -1,6 +1,7 @@
 // The staff member's own account: sign-out, password change, the messenger link.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asRecord, asText, call, outcome, type Outcome, type Rec } from '@/lib/corvel/api';
+import { call, outcome, type Outcome } from '@/lib/corvel/api';
+import { asList, asRecord, asText, type Rec } from '@/lib/values/read';
 
 /**
  * Ends the token on the server: done on a 200 with a JSON body (a portal's page ended nothing).

@@ -1,6 +1,7 @@
 // Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, call, type Convention, type Rec, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
+import { asList, asNumber, asRecord, type Rec } from '@/lib/values/read';
 
 export interface ApplyRoomRecord extends Rec {
   ardId?: unknown;

@@ -1,7 +1,7 @@
 // The first approver of a workflow, looked up as soon as the host is built.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { queryFirstStaff } from '@/api/goods/goods';
 
 export interface ApproversInfo {

@@ -2,7 +2,7 @@
 // (one's own holdings, `giveType` 1) and its own line; ticking, paging and hand-over are shared.
 import type { GoodsItem } from '@/api/goods/goods';
 import { queryMyResourceStoreInfo } from '@/api/goods/goods';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import type { GoodsPage } from '@/components/select-resource/select-resource';
 
 export const heldGoodsPage: GoodsPage = queryMyResourceStoreInfo;

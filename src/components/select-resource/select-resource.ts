@@ -2,8 +2,8 @@
 // records it holds, so what a user typed into a chosen line stays with the record.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import type { PageAnswer } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/values/read';
+import type { PageAnswer } from '@/lib/values/page';
 import { queryResourceStoreList, type GoodsItem } from '@/api/goods/goods';
 
 export interface SelectResourceProps {

@@ -1,7 +1,8 @@
 // The materials picker of work-order handling: one goods item per opening, handed back as JSON text.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asNumber, asText, isOk, type Rec } from '@/lib/corvel/api';
+import { answerText, isOk } from '@/lib/corvel/api';
+import { asNumber, asText, type Rec } from '@/lib/values/read';
 import {
   goodsRecords,
   goodsTypes,

@@ -2,7 +2,7 @@
 // opens it with `switchShow` and receives the chosen staff list entry through `getStaffInfo`.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { orgsOf, queryOrgInfo, queryStaffListInfo, staffsOf, type OrgRecord, type StaffEntry } from '@/api/org/org';
 
 const ORG_PLACEHOLDER = { orgId: '', orgName: '请选择公司' } as OrgRecord;

@@ -2,7 +2,7 @@
 // target is kept on the line itself (`shzId`), so it goes with the line and comes back with it.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { createChosenGoodsModel } from '@/components/view-resource-store-info/view-resource-store-info';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, BASE } from '@/test/harness';
 import type { HttpResponse } from '@/platform/types';
-import { call, outcome, recordOfJson, succeeded, type Convention, type SuccessRule } from './api';
+import { call, outcome, succeeded, type Convention, type SuccessRule } from './api';
+import { recordOfJson } from '@/lib/values/read';
 
 const PENDING = Symbol('pending');
 

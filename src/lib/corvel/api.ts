@@ -1,47 +1,17 @@
-// The failure convention every API wrapper follows, and defensive readers of server answers.
+// The failure convention every API wrapper follows.
 import type { HttpResponse, Platform, TransportError } from '@/platform/types';
 import type { Context } from './context';
-import type { Guarded } from './frame';
 import type { EndpointKey, UrlCatalogue } from './url';
+import { asRecord } from '@/lib/values/read';
 
-export type Rec = Record<string, unknown>;
+/** A screen's click guard flag, shared by the guard and the request wrapper that rearms it. */
+export interface Guarded {
+  onoff: boolean;
+}
 
 /** A promise that never settles: how a failed call stops its screen's follow-up. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
-}
-
-export function asRecord(v: unknown): Rec {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
-}
-
-/** A record handed over as JSON text (a route's query): {} when it is not one or does not parse. */
-export function recordOfJson(text: unknown): Rec {
-  try {
-    return asRecord(JSON.parse(asText(text)));
-  } catch {
-    return {};
-  }
-}
-
-export function asList<T = Rec>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
-
-/** The list under `key` of a result record, whatever the server sent. */
-export function listOf<T = Rec>(data: unknown, key: string): T[] {
-  return asList<T>(asRecord(data)[key]);
-}
-
-export function asText(v: unknown, fallback = ''): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return fallback;
-}
-
-export function asNumber(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
 }
 
 /** The text to show for an answer: the body text, or `msg` of an envelope. */

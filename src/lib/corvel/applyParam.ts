@@ -1,5 +1,5 @@
 // A record handed to the next screen as JSON text in the query (`apply`, `task` ...).
-import { asRecord, type Rec } from './api';
+import { asRecord, type Rec } from '@/lib/values/read';
 
 /** The record, or an empty one when the text is missing or not a JSON record. */
 export function parseRecordParam<T extends Rec = Rec>(text: string | undefined): T {

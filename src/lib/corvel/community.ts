@@ -4,7 +4,8 @@ import type { Context } from './context';
 import type { UrlCatalogue } from './url';
 import type { Session } from './session';
 import { storageKeys, PRIVILEGE_KEY } from './storageKeys';
-import { asNumber, asRecord, call, listOf, never, type Rec } from './api';
+import { call, never } from './api';
+import { asNumber, asRecord, listOf, type Rec } from '@/lib/values/read';
 import { isNull } from './util';
 
 export interface CommunityInfo extends Rec {

@@ -3,7 +3,7 @@ import type { HttpResponse, Platform, TransportError } from '@/platform/types';
 import type { Settings } from './settings';
 import { storageKeys } from './storageKeys';
 import { requestId } from './util';
-import { compactTimestamp } from './date';
+import { compactTimestamp } from '@/lib/values/date';
 
 export interface RequestRecord {
   url: string;

@@ -7,11 +7,10 @@ import { createSession, type RecordCipher, type Session } from './session';
 import { createCommunity, type CommunityService } from './community';
 import { createCorvelContext, type CorvelContext } from './corvelContext';
 import { util, checkPhoneNumber } from './util';
-import { dateUtil } from './date';
+import { dateUtil } from '@/lib/values/date';
 
-export interface Guarded {
-  onoff: boolean;
-}
+export type { Guarded } from './api';
+import type { Guarded } from './api';
 
 export interface Frame {
   platform: Platform;

@@ -1,4 +1,4 @@
-import { asText } from './api';
+import { asText } from '@/lib/values/read';
 
 /** A route with its query, every value encoded; the page stack decodes them again. */
 export function routeWith(route: string, query: Record<string, unknown>): string {

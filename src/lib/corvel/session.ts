@@ -3,8 +3,9 @@ import type { Platform } from '@/platform/types';
 import type { Context } from './context';
 import type { Settings } from './settings';
 import { storageKeys } from './storageKeys';
-import { addYear } from './date';
-import { asRecord, asText, call, never, type Rec } from './api';
+import { addYear } from '@/lib/values/date';
+import { call, never } from './api';
+import { asRecord, asText, type Rec } from '@/lib/values/read';
 import { buildUrlCatalogue } from './url';
 
 export const LOGIN_ROUTE = '/pages/login/login';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkPhoneNumber, sameCode } from './util';
-import { addDay, addYear, compactTimestamp, compareDate, date2String, dateTimeStringToDateString, decSomeDays, formatDate, toDate } from './date';
+import { addDay, addYear, compactTimestamp, compareDate, date2String, dateTimeStringToDateString, decSomeDays, formatDate, toDate } from '@/lib/values/date';
 
 describe('checkPhoneNumber', () => {
   it.each([

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
-import { domSanitizer, prepareContent, type Sanitize } from '@/lib/corvel/richText';
+import { domSanitizer, prepareContent, type Sanitize } from '@/lib/values/richText';
 
 export function createActivityDetailModel(frame: Frame, sanitizer: () => Promise<Sanitize> = domSanitizer) {
   const { corvelContext, settings } = frame;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
-import { createTestFrame, lastToast, routeServer, signIn } from '@/test/harness';
+import { createTestFrame, routeServer, signIn } from '@/test/harness';
 import { createActivityesModel } from './activityes';
-import { createActivityDetailModel } from '@/pages/activityDetail/activityDetail';
 
 const NOW = new Date(2026, 11, 23, 8, 0, 9).getTime();
 const item = (i: number) => ({ activitiesId: `a${i}`, title: `活动${i}`, headerImg: `f${i}`, userName: '物业', startTime: '2026-12-01', context: '<p>内容</p>', readCount: 3, likeCount: 2, collectCount: '1' });
@@ -41,30 +40,5 @@ describe('culture list', () => {
     await t.platform.flush();
     expect(t.platform.toasts).toEqual([{ title: '服务器异常了', icon: 'none', duration: 2000 }]);
     expect(m.state.activitys).toEqual([]);
-  });
-});
-
-describe('culture detail', () => {
-  it('loads the one item, its picture and its content prepared for display', async () => {
-    const t = setup(() => ({ total: 1, activitiess: [{ ...item(5), context: '<img src="/img/x.png">' }] }));
-    const m = createActivityDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}|${html}]`);
-    m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
-    await t.platform.flush();
-    expect(t.platform.requests[0]!.data).toEqual({ page: 1, row: 1, activitiesId: 'a5', communityId: 'c1' });
-    expect(m.state.activity?.context).toBe('[https://demo.test/|<img src="/img/x.png">]');
-    expect(m.state.activity?.src).toContain('file?fileId=f5&communityId=c1&time=');
-    expect(m.hasPicture()).toBe(true);
-    m.pictureFailed();
-    expect(m.hasPicture()).toBe(false);
-    expect(m.state.activity?.title).toBe('活动5');
-  });
-
-  it('a refusal shows "服务器异常了" and no empty state', async () => {
-    const t = setup(() => ({ statusCode: 500, data: '<html>oops</html>' }));
-    const m = createActivityDetailModel(t.frame, async () => (html) => html);
-    m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
-    await t.platform.flush();
-    expect(lastToast(t.platform)).toBe('服务器异常了');
-    expect(m.noData()).toBe(false);
   });
 });

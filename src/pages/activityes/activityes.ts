@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 
 const ROW = 15;

@@ -2,8 +2,9 @@
 // applications and requisitions; their differences are the table below.
 import { computed, reactive } from 'vue';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { answerText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, type GoodsItem } from '@/api/goods/goods';
 import type { ApplyUserInfo } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 import type { ApproversInfo } from '@/components/purchase-approvers/purchase-approvers';

@@ -1,12 +1,12 @@
 // 抄表: one meter reading of a room, under a fee type and fee item, against the previous reading.
 import { computed, reactive } from 'vue';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
-import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { toastIcon } from '@/lib/corvel/toastKinds';
-import { createRoomSelection } from '@/lib/corvel/roomSelection';
-import { getCurrentDateTime } from '@/lib/corvel/date';
+import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { toastIcon } from '@/lib/screen/toastKinds';
+import { createRoomSelection } from '@/lib/screen/roomSelection';
+import { getCurrentDateTime } from '@/lib/values/date';
 import { sameCode } from '@/lib/corvel/util';
 import { queryFeeTypesItems, queryPreMeterWater, saveMeterWater, type FeeConfig, type MeterBody } from '@/api/meter/meter';
 

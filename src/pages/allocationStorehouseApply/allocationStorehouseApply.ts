@@ -2,11 +2,11 @@
 // and a purpose. Kept as a draft while it is being filled.
 import { reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { asText } from '@/lib/values/read';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, type GoodsItem } from '@/api/goods/goods';
-import { fileStoreMovement } from '@/lib/corvel/storeMovement';
+import { fileStoreMovement } from '@/api/goods/storeMovement';
 
 /** What the form needs of its allocation block. */
 export interface AllocationBlockHandle {

@@ -1,7 +1,7 @@
 // The detail of an allocation: who filed it and why, its lines with source and target, its steps.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, type Rec } from '@/lib/corvel/api';
+import { asText, type Rec } from '@/lib/values/read';
 import type { Query } from '@/platform/types';
 import { listAllocationStorehouseApplys, listAllocationStorehouses, listWorkflowAuditInfo, type AllocationRow, type WorkflowStep } from '@/api/goods/goods';
 import type { TimelineEntry, TimelineLine } from '@/components/workflow-timeline/timeline';

@@ -1,9 +1,10 @@
 // The community's allocations, with cancel for the filer while nobody has decided yet.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { answerText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplys, type AllocationRow } from '@/api/goods/goods';

@@ -1,6 +1,6 @@
 // 空置房: the community's vacant-room discount applications, page by page.
 import type { Frame } from '@/lib/corvel/frame';
-import { createCommunityRecordsModel } from '@/lib/corvel/communityRecords';
+import { createCommunityRecordsModel } from '@/lib/screen/communityRecords';
 import { loadApplyRooms, type ApplyRoomRecord } from '@/api/vacantRoom/vacantRoom';
 
 export const APPLY_DETAIL_ROUTE = '/pages/applyRoomDetail/applyRoomDetail';

@@ -2,12 +2,12 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asText, type Rec } from '@/lib/corvel/api';
+import { asText, type Rec } from '@/lib/values/read';
 import { parseRecordParam } from '@/lib/corvel/applyParam';
-import { compareDate } from '@/lib/corvel/date';
-import { sentPeriod, shownPeriod } from '@/lib/corvel/period';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { toastIcon } from '@/lib/corvel/toastKinds';
+import { compareDate } from '@/lib/values/date';
+import { sentPeriod, shownPeriod } from '@/lib/values/period';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { toastIcon } from '@/lib/screen/toastKinds';
 import { sameCode } from '@/lib/corvel/util';
 import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {

@@ -1,7 +1,7 @@
 // The return visit after a finished work order: a score and the owner's suggestion.
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { appraiseRepair } from '@/api/repair/handle';

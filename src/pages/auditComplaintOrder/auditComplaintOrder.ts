@@ -1,10 +1,10 @@
 // The older audit screen ("处理投诉单"): its caller stores the complaint under "_auditComplaint_" + id.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { asText } from '@/lib/values/read';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { auditComplaint, handedComplaint, type Complaint } from '@/api/complaint/complaint';
-import { complaintRows } from '@/lib/corvel/complaintDetail';
+import { complaintRows } from '@/api/complaint/detail';
 
 export const AUDIT_KEY = '_auditComplaint_';
 export const MAX_OPINION = 200;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { changeStaffPwd } from '@/api/user/user';
 
 /** The first failing check, in this order, or null when the form may be sent. */

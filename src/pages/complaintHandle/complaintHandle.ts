@@ -1,8 +1,8 @@
 // The handler's decision on a complaint ("投诉处理").
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
+import { asText } from '@/lib/values/read';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { auditComplaint } from '@/api/complaint/complaint';
 
 /** The choices of "审核" and the codes sent for them. */

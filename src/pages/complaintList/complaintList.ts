@@ -1,11 +1,11 @@
 // The complaint to-do list ("投诉受理单") and, as its twin, the done list ("投诉已办单").
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
-import { asText } from '@/lib/corvel/api';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
+import { asText } from '@/lib/values/read';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail } from '@/lib/corvel/complaintDetail';
+import { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail } from '@/api/complaint/detail';
 
 export { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail };
 import { loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';

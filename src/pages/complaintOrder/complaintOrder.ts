@@ -1,14 +1,14 @@
 // Complaint entry on a resident's behalf ("投诉录单"), with the history of complaints one started.
 import { computed, reactive } from 'vue';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, type Rec } from '@/lib/corvel/api';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
-import { createPhotoSection } from '@/lib/corvel/photos';
+import { asText, type Rec } from '@/lib/values/read';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
+import { createPhotoSection } from '@/lib/screen/photos';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { loadCompaintFinish, saveComplaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
-import { openComplaintDetail } from '@/lib/corvel/complaintDetail';
+import { openComplaintDetail } from '@/api/complaint/detail';
 
 export const TAB = { create: '10002', history: '10001' } as const;
 export const TABS = [

@@ -1,11 +1,11 @@
 // A complaint and the steps of its workflow ("投诉单详情").
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { asText } from '@/lib/values/read';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
 import { handedComplaint, listWorkflowAuditInfo, type Complaint, type WorkflowStep } from '@/api/complaint/complaint';
-import { complaintRows, DETAIL_KEY } from '@/lib/corvel/complaintDetail';
+import { complaintRows, DETAIL_KEY } from '@/api/complaint/detail';
 
 export { complaintRows };
 

@@ -2,7 +2,7 @@
 // with their time window and "巡检".
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { listInspectionTaskDetails, type InspectionPoint } from '@/api/inspection/inspection';

@@ -1,10 +1,11 @@
 // Check-in at one point ("执行巡检"): how it was found, a description, one to four photos and
 // the phone's position, with the address of that position for the inspector to see.
 import { computed, reactive } from 'vue';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, SERVER_DOWN } from '@/lib/corvel/api';
-import { createPhotoSection } from '@/lib/corvel/photos';
+import { SERVER_DOWN } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { createPhotoSection } from '@/lib/screen/photos';
 import { queryDictInfo, reverseGeocoder, updateInspectionTaskDetail, type CheckInBody, type DictEntry } from '@/api/inspection/inspection';
 
 export const ADDRESS_PENDING = '正在获取...';

@@ -2,9 +2,9 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asRecord, asText, type Rec } from '@/lib/corvel/api';
-import { dateTimeStringToDateString } from '@/lib/corvel/date';
-import { dayBefore } from '@/lib/corvel/period';
+import { asRecord, asText, type Rec } from '@/lib/values/read';
+import { dateTimeStringToDateString } from '@/lib/values/date';
+import { dayBefore } from '@/lib/values/period';
 import { loadFees, queryFeeDetail, type FeeRecord } from '@/api/fee/fee';
 import { sameCode } from '@/lib/corvel/util';
 

@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { CommunityInfo } from '@/lib/corvel/community';
 import type { DownloadState } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { fetchUpdateManifest, listAdvertPhoto, listStaffRepairsForBadge, queryMenus, saveOrUpdateUserAttr, type Advert, type MenuEntry, type UpdateManifest } from '@/api/index/index';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
-import { safeWebAddress, webViewUrl } from '@/lib/corvel/webAddress';
+import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
 
 export const WELCOME_TEXT = '欢迎使用栩宁家智慧社区物业终端';
 export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';

@@ -1,10 +1,10 @@
 // Today's inspection tasks ("巡检打卡"): start one, or hand it to a colleague.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/values/read';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { compareDate, getCurrentDateTime } from '@/lib/corvel/date';
+import { compareDate, getCurrentDateTime } from '@/lib/values/date';
 import { listInspectionTasks, type InspectionTask } from '@/api/inspection/inspection';
 
 const ROW = 10;

@@ -1,7 +1,7 @@
 // Handing an inspection task to a colleague ("任务流转").
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, recordOfJson } from '@/lib/corvel/api';
+import { asText, recordOfJson } from '@/lib/values/read';
 import { TASK_FIELDS, UpdateInspectionTask, type TransferBody } from '@/api/inspection/inspection';
 import type { StaffEntry } from '@/api/org/org';
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import type { Query } from '@/platform/types';
 import {
   codeOk, GOODS_CODES, queryPurchaseApplyList, queryResourceSupplier, saveMyAuditOrders, saveResourceEnter, saveResourceOut,

@@ -3,7 +3,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import type { BackPressEvent } from '@/platform/types';
 import { HOME_ROUTE } from '@/lib/corvel/session';
 import { answerText, isTransportError } from '@/lib/corvel/api';
-import { webViewUrl } from '@/lib/corvel/webAddress';
+import { webViewUrl } from '@/lib/values/webAddress';
 
 export function createLoginModel(frame: Frame) {
   const { platform, settings, session } = frame;

@@ -1,7 +1,7 @@
 // 水电抄表: the recorded readings, filtered by room, and the way to a new reading.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { listMeterWaters, type MeterReading } from '@/api/meter/meter';
 

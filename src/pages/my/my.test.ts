@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { BASE, createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { ScriptedServer } from '@/platform/memory';
 import { createMyModel } from './my';
-import { createChangeCommunityModel } from '../changeCommunity/changeCommunity';
 
 function setup(server: ScriptedServer = routeServer({})) {
   const t = createTestFrame({ server });
@@ -26,31 +25,6 @@ describe('My screen: who and where', () => {
     expect(value('系统版本')).toBe('2.3.041');
     expect(value('切换小区')).toBe('栩宁家花园');
     expect(m.rowIsLink(m.rows.find((r) => r.title === '系统版本')!)).toBe(false);
-  });
-
-  it('shows the community chosen on the switch when it is shown again', async () => {
-    const server = routeServer({
-      'app/community.listMyEnteredCommunitys': () => ({
-        total: 2,
-        communitys: [
-          { communityId: 'c1', name: '栩宁家花园', address: '滨海路1号' },
-          { communityId: 'c2', name: '栩宁家雅苑', address: '山湖路8号' },
-        ],
-      }),
-    });
-    const { t, m } = setup(server);
-    m.onLoad();
-    m.onShow();
-    m._tapRow(m.rows[0]!);
-    expect(topPath(t.platform)).toBe('/pages/changeCommunity/changeCommunity');
-    const pick = createChangeCommunityModel(t.frame);
-    pick.onLoad();
-    await t.platform.flush();
-    pick._chooseCommunity(pick.state.communitys[1]!);
-    expect(topPath(t.platform)).toBe('/pages/my/my');
-    m.onShow();
-    expect(m.state.currentCommunityName).toBe('栩宁家雅苑');
-    expect(JSON.parse(t.platform.store.get('currentCommunityInfo')!)).toMatchObject({ communityId: 'c2' });
   });
 
   it('opens the two legal documents in the embedded web page', () => {

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { LOGIN_ROUTE } from '@/lib/corvel/session';
 import { storageKeys } from '@/lib/corvel/storageKeys';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { userLogout } from '@/api/user/user';
-import { webViewUrl } from '@/lib/corvel/webAddress';
+import { webViewUrl } from '@/lib/values/webAddress';
 
 export interface MyRow {
   title: string;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/values/read';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { listNotices, type Notice } from '@/api/notice/notice';
 
 const ROW = 10;

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { answerText, asRecord, asText } from '@/lib/corvel/api';
+import { answerText } from '@/lib/corvel/api';
+import { asRecord, asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { toPayOweFee } from '@/api/fee/fee';
 

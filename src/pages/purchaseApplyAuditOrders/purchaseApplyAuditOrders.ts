@@ -2,8 +2,10 @@
 // tabs, the audit dialog, the purchaser's own action and "结束". The kinds differ only as tabled.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText, type Rec } from '@/lib/corvel/api';
-import { createPagedList, type LoadingStatus, type PageAnswer } from '@/lib/corvel/pagedList';
+import { answerText } from '@/lib/corvel/api';
+import { asText, type Rec } from '@/lib/values/read';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
+import type { PageAnswer } from '@/lib/values/page';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
 import {

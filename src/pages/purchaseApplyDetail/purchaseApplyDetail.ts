@@ -1,7 +1,7 @@
 // The detail of a purchase application or requisition: its lines and its workflow steps.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asText, recordOfJson } from '@/lib/corvel/api';
+import { asNumber, asText, recordOfJson } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import type { Query } from '@/platform/types';
 import { GOODS_CODES, listWorkflowAuditInfo, queryPurchaseApplyList, type Application, type ApplyLine, type WorkflowStep } from '@/api/goods/goods';

@@ -2,7 +2,7 @@
 // "floorInfo" and the picker closes.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { listResourceStores, type GoodsType } from '@/api/goods/goods';
 import { FLOOR_INFO_KEY as FLOOR_INFO } from '@/lib/corvel/storageKeys';
 

@@ -3,8 +3,8 @@
 // that does.
 import { reactive, watch } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asRecord, asText } from '@/lib/corvel/api';
-import { centsText, toCents } from '@/lib/corvel/money';
+import { asRecord, asText } from '@/lib/values/read';
+import { centsText, toCents } from '@/lib/values/money';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { FLOOR_INFO_KEY } from '@/lib/corvel/storageKeys';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame } from '@/test/harness';
-import { webViewUrl } from '@/lib/corvel/webAddress';
+import { webViewUrl } from '@/lib/values/webAddress';
 import { createWebViewModel } from './qzWebView';
 
 describe('embedded web page', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { safeWebAddress } from '@/lib/corvel/webAddress';
+import { safeWebAddress } from '@/lib/values/webAddress';
 
 export function createWebViewModel(frame: Frame) {
   const state = reactive({ url: '', refused: false });

@@ -2,10 +2,11 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, SERVER_DOWN } from '@/lib/corvel/api';
-import { toastSuccess } from '@/lib/corvel/success';
-import { createRoomSelection } from '@/lib/corvel/roomSelection';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { SERVER_DOWN } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { toastSuccess } from '@/lib/screen/success';
+import { createRoomSelection } from '@/lib/screen/roomSelection';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
 

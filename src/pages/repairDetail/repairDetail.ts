@@ -1,12 +1,12 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import type { BackPressEvent, Query } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { isNotNull } from '@/lib/corvel/util';
-import { toneOf } from '@/lib/corvel/stateTone';
-import type { ChipTone } from '@/components/status-chip/tone';
+import { toneOf } from '@/api/repair/tone';
+import type { ChipTone } from '@/lib/values/tone';
 import type { TimelineEntry } from '@/components/workflow-timeline/timeline';
 import { listRepairStaffs, queryRepairDetail, type PhotoRecord, type RepairOrder, type StationRecord } from '@/api/repair/repair';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, demoUser, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
-import type { Rec } from '@/lib/corvel/api';
+import type { Rec } from '@/lib/values/read';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
 import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDispatchModel, RETURN_VISIT_PRIVILEGE } from './repairDispatch';

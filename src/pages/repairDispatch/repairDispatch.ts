@@ -1,11 +1,11 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
-import { asText } from '@/lib/corvel/api';
-import { toneOf } from '@/lib/corvel/stateTone';
+import { asText } from '@/lib/values/read';
+import { toneOf } from '@/api/repair/tone';
 import { listStaffRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, demoUser, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
-import type { Rec } from '@/lib/corvel/api';
+import type { Rec } from '@/lib/values/read';
 import type { OrderKind } from '@/api/repair/kind';
 import { createRepairDispatchFinishModel } from './repairDispatchFinish';
 

@@ -1,10 +1,10 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
-import { asText } from '@/lib/corvel/api';
-import { toneOf } from '@/lib/corvel/stateTone';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
+import { asText } from '@/lib/values/read';
+import { toneOf } from '@/api/repair/tone';
 import { listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 

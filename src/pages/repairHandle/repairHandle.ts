@@ -1,13 +1,13 @@
 // One handling screen for every step on a work order: dispatch, accept, transfer, return, finish.
 import type { OrderKind } from '@/api/repair/kind';
 import { computed, reactive } from 'vue';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { createPhotoSection } from '@/lib/corvel/photos';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { asNumber, asText } from '@/lib/corvel/api';
-import { toastSuccess } from '@/lib/corvel/success';
+import { createPhotoSection } from '@/lib/screen/photos';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { asNumber, asText } from '@/lib/values/read';
+import { toastSuccess } from '@/lib/screen/success';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,

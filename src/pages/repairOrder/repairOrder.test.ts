@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { HttpRequest } from '@/platform/types';
-import type { Rec } from '@/lib/corvel/api';
+import type { Rec } from '@/lib/values/read';
 import { PRIVILEGE_KEY } from '@/lib/corvel/storageKeys';
 import type { OrderKind } from '@/api/repair/kind';
 import { createRepairOrderModel, DISPATCH_PRIVILEGE, GRAB_PRIVILEGE } from './repairOrder';

@@ -1,11 +1,12 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { reactive } from 'vue';
-import { canDial, dialNumber } from '@/lib/corvel/dial';
+import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
-import { answerText, asText } from '@/lib/corvel/api';
-import { toastIcon } from '@/lib/corvel/toastKinds';
+import { answerText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { toastIcon } from '@/lib/screen/toastKinds';
 import { listOwnerRepairs, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 

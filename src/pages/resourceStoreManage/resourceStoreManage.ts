@@ -1,8 +1,8 @@
 // The goods the staff member holds ("我的物品"); with the privilege, everyone's, by holder.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { asText } from '@/lib/values/read';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { GOODS_CODES, queryMyResourceStoreInfo, type GoodsItem } from '@/api/goods/goods';
 
 export const RETURN_ROUTE = '/pages/resourceStoreReturn/resourceStoreReturn';

@@ -2,13 +2,13 @@
 // and storehouse per line, and a reason. Kept as a draft while it is being filled.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { asText } from '@/lib/values/read';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
-import { fileStoreMovement } from '@/lib/corvel/storeMovement';
+import { fileStoreMovement } from '@/api/goods/storeMovement';
 
 export const ROUTE = 'resourceStoreReturn';
 

@@ -2,9 +2,10 @@
 // being filled.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asText } from '@/lib/corvel/api';
-import { createDraft, createDraftSlot, draftKey } from '@/lib/corvel/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/corvel/lineChecks';
+import { answerText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, saveResourceStoreTransfer, type GoodsItem } from '@/api/goods/goods';
 import type { StaffEntry } from '@/api/org/org';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';

@@ -1,9 +1,9 @@
 // 房产信息: a room of the current community with its owner and the fees set on it.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asRecord, asText, type Rec } from '@/lib/corvel/api';
-import { createRoomSelection } from '@/lib/corvel/roomSelection';
-import { monthDay } from '@/lib/corvel/period';
+import { asRecord, asText, type Rec } from '@/lib/values/read';
+import { createRoomSelection } from '@/lib/screen/roomSelection';
+import { monthDay } from '@/lib/values/period';
 import { loadRoomAndOwner, roomsOf } from '@/api/room/room';
 import { loadFees, type FeeRecord } from '@/api/fee/fee';
 

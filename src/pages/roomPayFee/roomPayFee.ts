@@ -1,8 +1,8 @@
 // 收银台: a room typed as building-unit-room, its owner, every owed fee and their total.
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asNumber, asRecord, asText, type Rec } from '@/lib/corvel/api';
-import { sumYuan } from '@/lib/corvel/money';
+import { asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { sumYuan } from '@/lib/values/money';
 import { loadRoomAndOwner, roomsOf } from '@/api/room/room';
 import { getRoomOweFees, type OweFee } from '@/api/fee/fee';
 

@@ -1,6 +1,6 @@
 // 装修记录: the community's renovation applications, page by page.
 import type { Frame } from '@/lib/corvel/frame';
-import { createCommunityRecordsModel } from '@/lib/corvel/communityRecords';
+import { createCommunityRecordsModel } from '@/lib/screen/communityRecords';
 import { queryRoomRenovation, type RenovationRecord } from '@/api/renovation/renovation';
 
 export const RENOVATION_DETAIL_ROUTE = '/pages/roomRenovationDetail/roomRenovationDetail';

@@ -2,10 +2,10 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { parseRecordParam, recordParam } from '@/lib/corvel/applyParam';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { toastIcon } from '@/lib/corvel/toastKinds';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { toastIcon } from '@/lib/screen/toastKinds';
 import { sameCode } from '@/lib/corvel/util';
 import type { DecisionPicker } from '@/components/decision-popup/decision';
 import {

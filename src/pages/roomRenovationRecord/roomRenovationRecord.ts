@@ -2,9 +2,9 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { parseRecordParam, recordParam } from '@/lib/corvel/applyParam';
-import { createPagedList, type LoadingStatus } from '@/lib/corvel/pagedList';
+import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { queryRoomRenovationRecord, type FollowUpRecord, type RenovationRecord } from '@/api/renovation/renovation';
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { parseRecordParam } from '@/lib/corvel/applyParam';
 import { sameCode } from '@/lib/corvel/util';
 import { queryRoomRenovationRecordDetail, type Attachment, type FollowUpRecord } from '@/api/renovation/renovation';

@@ -2,11 +2,11 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 import { parseRecordParam } from '@/lib/corvel/applyParam';
-import { createInFlight, runInFlight } from '@/lib/corvel/inFlight';
-import { toastIcon } from '@/lib/corvel/toastKinds';
-import { createPhotoSection } from '@/lib/corvel/photos';
+import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
+import { toastIcon } from '@/lib/screen/toastKinds';
+import { createPhotoSection } from '@/lib/screen/photos';
 import { updateRoomDecorationRecord, type FollowUpBody, type RenovationRecord } from '@/api/renovation/renovation';
 
 export function createRoomRenovationRecordHandleModel(frame: Frame) {

@@ -4,8 +4,9 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse, Query } from '@/platform/types';
-import { answerText, asText, type Rec } from '@/lib/corvel/api';
-import { roomSelectionKeys } from '@/lib/corvel/roomSelection';
+import { answerText } from '@/lib/corvel/api';
+import { asText, type Rec } from '@/lib/values/read';
+import { roomSelectionKeys } from '@/lib/screen/roomSelection';
 import { floorsOf, loadFloors, loadRooms, loadUnits, roomsOf, unitsOf } from '@/api/room/room';
 
 export type PickerFamily = 'select' | 'list';

@@ -1,8 +1,9 @@
 // The urgent purchase: goods with a quantity and a price per line, booked without approval.
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { answerText, asNumber, asText } from '@/lib/corvel/api';
-import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/corvel/lineChecks';
+import { answerText } from '@/lib/corvel/api';
+import { asNumber, asText } from '@/lib/values/read';
+import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
 import { createGoodsPickerLink } from '@/components/view-resource-store-info/view-resource-store-info';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/corvel/api';
+import { asText } from '@/lib/values/read';
 
 export function createUserInfoModel(frame: Frame) {
   const { corvelContext } = frame;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
-import type { Rec } from '@/lib/corvel/api';
+import type { Rec } from '@/lib/values/read';
 import { listNotices, type Notice } from '@/api/notice/notice';
-import { domSanitizer, prepareContent, type Sanitize } from '@/lib/corvel/richText';
+import { domSanitizer, prepareContent, type Sanitize } from '@/lib/values/richText';
 
 export function createNoticeDetailModel(frame: Frame, sanitizer: () => Promise<Sanitize> = domSanitizer) {
   const { corvelContext, session, settings } = frame;
