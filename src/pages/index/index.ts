@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
+import { badgeOfCount } from './badge';
 import type { Frame } from '@/lib/corvel/frame';
 import type { CommunityInfo } from '@/lib/corvel/community';
 import type { DownloadState } from '@/platform/types';
@@ -54,10 +56,9 @@ export function tilePages(list: CategoryList): Tile[][] {
     .map((k) => list[k] ?? []);
 }
 
-/** Open orders on a badge: states other than finished/closed, "10+" above ten. */
+/** Open orders on a badge: states other than finished/closed. */
 export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
-  const open = orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
-  return open > 10 ? '10+' : open;
+  return badgeOfCount(orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length);
 }
 
 /**
@@ -347,10 +348,10 @@ export function createIndexModel(frame: Frame) {
       if (sameCode(advert.advertType, 1) && nav.isKnownRoute(advert.pageUrl)) context.navigateTo({ url: advert.pageUrl });
     },
     toActivityList() {
-      context.navigateTo({ url: `/pages/activityes/activityes?currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityes/activityes', { currentCommunityId: state.currentCommunityId }) });
     },
     _toActivityDetail(item: Activity) {
-      context.navigateTo({ url: `/pages/activityDetail/activityDetail?activitiesId=${encodeURIComponent(item.activitiesId)}&currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityDetail/activityDetail', { activitiesId: item.activitiesId, currentCommunityId: state.currentCommunityId }) });
     },
   };
 }
