@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { badgeOfCount } from '../../src/pages/index/badge';
+import { badgeOfCount } from '../../src/api/index/badge';
 
 /** The part of better-sqlite3 the journeys use (the package ships no types of its own). */
 export interface Statement {
