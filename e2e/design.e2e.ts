@@ -293,7 +293,7 @@ function allocationAndHeldGoodsScreens(): [string, string][] {
 describe('design: every built screen at 375×667', () => {
   const phone = usePhone();
 
-  it('login, and the supervisor’s screens', { timeout: 240_000 }, async () => {
+  it('login, and the supervisor’s screens', { timeout: 300_000 }, async () => {
     const { page } = phone();
     trackRequests(page);
     await openApp(page);
@@ -380,6 +380,45 @@ describe('design: every built screen at 375×667', () => {
     await page.locator('.notices__list button, .notices__list [role="button"]').first().tap();
     await waitForRoute(page, '/pages/notice/detail/noticeDetail');
     await audit(page, 'noticeDetail');
+
+    // details with their lines, second tabs and the sheets of the entry forms
+    await openRoute(page, '/pages/purchaseApplyManage/purchaseApplyManage');
+    await page.getByRole('article').first().getByRole('button', { name: '详情', exact: true }).tap();
+    await waitForRoute(page, '/pages/purchaseApplyDetail/purchaseApplyDetail');
+    await page.getByRole('table', { name: '申请物品' }).waitFor();
+    await audit(page, 'purchaseApplyDetail');
+    await openRoute(page, '/pages/itemOutManage/itemOutManage');
+    await page.getByRole('article').first().getByRole('button', { name: '详情', exact: true }).tap();
+    await waitForRoute(page, '/pages/purchaseApplyDetail/purchaseApplyDetail');
+    await page.getByRole('table', { name: '申请物品' }).waitFor();
+    await audit(page, 'purchaseApplyDetail-requisition');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('tab', { name: '投诉历史' }).tap();
+    await page.getByRole('tabpanel', { name: '投诉历史' }).waitFor();
+    await audit(page, 'complaintOrder-history');
+    await openRoute(page, '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders');
+    await page.getByRole('tab', { name: '已办' }).tap();
+    await audit(page, 'purchaseApplyAuditOrders-done');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('button', { name: /^投诉类型/ }).tap();
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
+    await audit(page, 'complaintOrder-type-sheet');
+    await openRoute(page, '/pages/repairAdd/repairAdd');
+    await page.getByRole('button', { name: /^预约日期/ }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'repairAdd-date-sheet');
+    await openRoute(page, '/pages/addPurchaseApplyStep/addPurchaseApplyStep');
+    await page.getByRole('button', { name: '选择物品', exact: true }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'addPurchaseApplyStep-goods-picker');
+    await openRoute(page, route('/pages/inspectionTransfer/inspectionTransfer', { task: JSON.stringify({ taskId: 'x', inspectionPlanName: '', communityId: garden }) }));
+    await page.getByRole('button', { name: '选择员工', exact: true }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'inspectionTransfer-staff-picker');
+    await openRoute(page, route('/pages/applyRoomDetail/applyRoomDetail', { apply: JSON.stringify(vacantApply) }));
+    await page.getByRole('button', { name: '验房', exact: true }).tap();
+    await page.getByRole('dialog').filter({ visible: true }).last().waitFor();
+    await audit(page, 'applyRoomDetail-decision');
 
     // the handling screen's staff sheet open
     await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') }));
