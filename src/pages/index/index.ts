@@ -306,7 +306,7 @@ export function createIndexModel(frame: Frame) {
         } else {
           failed('更新失败-02');
         }
-      });
+      }, [settings.updateManifestUrl, settings.baseUrl]);
     } catch {
       ended = true;
       waiting.close();
