@@ -1,4 +1,5 @@
 // The home screen's requests: menu tiles, adverts, to-do badges, push registration, update manifest.
+import { badgeOfCount } from './badge';
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { call, SERVER_DOWN } from '@/lib/corvel/api';
@@ -37,10 +38,9 @@ export const REPORT_TODO_ROUTE = '/pages/reportDispatch/reportDispatch';
 export const TODO_BADGE_ROUTES: Readonly<Record<string, 'F' | 'T'>> = { [REPAIR_TODO_ROUTE]: 'F', [REPORT_TODO_ROUTE]: 'T' };
 const CLOSED_STATES = ['1700', '1800', '1900'];
 
-/** Open orders on a badge: states other than finished/closed, "10+" above ten. */
+/** Open orders on a badge: states other than finished/closed. */
 export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
-  const open = orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
-  return open > 10 ? '10+' : open;
+  return badgeOfCount(orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length);
 }
 
 export function toAdvert(v: unknown): Advert {

@@ -338,6 +338,8 @@ describe('update check', () => {
     await show(t, m);
     expect(t.platform.modals).toEqual([{ title: '版本更新', content: '建议立即更新，否则将影响正常使用！', confirmText: '更新', cancelText: '稍后进行', showCancel: true }]);
     const d = t.platform.downloads[0]!;
+    // the page may fetch from the hosts its policy names: the manifest's and the server's
+    expect(d.reachable).toEqual([t.frame.settings.updateManifestUrl, t.frame.settings.baseUrl]);
     d.onState({ kind: 'started' });
     d.onState({ kind: 'connected' });
     d.onState({ kind: 'progress', received: 1, total: 3 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import type { CommunityInfo } from '@/lib/corvel/community';
 import type { DownloadState } from '@/platform/types';
@@ -305,7 +306,7 @@ export function createIndexModel(frame: Frame) {
         } else {
           failed('更新失败-02');
         }
-      });
+      }, [settings.updateManifestUrl, settings.baseUrl]);
     } catch {
       ended = true;
       waiting.close();
@@ -437,10 +438,10 @@ export function createIndexModel(frame: Frame) {
       if (sameCode(advert.advertType, 1) && nav.isKnownRoute(advert.pageUrl)) context.navigateTo({ url: advert.pageUrl });
     },
     toActivityList() {
-      context.navigateTo({ url: `/pages/activityes/activityes?currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityes/activityes', { currentCommunityId: state.currentCommunityId }) });
     },
     _toActivityDetail(item: Activity) {
-      context.navigateTo({ url: `/pages/activityDetail/activityDetail?activitiesId=${encodeURIComponent(item.activitiesId)}&currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityDetail/activityDetail', { activitiesId: item.activitiesId, currentCommunityId: state.currentCommunityId }) });
     },
   };
 }
