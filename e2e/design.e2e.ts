@@ -479,6 +479,19 @@ describe('design: every built screen at 375×667', () => {
     await audit(page, 'repairHandle-FINISH-photo');
   });
 
+  it('a clerk’s complaint history, reached from the scrolled-down entry form', { timeout: 60_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await signInWithCommunity(page, 'kefu');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('button', { name: '提交', exact: true }).waitFor();
+    // the tab strip stays on top while the form is scrolled; the history must start under it
+    await page.locator('main.page__body').filter({ visible: true }).evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await page.getByRole('tab', { name: '投诉历史' }).tap();
+    await page.getByRole('list', { name: '投诉历史' }).getByRole('button').first().waitFor();
+    await audit(page, 'complaintOrder-history-clerk');
+  });
+
   it('a list shows its rows in outline while the first page is on its way', { timeout: 60_000 }, async () => {
     const { page } = phone();
     await signInWithCommunity(page, 'wyzhuguan');

@@ -181,6 +181,15 @@ export async function inspectLayout(page: Page, known: KnownWords): Promise<Layo
         if (layer && !layer.contains(el)) out.covered.push(`${describe(el)} under ${describe(layer)}`);
       }
 
+      // a sticky strip or header that has the first row of what follows it under (or above) it
+      for (const bar of document.querySelectorAll('*')) {
+        if (getComputedStyle(bar).position !== 'sticky' || !shown(bar) || !inScope(bar)) continue;
+        const first = [...document.querySelectorAll(controls)].find(
+          (c) => !bar.contains(c) && bar.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING && shown(c) && !c.closest('[aria-hidden="true"]'),
+        );
+        if (first && first.getBoundingClientRect().top < bar.getBoundingClientRect().bottom - 1) out.covered.push(`first row ${describe(first)} under the sticky ${describe(bar)}`);
+      }
+
       // 4. each pattern drawn by its one component
       for (const p of patterns) {
         for (const el of document.querySelectorAll(p.find)) {
