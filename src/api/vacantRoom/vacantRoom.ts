@@ -1,7 +1,7 @@
 // Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asList, asNumber, asRecord, type Rec } from '@/lib/values/read';
+import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
 
 export interface ApplyRoomRecord extends Rec {
   ardId?: unknown;
@@ -60,6 +60,9 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
     ...(step ? { loading: true, guard: step.lock, rearmOnRefusal: true } : {}),
   };
 }
+
+/** A page of the community's applications, as the list asks for it and as its tile starts it. */
+export const applyRoomQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: asText(frame.community.getCurrentCommunity().communityId) });
 
 export async function loadApplyRooms(frame: Frame, params: { page: number; row: number; communityId: string }) {
   return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, convention('fixed', (res) => {

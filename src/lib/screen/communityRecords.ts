@@ -13,14 +13,14 @@ export interface RecordPage<R> {
 
 export function createCommunityRecordsModel<K extends string, R>(
   frame: Frame,
-  opts: { key: K; row: number; detailRoute: string; load: (q: { page: number; row: number; communityId: string }) => Promise<RecordPage<R>> },
+  opts: { key: K; detailRoute: string; load: (page: number) => Promise<RecordPage<R>> },
 ) {
   const { corvelContext, community, context } = frame;
   const state = reactive({ [opts.key]: [] as R[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false, communityId: '' }) as {
     [P in K]: R[];
   } & { page: number; loadingStatus: LoadingStatus; noData: boolean; communityId: string };
   const list = createPagedList<R, K>(state, opts.key, async (page) => {
-    const body = await opts.load({ page, row: opts.row, communityId: state.communityId });
+    const body = await opts.load(page);
     return { rows: body.data, total: body.total };
   });
 
