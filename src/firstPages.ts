@@ -6,12 +6,12 @@ import { whenIdle } from '@/platform/dom';
 import { doneQuery, listOwnerRepairs, listStaffFinishRepairs, listStaffRepairs, poolQuery, todoQuery } from '@/api/repair/repair';
 import { complaintListQuery, loadCompaintFinish, loadTodoCompaint } from '@/api/complaint/complaint';
 import { listInspectionTasks, todayTasksQuery } from '@/api/inspection/inspection';
-import { listNotices, noticeQuery } from '@/api/notice/notice';
+import { listNoticePage, noticeQuery } from '@/api/notice/notice';
 import { applyRoomQuery, loadApplyRooms } from '@/api/vacantRoom/vacantRoom';
 import { queryRoomRenovation, renovationQuery } from '@/api/renovation/renovation';
 import {
-  allocationListQuery, applyListQuery, auditListQuery, heldGoodsQuery, listAllocationStorehouseApplys,
-  listMyAllocationStoreAuditOrders, listMyAuditOrders, listMyItemOutOrders, queryMyResourceStoreInfo, queryPurchaseApplyList,
+  allocationListQuery, applyListQuery, auditListQuery, heldGoodsQuery, listAllocationStorehouseApplyPage,
+  listMyAllocationStoreAuditOrders, listMyAuditOrders, listMyItemOutOrders, queryMyResourceStoreInfo, queryPurchaseApplyPage,
 } from '@/api/goods/goods';
 
 type Start = (frame: Frame) => unknown;
@@ -27,15 +27,15 @@ export const firstPages: Readonly<Record<string, Start>> = {
   '/pages/complaintList/complaintList': (f) => loadTodoCompaint(f, complaintListQuery(f, 1)),
   '/pages/complaintFinish/complaintFinish': (f) => loadCompaintFinish(f, complaintListQuery(f, 1)),
   '/pages/inspection/inspection': (f) => listInspectionTasks(f, todayTasksQuery(f, 1)),
-  '/pages/notice/notice': (f) => listNotices(f, noticeQuery(f, 1)),
+  '/pages/notice/notice': (f) => listNoticePage(f, noticeQuery(f, 1)),
   '/pages/applyRoom/applyRoom': (f) => loadApplyRooms(f, applyRoomQuery(f, 1)),
   '/pages/roomRenovation/roomRenovation': (f) => queryRoomRenovation(f, renovationQuery(f, 1)),
-  '/pages/purchaseApplyManage/purchaseApplyManage': (f) => queryPurchaseApplyList(f, applyListQuery(f, 10000, 1)),
-  '/pages/itemOutManage/itemOutManage': (f) => queryPurchaseApplyList(f, applyListQuery(f, 20000, 1)),
+  '/pages/purchaseApplyManage/purchaseApplyManage': (f) => queryPurchaseApplyPage(f, applyListQuery(f, 10000, 1)),
+  '/pages/itemOutManage/itemOutManage': (f) => queryPurchaseApplyPage(f, applyListQuery(f, 20000, 1)),
   '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders': (f) => listMyAuditOrders(f, auditListQuery(1)),
   '/pages/itemOutAuditOrders/itemOutAuditOrders': (f) => listMyItemOutOrders(f, auditListQuery(1)),
   '/pages/allocationStorehouseAuditOrders/allocationStorehouseAuditOrders': (f) => listMyAllocationStoreAuditOrders(f, auditListQuery(1)),
-  '/pages/allocationStorehouseManage/allocationStorehouseManage': (f) => listAllocationStorehouseApplys(f, allocationListQuery(f, 1)),
+  '/pages/allocationStorehouseManage/allocationStorehouseManage': (f) => listAllocationStorehouseApplyPage(f, allocationListQuery(f, 1)),
   '/pages/resourceStoreManage/resourceStoreManage': (f) => queryMyResourceStoreInfo(f, heldGoodsQuery(f, 1, '', '')),
 };
 

@@ -7,7 +7,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { allocationListQuery, codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplys, type AllocationRow } from '@/api/goods/goods';
+import { allocationListQuery, codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplyPage, type AllocationRow } from '@/api/goods/goods';
 
 export const ALLOCATION_FORM = '/pages/allocationStorehouseApply/allocationStorehouseApply';
 export const ALLOCATION_DETAIL = '/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail';
@@ -24,7 +24,7 @@ export function createAllocationListModel(frame: Frame) {
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'allocations', (page) => listAllocationStorehouseApplys(frame, allocationListQuery(frame, page)));
+  const list = createPagedList(state, 'allocations', (page) => listAllocationStorehouseApplyPage(frame, allocationListQuery(frame, page)));
 
   async function cancel(row: AllocationRow) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消调拨?', cancelText: '取消', confirmText: '确认' });
@@ -53,6 +53,10 @@ export function createAllocationListModel(frame: Frame) {
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
     },
     _toApply() {
       context.navigateTo({ url: ALLOCATION_FORM });

@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
-import { listNotices, noticeQuery, type Notice } from '@/api/notice/notice';
+import { listNoticePage, noticeQuery, type Notice } from '@/api/notice/notice';
 
 
 export function createNoticeModel(frame: Frame) {
   const { context, corvelContext } = frame;
   const state = reactive({ notices: [] as Notice[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
 
-  const list = createPagedList(state, 'notices', (page) => listNotices(frame, noticeQuery(frame, page)));
+  const list = createPagedList(state, 'notices', (page) => listNoticePage(frame, noticeQuery(frame, page)));
 
   return {
     state,
@@ -21,8 +22,12 @@ export function createNoticeModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _toDetail(notice: Notice) {
-      context.navigateTo({ url: `/pages/notice/detail/noticeDetail?noticeId=${encodeURIComponent(notice.noticeId)}` });
+      context.navigateTo({ url: routeWith('/pages/notice/detail/noticeDetail', { noticeId: notice.noticeId }) });
     },
   };
 }

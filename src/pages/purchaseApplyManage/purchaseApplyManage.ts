@@ -7,7 +7,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { applyListQuery, codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyList, type Application } from '@/api/goods/goods';
+import { applyListQuery, codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyPage, type Application } from '@/api/goods/goods';
 
 export const applyListKinds = {
   purchase: {
@@ -43,7 +43,7 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'purchaseApplys', (page) => queryPurchaseApplyList(frame, applyListQuery(frame, labels.resOrderType, page)));
+  const list = createPagedList(state, 'purchaseApplys', (page) => queryPurchaseApplyPage(frame, applyListQuery(frame, labels.resOrderType, page)));
 
   async function cancel(row: Application) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消申请?', cancelText: '取消', confirmText: '确认' });
@@ -74,6 +74,10 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
     },
     _toAdd() {
       context.navigateTo({ url: labels.addRoute });
