@@ -43,7 +43,8 @@ const screens: Record<string, { model: (f: Frame) => ListModel; rows: string }> 
 
 // one row under every list key the screens read, so that any list's first page holds one row
 const row = { id: 'x1', applyOrderId: 'x1', applyId: 'x1', repairId: 'x1', complaintId: 'x1', taskId: 'x1', noticeId: 'x1', state: '1000' };
-const page = { code: 0, msg: '成功', total: 1, data: [row], complaints: [row], inspectionTasks: [row], notices: [row], purchaseApplys: [row], resourceOrders: [row] };
+const listPage = (rows: object[]) => ({ code: 0, msg: '成功', total: rows.length, data: rows, complaints: rows, inspectionTasks: rows, notices: rows, purchaseApplys: rows, resourceOrders: rows });
+const page = listPage([row]);
 
 function opened(route: string) {
   const t = createTestFrame({ server: () => ({ statusCode: 200, data: page }) });
@@ -91,5 +92,35 @@ describe('a list screen opened by a tap', () => {
     await t.platform.flush();
     expect(t.platform.requests.map((r) => (r.data as Record<string, unknown>).communityId)).toEqual([(atTap[0]!.data as Record<string, unknown>).communityId, '702026122300000002']);
     expect(t.platform.requests[0]!.url).toBe(`${BASE}app/notice.listNotices`);
+  });
+});
+
+describe('a list shown again (back from a row\'s screen)', () => {
+  it.each(Object.keys(screens))('%s keeps its rows until the new first page replaces them', async (route) => {
+    let rows = [row];
+    let release: () => void = () => undefined;
+    let gate: Promise<void> = Promise.resolve();
+    const t = createTestFrame({ server: async () => (await gate, { statusCode: 200, data: listPage(rows) }) });
+    signIn(t);
+    setCommunity(t);
+    const screen = screens[route]!;
+    const m = screen.model(t.frame);
+    m.onLoad?.({});
+    m.onShow?.();
+    await t.platform.flush();
+    await t.platform.flush();
+    const held = () => (m.state as Record<string, Array<Record<string, unknown>>>)[screen.rows]!.map((r) => r.id ?? r.noticeId);
+    expect(held()).toEqual(['x1']);
+    gate = new Promise<void>((r) => (release = r));
+    rows = [{ ...row, id: 'x2', noticeId: 'x2' }, { ...row, id: 'x3', noticeId: 'x3' }];
+    m.onHide?.();
+    m.onShow?.();
+    await t.platform.flush();
+    expect(held()).toEqual(['x1']);
+    release();
+    await t.platform.flush();
+    await t.platform.flush();
+    // a list asked for anew shows the new page; one asked for once keeps the first
+    expect([['x1'], ['x2', 'x3']]).toContainEqual(held());
   });
 });

@@ -29,10 +29,10 @@ export function createCommunityRecordsModel<K extends string, R>(
     onLoad() {
       corvelContext.onLoad();
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      state.noData = false;
       state.communityId = asText(community.getCurrentCommunity().communityId);
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

@@ -48,8 +48,9 @@ export function createAllocationListModel(frame: Frame) {
       corvelContext.onLoad();
       state.userId = asText(session.readUserInfo()?.userId);
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

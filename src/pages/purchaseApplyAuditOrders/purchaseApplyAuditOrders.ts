@@ -113,7 +113,10 @@ export function createAuditOrdersModel(frame: Frame, kind: AuditKind = 'purchase
   }
 
   function tabSelect(index: number) {
+    const same = state.currentPage === (index === 1 ? 1 : 0);
     state.currentPage = index === 1 ? 1 : 0;
+    // the same tab again (a return) keeps its rows until the new page replaces them; another tab's rows never show under this one
+    if (same) return void list.refresh();
     state.loadingStatus = 'more';
     void list.reload();
   }

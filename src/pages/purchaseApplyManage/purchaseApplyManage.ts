@@ -69,8 +69,9 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
       if (labels.runsLoadHook) corvelContext.onLoad();
       state.userId = asText(session.readUserInfo()?.userId);
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

@@ -92,11 +92,13 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
       void list.retry();
     },
     tabSelect(index: number) {
+      const same = state.active === (index === 1 ? 1 : 0);
       state.active = index === 1 ? 1 : 0;
       state.isSelf = state.active === 0 ? 'T' : 'F';
       const user = corvelContext.getUserInfo();
       state.storeId = asText(user?.storeId);
-      void list.reload();
+      // the same tab again (a return) keeps its rows until the new page replaces them; another tab's rows never show under this one
+      void (same ? list.refresh() : list.reload());
     },
     _loadMyModify: () => list.load(),
     repairDetail(row: RepairOrder) {

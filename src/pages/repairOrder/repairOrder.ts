@@ -76,7 +76,8 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     onShow() {
       const user = corvelContext.getUserInfo();
       state.storeId = asText(user?.storeId);
-      void list.reload();
+      // rows stay until the new first page replaces them
+      void list.refresh();
     },
     onUnload() {
       if (reloadTimer !== null) timers.clearTimeout(reloadTimer);

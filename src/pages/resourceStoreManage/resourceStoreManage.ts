@@ -37,8 +37,8 @@ export function createResourceStoreManageModel(frame: Frame) {
       corvelContext.onLoad();
     },
     onShow() {
-      // a return or hand-over just made shows at once
-      void list.reload();
+      // a return or hand-over just made shows at once; the rows stay until the new page replaces them
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();
