@@ -45,9 +45,12 @@ export const SCREENS = [
 
 // in the page before any script of it: the pointer-downs, the Event Timing entries, a frame sampler
 function observe() {
-  const b = { down: 0, events: [], frames: null };
+  const b = { down: 0, click: 0, events: [], frames: null };
   window.__b = b;
-  addEventListener('pointerdown', (e) => (b.down = e.timeStamp), { capture: true });
+  addEventListener('pointerdown', (e) => ((b.down = e.timeStamp), (b.downRuns = performance.now())), { capture: true });
+  addEventListener('pointerup', () => (b.upRuns = performance.now()), { capture: true });
+  // when the click's handlers begin: what the tap waited for before any of the app's code ran
+  addEventListener('click', () => (b.click = performance.now()), { capture: true });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId ?? 0 });
@@ -92,15 +95,15 @@ async function networkIdle(page, quiet = 400, limit = 8000) {
   }
 }
 
-/** Touch-drags the tile pages until `target` lies inside the viewport. */
+/** Touch-drags the tile pages until `target` is drawn and lies inside the viewport (later pages are drawn when near). */
 async function bringIntoView(page, cdp, target) {
-  for (let i = 0; i < 6; i++) {
-    const box = await target.boundingBox();
+  for (let i = 0; i < 8; i++) {
+    const box = (await target.count()) > 0 ? await target.boundingBox({ timeout: 2000 }).catch(() => null) : null;
     if (box && box.x >= 0 && box.x + box.width <= phone.viewport.width) return;
     const strip = await page.locator('.home__tile-pages').boundingBox();
-    if (!strip || !box) return;
+    if (!strip) return;
     const y = strip.y + strip.height / 2;
-    const [from, to] = box.x > phone.viewport.width ? [320, 40] : [40, 320];
+    const [from, to] = !box || box.x > phone.viewport.width ? [320, 40] : [40, 320];
     const point = (x) => [{ x, y, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
     for (let s = 1; s <= 8; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * s) / 8) });
@@ -131,12 +134,12 @@ async function tapAndWatch(page, locator, done, limit = 10_000) {
     if (done(frames)) break;
     await sleep(50);
   }
-  const down = await page.evaluate(() => {
+  const { down, click, downRuns, upRuns } = await page.evaluate(() => {
     const b = window.__b;
     b.frames = null;
-    return b.down;
+    return { down: b.down, click: b.click, downRuns: b.downRuns, upRuns: b.upRuns };
   });
-  return { down, frames: frames.filter((f) => f.t >= down) };
+  return { down, click, downRuns, upRuns, frames: frames.filter((f) => f.t >= down) };
 }
 
 /** Requests that started at or after `since`: address, start, end, kind, bytes. */
@@ -200,8 +203,8 @@ async function deeperAndBack(page, s) {
 async function measureScreen(page, cdp, s) {
   const out = { tile: s.tile, title: s.title };
   const tile = page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${s.tile}(，|$)`) });
-  if ((await tile.count()) === 0) return { ...out, missing: true };
   await bringIntoView(page, cdp, tile);
+  if ((await tile.count()) === 0) return { ...out, missing: true };
   await page.evaluate(() => performance.clearResourceTimings());
   const list = !!s.api;
   const open = await tapAndWatch(page, tile, (fs) => fs.some((f) => f.title === s.title && (!list || f.rows > 0)));
@@ -212,6 +215,9 @@ async function measureScreen(page, cdp, s) {
     const reqs = await requestsSince(page, open.down - 1);
     const first = reqs.filter((r) => r.url.includes(s.api)).sort((a, b) => a.start - b.start)[0];
     out.requestLead = first ? first.start - open.down : null;
+    out.clickRunsAfter = open.click - open.down;
+    out.downRunsAfter = open.downRuns - open.down;
+    out.upRunsAfter = open.upRuns - open.down;
     out.roundTrip = first ? first.end - first.start : null;
   }
   await networkIdle(page, 300);
@@ -334,7 +340,7 @@ export async function screenSwitching(browser, opts) {
   } finally {
     await context.close();
   }
-  const heap = await heapGrowth(browser, opts.app, opts.login, opts.heapScreens ?? 600, log);
+  const heap = opts.heapScreens === 0 ? null : await heapGrowth(browser, opts.app, opts.login, opts.heapScreens ?? 600, log);
   return { floor, screens, heap };
 }
 
@@ -407,7 +413,7 @@ export function switchingSummary(r) {
     tapMax: most(taps),
     tapMedian: median(taps),
     floorTapMax: r.floor.max,
-    heapGrowth: r.heap.growth,
+    heapGrowth: r.heap?.growth ?? null,
   };
 }
 

@@ -76,6 +76,20 @@ describe('a list screen opened by a tap', () => {
     expect((m.state as Record<string, unknown[]>)[screen.rows]).toHaveLength(1);
   });
 
+  it('a finger down on the tile starts it; the tap that follows does not start it again', async () => {
+    const t = createTestFrame({ server: () => ({ statusCode: 200, data: page }) });
+    signIn(t);
+    setCommunity(t);
+    startFirstPages(t.frame);
+    t.frame.context.willOpen('/pages/notice/notice');
+    expect(t.platform.requests).toHaveLength(1);
+    t.frame.context.navigateTo({ url: '/pages/notice/notice' });
+    const m = createNoticeModel(t.frame);
+    m.onLoad();
+    await t.platform.flush();
+    expect([t.platform.requests.length, m.state.notices.length]).toEqual([1, 1]);
+  });
+
   it('starts nothing for a screen that is not a list, or when nobody is signed in', () => {
     expect(opened('/pages/repairAdd/repairAdd').atTap).toEqual([]);
     const t = createTestFrame({ server: () => ({ statusCode: 200, data: page }) });

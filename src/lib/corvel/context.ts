@@ -29,8 +29,10 @@ export interface Context {
    * instead of asking again, once, for a few seconds.
    */
   headStart(url: string, data: unknown): void;
-  /** Called with the address of every screen opened by `navigateTo`, before it opens. */
+  /** Called with the address of every screen opened by `navigateTo`, before it opens, and of one about to be (`willOpen`). */
   onOpen(fn: ((url: string) => void) | null): void;
+  /** A screen is about to be opened (a finger is down on what opens it): its head start may begin. */
+  willOpen(url: string): void;
   navigateTo(rec: { url: string }): void;
   navigateBack(rec?: { delta?: number }): void;
   isPageBack(): boolean;
@@ -82,10 +84,13 @@ export function createContext(platform: Platform, settings: Settings): Context {
     const now = platform.timers.now();
     for (const [k, v] of started) if (now - v.at > HEAD_START_MS) started.delete(k);
     const headers = getHeaders();
+    const key = headKey(url, data, headers as Headers);
+    // already on its way (started when the finger came down, again by the tap)
+    if (started.has(key)) return;
     const answer = transmit('GET', url, data, headers);
     // nobody may come for it: its failure is then nobody's
     answer.catch(() => undefined);
-    started.set(headKey(url, data, headers), { at: now, answer });
+    started.set(key, { at: now, answer });
   }
 
   function dispatch(method: 'GET' | 'POST', rec: RequestRecord, headers: Record<string, string>) {
@@ -95,7 +100,7 @@ export function createContext(platform: Platform, settings: Settings): Context {
     );
   }
 
-  return {
+  const context: Context = {
     get: (rec) => dispatch('GET', rec, getHeaders()),
     post: (rec) => dispatch('POST', rec, { ...getHeaders(), ...(rec.header ?? {}) }),
     request: (rec) => dispatch(rec.method === 'POST' ? 'POST' : 'GET', rec, rec.header ?? getHeaders()),
@@ -105,15 +110,19 @@ export function createContext(platform: Platform, settings: Settings): Context {
     onOpen(fn) {
       opening = fn;
     },
-    navigateTo(rec) {
+    willOpen(url) {
       try {
-        opening?.(rec.url);
+        opening?.(url);
       } catch {
         // a head start is a gain, never a reason not to open the screen
       }
+    },
+    navigateTo(rec) {
+      context.willOpen(rec.url);
       platform.nav.navigateTo(rec.url);
     },
     navigateBack: (rec) => platform.nav.navigateBack(rec?.delta ?? 1),
     isPageBack: () => platform.nav.isPageBack(),
   };
+  return context;
 }
