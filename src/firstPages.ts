@@ -1,7 +1,7 @@
 // The first page each list screen asks for, started by the tap that opens the screen, beside
 // the screen's chunk: the screen's own first request then takes the answer already on its way.
 import type { Frame } from '@/lib/corvel/frame';
-import { never } from '@/lib/corvel/api';
+import { ahead as aheadOf } from '@/lib/screen/headStart';
 import { whenIdle } from '@/platform/dom';
 import { doneQuery, listOwnerRepairs, listStaffFinishRepairs, listStaffRepairs, poolQuery, todoQuery } from '@/api/repair/repair';
 import { complaintListQuery, loadCompaintFinish, loadTodoCompaint } from '@/api/complaint/complaint';
@@ -38,21 +38,6 @@ export const firstPages: Readonly<Record<string, Start>> = {
   '/pages/allocationStorehouseManage/allocationStorehouseManage': (f) => listAllocationStorehouseApplyPage(f, allocationListQuery(f, 1)),
   '/pages/resourceStoreManage/resourceStoreManage': (f) => queryMyResourceStoreInfo(f, heldGoodsQuery(f, 1, '', '')),
 };
-
-/**
- * The frame as a head start sees it: a request goes out at once as a head start and its
- * caller never hears of it (the screen that opens shows the answer, toasts included).
- */
-function aheadOf(frame: Frame): Frame {
-  const context = {
-    ...frame.context,
-    send(method: 'GET' | 'POST', url: string, data?: unknown, header?: Record<string, string>) {
-      if (method === 'GET' && header === undefined) frame.context.headStart(url, data);
-      return never<never>();
-    },
-  };
-  return { ...frame, context };
-}
 
 /**
  * After the first screen: the list screens' first pages start with their taps, and their code
