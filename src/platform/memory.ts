@@ -141,7 +141,11 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         },
       },
       images: {
-        choose: async () => p.picked.shift() ?? [],
+        choose: async (o) => {
+          const picked = p.picked.shift() ?? [];
+          if (picked.length > 0) o.onPicked?.();
+          return picked;
+        },
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
         release: (path) => void p.released.push(path),

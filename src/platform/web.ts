@@ -247,6 +247,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         // the chooser and its picture work load with the first screen that takes photos
         choose: (o) => {
           const picking = pickFiles(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera');
+          // told before the scaling starts, which can take seconds for a camera's picture
+          void picking.then((files) => files.length > 0 && o.onPicked?.());
           return import('./web-image').then((m) => m.takePicked(feedbackOf, picking, (o.sizeType ?? ['original', 'compressed']).includes('compressed')));
         },
         readAsBase64: async (path) => (await import('./web-image')).readAsBase64(path),

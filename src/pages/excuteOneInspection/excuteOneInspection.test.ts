@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createTestFrame, demoUser, lastToast, routeServer, setCommunity, signIn } from '@/test/harness';
+import { createTestFrame, demoUser, lastToast, lateChooser, routeServer, setCommunity, signIn } from '@/test/harness';
 import { ADDRESS_PENDING, createExcuteOneInspectionModel } from './excuteOneInspection';
 
 const query = { taskDetailId: 'D1', taskId: 'T1', inspectionId: 'I1', inspectionName: '东门岗亭' };
@@ -122,6 +122,21 @@ describe('inspection check-in', () => {
     finish('data:image/png;base64,BBBB');
     await s.t.platform.flush();
     expect((s.t.platform.requests[1]!.data as { photos: unknown[] }).photos).toEqual([{ photo: b64('p1') }, { photo: 'data:image/png;base64,BBBB' }]);
+  });
+
+  it('a check-in tapped while the chooser still scales the picked photo waits for it and sends it', async () => {
+    const s = setup();
+    await complete(s);
+    const ready = lateChooser(s.t, [{ path: 'camera' }]);
+    const choosing = s.m._chooseImage();
+    s.m._submitInspection();
+    await s.t.platform.flush();
+    // only the patrol types so far
+    expect(s.t.platform.requests).toHaveLength(1);
+    ready();
+    await choosing;
+    await s.t.platform.flush();
+    expect((s.t.platform.requests[1]!.data as { photos: unknown[] }).photos).toEqual([{ photo: b64('p1') }, { photo: b64('camera') }]);
   });
 
   it.each([
