@@ -60,7 +60,7 @@ export interface MemoryPlatform extends Platform {
   flush(): Promise<void>;
 }
 
-export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number }): MemoryPlatform {
+export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number; savedStack?: string[] }): MemoryPlatform {
   let server: ScriptedServer = options.server ?? (() => ({ statusCode: 404, data: 'no route' }));
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
@@ -82,6 +82,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const p: MemoryPlatform = {
     nav: createNavigation({
       routes: options.routes,
+      saved: options.savedStack,
       log: (...a) => logs.push(a),
       quitConfirm: { now: () => p.timers.now(), prompt: () => p.feedback.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
     }),

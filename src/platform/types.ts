@@ -57,6 +57,11 @@ export interface Navigation {
   showTabBar(): void;
   exitApp(): void;
   isKnownRoute(path: string): boolean;
+  /**
+   * The addresses of the stack as it stood before the page was reloaded, bottom (a tab screen)
+   * first; empty when there was none. The web keeps it in the browser's history entry.
+   */
+  savedStack(): string[];
 }
 
 export interface KeyValueStore {

@@ -14,8 +14,8 @@ export interface TestFrame {
   frame: Frame;
 }
 
-export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number; cipher?: RecordCipher } = {}): TestFrame {
-  const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now });
+export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number; cipher?: RecordCipher; savedStack?: string[] } = {}): TestFrame {
+  const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now, savedStack: opts.savedStack });
   const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test', opts.cipher ?? cipher);
   return { platform, frame };
 }
