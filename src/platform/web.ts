@@ -1,7 +1,7 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
 import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
-import { createDraftStore, createNetworkStatus } from './web-offline';
+import { createDraftStore, createNetworkStatus, createRecordStore } from './web-offline';
 import { whenFirstScreenShown } from './dom';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
 
@@ -77,6 +77,7 @@ function feedback(): Feedback {
       const { showConfirmDialog } = await import('./web-dialog');
       return showConfirmDialog(o);
     },
+    prepareModal: () => void import('./web-dialog').catch(() => undefined),
     showLoading: (title) => later((t) => t.showLoading(title)),
     hideLoading: () => later((t) => t.hideLoading()),
     waiting(title) {
@@ -241,6 +242,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     services: {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
+      outbox: createRecordStore(),
       images: {
         // the chooser and its picture work load with the first screen that takes photos
         choose: (o) => {
