@@ -1,9 +1,10 @@
 // The browser implementation of the platform layer. The only module that knows it runs in a page.
 import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
-import { createDraftStore, createNetworkStatus, createRecordStore } from './web-offline';
+import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
-import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
+import { mayConnect } from './reachable';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -69,6 +70,25 @@ function toasts(): Promise<ToastModule> {
  * Every call waits on the same load, so calls keep their order (a loading shown and then
  * hidden stays hidden).
  */
+/** The outbox's store, fetched with its first use. */
+function lazyRecordStore(): RecordStore {
+  let store: Promise<RecordStore> | null = null;
+  const load = () =>
+    (store ??= import('./web-outbox').then(
+      (m) => m.createRecordStore(),
+      (e: unknown) => {
+        store = null;
+        throw e;
+      },
+    ));
+  return {
+    list: () => load().then((s) => s.list(), () => null),
+    put: (id, v) => load().then((s) => s.put(id, v), () => false),
+    remove: (id) => load().then((s) => s.remove(id), () => undefined),
+    exclusive: (fn) => load().then((s) => s.exclusive(fn), () => fn()),
+  };
+}
+
 function feedback(): Feedback {
   const later = (f: (t: ToastModule) => void) => void toasts().then(f, () => undefined);
   return {
@@ -120,15 +140,16 @@ function systemInfo(): SystemInfo {
 
 
 /**
- * A package on the page's own origin is fetched here, with progress and its status. One on any
- * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
- * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ * A package on a host the page may connect to (its own, the server's, the manifest's) is fetched
+ * here, with progress and its status. One on any other host (a vendor's store, a CDN) is handed
+ * to the browser's own download: the page's policy forbids connecting there and such hosts
+ * rarely allow CORS, but a download needs neither.
  */
-function download(url: string, onState: (s: DownloadState) => void) {
+function download(url: string, onState: (s: DownloadState) => void, reachable: readonly string[] = []) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  if (address.origin !== window.location.origin) {
+  if (!mayConnect(address, window.location.href, reachable)) {
     window.open(address.toString(), '_blank', 'noopener');
     onState({ kind: 'handed', url: address.toString() });
     return;
@@ -242,7 +263,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     services: {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
-      outbox: createRecordStore(),
+      outbox: lazyRecordStore(),
       images: {
         // the chooser and its picture work load with the first screen that takes photos
         choose: (o) => {
