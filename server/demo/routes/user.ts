@@ -16,6 +16,8 @@ export const AUTH_CODE_TTL_MS = 10 * 60_000;
 /** The text of an authentication code starts with this; the official account's server reads it. */
 export const AUTH_CODE_PREFIX = 'xnj-staff-auth:';
 
+export const MIN_PASSWORD_LENGTH = 6;
+
 const STATE_NAMES: Record<string, string> = { '1001': '已认证', '1002': '已解除' };
 const hashCode = (code: string) => createHash('sha256').update(code).digest('hex');
 
@@ -60,11 +62,10 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
       const oldPwd = requireText(body, 'oldPwd', { label: '原密码', max: 128 });
       const newPwd = requireText(body, 'newPwd', { label: '新密码', max: 128 });
       if (newPwd === oldPwd) throw badRequest('新密码不能与原密码相同');
-      if (lockout.lockedFor(userId) > 0) throw new HttpError(429, '原密码错误次数过多，请5分钟后再试');
-      if (!(await verifyPassword(oldPwd, passwordOf.get(userId)?.hash))) {
-        lockout.fail(userId);
-        throw badRequest('原密码错误');
-      }
+      if ([...newPwd].length < MIN_PASSWORD_LENGTH) throw badRequest(`新密码不能少于${MIN_PASSWORD_LENGTH}位`);
+      // counted before the hash is checked: changes sent at once cannot all try an old password
+      if (!lockout.attempt(userId)) throw new HttpError(429, '原密码错误次数过多，请5分钟后再试');
+      if (!(await verifyPassword(oldPwd, passwordOf.get(userId)?.hash))) throw badRequest('原密码错误');
       lockout.succeed(userId);
       // a password change ends the other sessions: a lost phone signed in elsewhere is out
       const hash = hashPassword(newPwd);
