@@ -1,4 +1,5 @@
 // Fees: the fees set on a room, a fee's payments, what a room owes, and the QR payment order.
+import { yuan } from '../lib/money';
 import { randomBytes } from 'node:crypto';
 import { currentStaff, requireCommunity } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
@@ -53,8 +54,7 @@ CREATE TABLE IF NOT EXISTS payment_order (
 );
 `;
 
-/** Cents as the server writes yuan: "150.50". */
-export const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+export { yuan };
 
 const FLAG_NAME: Record<string, string> = { [FEE_FLAGS.periodic.cd]: FEE_FLAGS.periodic.name, [FEE_FLAGS.once.cd]: FEE_FLAGS.once.name };
 const STATE_NAME: Record<string, string> = { [FEE_STATES.charging.cd]: FEE_STATES.charging.name, [FEE_STATES.done.cd]: FEE_STATES.done.name };

@@ -7,10 +7,11 @@ import { badRequest, forbidden } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { centsOf } from '../lib/money';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
 import { PRIVILEGES } from '../seed';
 import {
-  APPLY_STATE, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, cancelApply, decide, fileApply, goodsSchema, loadApply,
+  AlreadyStored, APPLY_STATE, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, cancelApply, decide, fileApply, goodsSchema, loadApply,
   stateName, storeQuantities, urgentPurchase, type Actor, type FileLine, type OrderType, type StoreLine,
 } from './goodsFlow';
 import { seedGoodsArea } from './goodsSeed';
@@ -52,10 +53,12 @@ function wholeNumber(v: unknown, label: string): number {
   return n;
 }
 
-function price(v: unknown, label: string): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > 10_000_000) throw badRequest(`请填写${label}`);
-  return n;
+/** A price in cents: plain decimal text or a number, at least one cent once rounded. */
+function priceCents(v: unknown, label: string): number {
+  const cents = centsOf(v);
+  if (cents === undefined || cents > 1_000_000_000) throw badRequest(`请填写${label}`);
+  if (cents < 1) throw badRequest(`${label}不能低于0.01元`);
+  return cents;
 }
 
 const record = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
@@ -239,7 +242,7 @@ export default defineModule({
       const actor = actorOf(request);
       if (!holdsPrivilege(db, actor.userId, PRIVILEGES.urgentPurchase.pId)) return envelopeError('您没有紧急采购的权限');
       const { lines, raw } = fileLines(body);
-      const prices = raw.map((l) => price(l.urgentPrice, '采购价格'));
+      const prices = raw.map((l) => priceCents(l.urgentPrice, '采购价格'));
       return answer(() => envelope({ applyOrderId: urgentPurchase(db, actor, { communityId, ...applicant(body), lines, prices }, now()) }, '采购成功，已入库'));
     });
 
@@ -305,13 +308,20 @@ export default defineModule({
         .map((l) => ({
           applyDetailId: requireId(l, 'applyDetailId', '申请明细'),
           purchaseQuantity: wholeNumber(l.purchaseQuantity, kind === ORDER_TYPE.purchase ? '采购数量' : '发放数量'),
-          price: kind === ORDER_TYPE.purchase ? price(l.price, '单价') : undefined,
+          priceCents: kind === ORDER_TYPE.purchase ? priceCents(l.price, '单价') : undefined,
           purchaseRemark: optionalText(l, 'purchaseRemark', { label: '备注', max: 200 }) ?? '',
           rsId: kind === ORDER_TYPE.purchase ? optionalText(l, 'rsId', { label: '供应商', digits: true }) : undefined,
         }));
       const taskId = optionalText(body, 'taskId', { label: '任务', digits: true });
       const storeId = currentStaff(request).storeId;
-      return answer(() => envelope({}, storeQuantities(db, actorOf(request), { taskId, applyOrderId, kind, lines, storeId }, now())));
+      return answer(() => {
+        try {
+          return envelope({}, storeQuantities(db, actorOf(request), { taskId, applyOrderId, kind, lines, storeId }, now()));
+        } catch (e) {
+          if (e instanceof AlreadyStored) return { ...envelopeError(e.message), data: { stored: true } };
+          throw e;
+        }
+      });
     };
     app.post('/app/purchase/resourceEnter', { config: { scope: APPLY } }, store(ORDER_TYPE.purchase));
     app.post('/app/collection/resourceOut', { config: { scope: APPLY } }, store(ORDER_TYPE.requisition));

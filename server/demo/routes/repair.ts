@@ -1,6 +1,7 @@
 // Repair and report work orders: work types, pools, to-do and done lists, the station history,
 // and the actions that move an order along (dispatch, accept, transfer, return, grab, finish,
 // return visit, entry by staff). The workflow itself is in repairFlow.ts.
+import { centsOf, yuan } from '../lib/money';
 import type { FastifyRequest } from 'fastify';
 import { requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
@@ -164,11 +165,11 @@ function readGoods(source: Params, feeFlag: string): GoodsLine[] {
     if (!item || typeof item !== 'object' || Array.isArray(item)) throw badRequest('商品格式错误');
     const n = readNumber(field(item, 'useNumber'));
     if (n === undefined || !Number.isInteger(n) || n < 1 || n > 9999) throw badRequest('商品数量有误');
-    const p = readNumber(field(item, 'price'));
     const rawPrice = field(item, 'price');
+    const cents = centsOf(rawPrice);
     const priced = rawPrice !== undefined && rawPrice !== null && rawPrice !== '';
-    if ((feeFlag === MAINTENANCE.paid || priced) && (p === undefined || p < 0 || p > 1_000_000)) throw badRequest('商品价格有误');
-    const price = p === undefined ? '' : p.toFixed(2);
+    if ((feeFlag === MAINTENANCE.paid || priced) && (cents === undefined || cents > 100_000_000)) throw badRequest('商品价格有误');
+    const price = cents === undefined ? '' : yuan(cents);
     if (truthy(field(item, 'isCustom'))) {
       const name = optionalText(item, 'customGoodsName', { label: '商品名', max: 50 });
       if (!name) throw badRequest('请输入商品名');

@@ -52,6 +52,9 @@ describe('vacant-room applications', () => {
   it.each([
     ['a period that ends before it starts', { endTime: '2026-12-01 00:00:00' }, 'json', '结束时间必须晚于开始时间'],
     ['a start not at midnight', { startTime: '2027-01-01 10:00:00' }, 400, '开始时间格式错误'],
+    ['a period from year 0 to 9999', { startTime: '0000-01-01 0:00:00', endTime: '9999-12-31 00:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
+    ['a start before the pickers\' first day', { startTime: '2020-08-31 0:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
+    ['an end after the pickers\' last day', { endTime: '2050-09-03 00:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
     ['an outcome that is no check', { state: 4 }, 400, '验房状态取值错误'],
     ['no remark', { checkRemark: '' }, 400, '请填写验房备注'],
   ])('refuses %s', async (_, over, status, text) => {

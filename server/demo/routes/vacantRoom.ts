@@ -100,6 +100,10 @@ function seedVacant(db: Db) {
   reserveSeq(db, VACANT_ID_PREFIX.apply, APPLICATIONS.length);
 }
 
+const PERIOD_FIRST_DAY = '2020-09-01 00:00:00';
+const PERIOD_END = '2050-09-02 00:00:00';
+const PERIOD_RANGE_TEXT = '空置时间须在2020-09-01至2050-09-01之间';
+
 /** "2021-03-01 0:00:00" (the client's start) or "2021-04-01 00:00:00": midnight only. */
 function readMidnight(source: Params, name: string, label: string): string {
   const text = requireText(source, name, { label, max: 20 });
@@ -160,7 +164,9 @@ export default defineModule({
     function period(b: Params) {
       const start = readMidnight(b, 'startTime', '开始时间');
       const end = readMidnight(b, 'endTime', '结束时间');
-      return { start, end, valid: end > start };
+      // the days the detail's pickers offer; the end is midnight after the last day
+      const inRange = start >= PERIOD_FIRST_DAY && end <= PERIOD_END;
+      return { start, end, valid: end > start, inRange };
     }
 
     app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
@@ -177,6 +183,7 @@ export default defineModule({
         if (!holdsPrivilege(db, staff.userId, PRIVILEGES.vacantRoomInspect.pId)) return envelopeError('没有验房权限');
         if (apply.state !== 1) return envelopeError('该申请不在待验房状态');
         if (!p.valid) return envelopeError('结束时间必须晚于开始时间');
+        if (!p.inRange) return envelopeError(PERIOD_RANGE_TEXT);
         check.run(state, remark, p.start, p.end, staff.userId, ardId);
         return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state] }, '验房成功');
       })();
@@ -198,6 +205,7 @@ export default defineModule({
         if (!holdsPrivilege(db, staff.userId, PRIVILEGES.vacantRoomReview.pId)) return envelopeError('没有审核权限');
         if (apply.state !== 2) return envelopeError('该申请不在待审核状态');
         if (!p.valid) return envelopeError('结束时间必须晚于开始时间');
+        if (!p.inRange) return envelopeError(PERIOD_RANGE_TEXT);
         if (state === 4 && (!discountId || !discountOf.get(discountId, communityId, discountType || DISCOUNT_TYPE))) return envelopeError('请选择本小区的优惠');
         review.run(state, remark, p.start, p.end, state === 4 ? discountType || DISCOUNT_TYPE : '', state === 4 ? discountId : '', staff.userId, ardId);
         return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state], reviewedAt: dateTimeText(now(), zoneOf(db)) }, '审核成功');
