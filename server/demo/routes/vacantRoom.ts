@@ -6,7 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
-import { dateTimeText, zoneOf } from '../lib/time';
+import { dateTimeText, PICKER_DAYS, zoneOf } from '../lib/time';
 import { COMMUNITIES, PRIVILEGES } from '../seed';
 import { seededRoom } from './roomSeed';
 
@@ -100,9 +100,10 @@ function seedVacant(db: Db) {
   reserveSeq(db, VACANT_ID_PREFIX.apply, APPLICATIONS.length);
 }
 
-const PERIOD_FIRST_DAY = '2020-09-01 00:00:00';
+const PERIOD_FIRST_DAY = `${PICKER_DAYS.first} 00:00:00`;
+// midnight after the last day
 const PERIOD_END = '2050-09-02 00:00:00';
-const PERIOD_RANGE_TEXT = '空置时间须在2020-09-01至2050-09-01之间';
+const PERIOD_RANGE_TEXT = `空置时间须在${PICKER_DAYS.first}至${PICKER_DAYS.last}之间`;
 
 /** "2021-03-01 0:00:00" (the client's start) or "2021-04-01 00:00:00": midnight only. */
 function readMidnight(source: Params, name: string, label: string): string {
@@ -164,7 +165,6 @@ export default defineModule({
     function period(b: Params) {
       const start = readMidnight(b, 'startTime', '开始时间');
       const end = readMidnight(b, 'endTime', '结束时间');
-      // the days the detail's pickers offer; the end is midnight after the last day
       const inRange = start >= PERIOD_FIRST_DAY && end <= PERIOD_END;
       return { start, end, valid: end > start, inRange };
     }
