@@ -11,7 +11,7 @@ import { optionalList, optionalText, readPage, requireId, requireText, type Para
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { cached, Filter } from '../lib/db';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
-import { parseDateTime, zoneOf } from '../lib/time';
+import { parseDateTime, PICKER_DAYS, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
   HAND_ACTIONS, MAINTENANCE, MAX_PHOTOS, OBJ_TYPE, OBJ_TYPES, OPEN_STATES, RETURN_VISIT_NAME, REPAIR_WAY_NAME, STATE, STATE_NAME, STATION,
@@ -465,6 +465,8 @@ export default defineModule({
       if (!/^1[3-9]\d{9}$/.test(tel)) throw badRequest('手机号有误');
       const appointmentTime = requireText(b, 'appointmentTime', { label: '预约时间', max: 19 });
       if (parseDateTime(appointmentTime, zoneOf(db)) === undefined) throw badRequest('预约时间格式错误');
+      const day = appointmentTime.slice(0, 10);
+      if (day < PICKER_DAYS.first || day > PICKER_DAYS.last) throw badRequest(`预约时间须在${PICKER_DAYS.first}至${PICKER_DAYS.last}之间`);
       const context = requireText(b, 'context', { label: '报修内容', max: 500 });
       const repairObjType = requireText(b, 'repairObjType', { label: '报修位置类型', oneOf: OBJ_TYPES });
       const repairObjId = optionalText(b, 'repairObjId', { label: '报修位置', digits: true });
