@@ -44,7 +44,7 @@ export interface MemoryPlatform extends Platform {
   /** picked pictures let go, in order */
   released: string[];
   saved: string[];
-  downloads: { url: string; onState: (s: DownloadState) => void }[];
+  downloads: { url: string; onState: (s: DownloadState) => void; reachable: readonly string[] }[];
   pushClientId: string | null;
   systemInfo: SystemInfo;
   version: string;
@@ -164,7 +164,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       },
       push: { clientId: async () => p.pushClientId },
       installer: {
-        download: (url, onState) => void p.downloads.push({ url, onState }),
+        download: (url, onState, reachable = []) => void p.downloads.push({ url, onState, reachable }),
         install: async (file) => void p.opened.push(`install:${file}`),
       },
       apps: {

@@ -230,8 +230,11 @@ export type DownloadState =
   | { kind: 'handed'; url: string };
 
 export interface Installer {
-  /** May throw when the download cannot be created (a malformed address). */
-  download(url: string, onState: (s: DownloadState) => void): void;
+  /**
+   * May throw when the download cannot be created (a malformed address). `reachable`: addresses
+   * on hosts the page may connect to besides its own (the server's, the update manifest's).
+   */
+  download(url: string, onState: (s: DownloadState) => void, reachable?: readonly string[]): void;
   install(file: string): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
+import { mayConnect } from './reachable';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
@@ -119,15 +120,16 @@ function systemInfo(): SystemInfo {
 
 
 /**
- * A package on the page's own origin is fetched here, with progress and its status. One on any
- * other host (a vendor's store, a CDN) is handed to the browser's own download: a page may not
- * connect there (CSP) and such hosts rarely allow CORS, but a download needs neither.
+ * A package on a host the page may connect to (its own, the server's, the manifest's) is fetched
+ * here, with progress and its status. One on any other host (a vendor's store, a CDN) is handed
+ * to the browser's own download: the page's policy forbids connecting there and such hosts
+ * rarely allow CORS, but a download needs neither.
  */
-function download(url: string, onState: (s: DownloadState) => void) {
+function download(url: string, onState: (s: DownloadState) => void, reachable: readonly string[] = []) {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`not a web address: ${url}`);
   onState({ kind: 'started' });
-  if (address.origin !== window.location.origin) {
+  if (!mayConnect(address, window.location.href, reachable)) {
     window.open(address.toString(), '_blank', 'noopener');
     onState({ kind: 'handed', url: address.toString() });
     return;

@@ -38,7 +38,7 @@ function toNotice(v: unknown): Notice {
   return { noticeId: asText(r.noticeId), title: asText(r.title), startTime, context: asText(r.context), timeStr: noticeTimeStr(startTime) };
 }
 
-function toActivity(v: unknown): Activity {
+export function toActivity(v: unknown): Activity {
   const r = asRecord(v);
   return {
     activitiesId: asText(r.activitiesId),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
@@ -26,7 +27,7 @@ export function createNoticeModel(frame: Frame) {
       void list.onReachBottom();
     },
     _toDetail(notice: Notice) {
-      context.navigateTo({ url: `/pages/notice/detail/noticeDetail?noticeId=${encodeURIComponent(notice.noticeId)}` });
+      context.navigateTo({ url: routeWith('/pages/notice/detail/noticeDetail', { noticeId: notice.noticeId }) });
     },
   };
 }
