@@ -50,7 +50,7 @@ export default defineModule({
       'SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id LIMIT 1',
     );
 
-    app.post('/app/loginProperty', { config: { public: true, scope: 'none' } }, async (request) => {
+    app.post('/app/loginProperty', { config: { tiles: 'none', public: true, scope: 'none' } }, async (request) => {
       const username = requireText(request.body, 'username', { label: '用户名', max: 64 });
       const password = requireText(request.body, 'password', { label: '密码', max: 128 });
       const address = request.ip;
@@ -76,7 +76,7 @@ export default defineModule({
       return { userInfo, token: startSession(db, row.userId, now()) };
     });
 
-    app.post('/app/user.service.logout', { config: { scope: 'none' } }, async (request) => {
+    app.post('/app/user.service.logout', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const token = tokenFromCookie(request.headers.cookie);
       if (token) endSession(db, token);
       return envelope({}, '退出成功');

@@ -247,8 +247,8 @@ describe('goods workflows', () => {
     const row = (await todo('cangguan'))[0]!;
     const record = await apply('weixiu1', row.applyOrderId as string);
     const lines = (record.purchaseApplyDetailVo as Row[]).map((l) => ({ ...l, purchaseQuantity: 1, price: 1 }));
-    const res = await post('weixiu1', 'app/purchase/resourceEnter', { ...record, purchaseApplyDetailVo: lines });
+    const res = await post('wyzhuguan', 'app/purchase/resourceEnter', { ...record, purchaseApplyDetailVo: lines });
     expect(res.code).toBe(-1);
-    expect((await post('weixiu1', 'callComponent/myAuditOrders/audit', { taskId: row.taskId, applyOrderId: row.applyOrderId, state: 1100, remark: '同意', noticeState: '1001' })).msg).toBe('该任务不在您的待办中');
+    expect((await post('wyzhuguan', 'callComponent/myAuditOrders/audit', { taskId: row.taskId, applyOrderId: row.applyOrderId, state: 1100, remark: '同意', noticeState: '1001' })).msg).toBe('该任务不在您的待办中');
   });
 });

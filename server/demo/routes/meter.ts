@@ -111,7 +111,7 @@ export default defineModule({
               is_default AS isDefault
        FROM fee_config WHERE community_id = ? AND fee_type_cd = ? AND (? IS NULL OR is_default = ?) ORDER BY config_id LIMIT ? OFFSET ?`,
     );
-    app.get('/callComponent/roomCreateFeeAdd/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/roomCreateFeeAdd/list', { config: { tiles: ['meterReading'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const feeTypeCd = requireText(q, 'feeTypeCd', { label: '费用类型', digits: true });
@@ -129,7 +129,7 @@ export default defineModule({
     const latest = db.prepare<Reading>(
       `${READING_SELECT} WHERE m.community_id = ? AND m.room_id = ? AND m.meter_type = ? ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT 1`,
     );
-    app.get('/app/meterWater/queryPreMeterWater', { config: { scope: { community: ['communityId'], records: { objId: 'room' } } } }, async (request) => {
+    app.get('/app/meterWater/queryPreMeterWater', { config: { tiles: ['meterReading'], scope: { community: ['communityId'], records: { objId: 'room' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const roomId = requireId(q, 'objId', '房屋');
@@ -147,7 +147,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Business refusals come back in the envelope (the entry shows `msg`); malformed ids are a 400.
-    app.post('/callComponent/meterWater.saveMeterWater', { config: { scope: { community: ['communityId'], records: { configId: 'fee_config', objId: 'room' } } } }, async (request) => {
+    app.post('/callComponent/meterWater.saveMeterWater', { config: { tiles: ['meterReading'], scope: { community: ['communityId'], records: { configId: 'fee_config', objId: 'room' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -200,7 +200,7 @@ export default defineModule({
               m.pre_reading_time AS preReadingTime, m.cur_reading_time AS curReadingTime, m.remark
        ${listWhere} ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/meterWater.listMeterWaters', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/meterWater.listMeterWaters', { config: { tiles: ['meterReading'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

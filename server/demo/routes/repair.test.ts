@@ -390,7 +390,6 @@ describe('lists of the seeded orders', () => {
     ['kefu', 'F', 0, 2],
     ['kefu', 'T', 1, 3],
     ['wyzhuguan', 'F', 0, 2],
-    ['cangguan', 'F', 0, 0],
   ] as const)('%s to-do (isReport %s): badge %s over %i rows', async (login, isReport, shown, rows) => {
     const todo = await w.todo(login, { isReport });
     expect(badge(todo.data)).toBe(shown);

@@ -196,7 +196,7 @@ export default defineModule({
     const settingColumns = `s.repair_type AS repairType, s.repair_type_name AS repairTypeName, s.is_report AS isReport, s.public_area AS publicArea,
               s.repair_way AS repairWay, s.pay_fee_flag AS payFeeFlag, s.price_scope AS priceScope,
               s.return_visit_flag AS returnVisitFlag, s.community_id AS communityId`;
-    app.get('/app/repair.listRepairSettings', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/repair.listRepairSettings', { config: { tiles: ['repairAdd', 'reportAdd'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -221,7 +221,7 @@ export default defineModule({
       JOIN staff s ON s.user_id = t.user_id
       JOIN staff_community sc ON sc.user_id = s.user_id AND sc.community_id = rs.community_id
       LEFT JOIN org o ON o.org_id = s.org_id`;
-    app.get('/app/repair.listRepairTypeUsers', { config: { scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
+    app.get('/app/repair.listRepairTypeUsers', { config: { tiles: ['repairOrder', 'reportOrder', 'repairDispatch', 'reportDispatch'], scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       // the handling screen sends the community under the key `communtiyId`
@@ -245,7 +245,7 @@ export default defineModule({
 
     // The pool: the community's orders waiting in state 1000, newest first. With `repairId`
     // it is the detail's request and answers that order whatever its state and kind.
-    app.get('/app/ownerRepair.listOwnerRepairs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.get('/app/ownerRepair.listOwnerRepairs', { config: { tiles: { tiles: ['repairOrder', 'reportOrder'], unless: 'repairId' }, scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -269,7 +269,7 @@ export default defineModule({
     // one's department. Each part is its own query on its own index; the home badge counts
     // the first page of the first.
     const staffOrg = db.prepare<{ orgId: string | null }>('SELECT org_id AS orgId FROM staff WHERE user_id = ?');
-    app.get('/app/ownerRepair.listStaffRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/ownerRepair.listStaffRepairs', { config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -311,7 +311,7 @@ export default defineModule({
 
     // The orders one has finished or made the return visit of, by the time one did, latest
     // first; an order one both finished and visited is listed once, at the later of the two.
-    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -328,7 +328,7 @@ export default defineModule({
       return listEnvelope(rows, total, page.row);
     });
 
-    app.get('/app/ownerRepair.listRepairStaffs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.get('/app/ownerRepair.listRepairStaffs', { config: { tiles: 'none', scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -340,7 +340,7 @@ export default defineModule({
 
     // ---- actions
 
-    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['repairOrder', 'reportOrder', 'repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -360,7 +360,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { tiles: ['repairOrder', 'reportOrder'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       const communityId = requireCommunity(request, b);
       const repairId = requireId(b, 'repairId', '工单');
@@ -372,7 +372,7 @@ export default defineModule({
       );
     });
 
-    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -396,7 +396,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       // the order's own community, which the to-do row handed on
       const communityId = requireCommunity(request, b);
@@ -451,7 +451,7 @@ export default defineModule({
       }
     }
 
-    app.post('/callComponent/addOwnerRepair/save', { config: { scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
+    app.post('/callComponent/addOwnerRepair/save', { config: { tiles: ['repairAdd', 'reportAdd'], scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);

@@ -54,7 +54,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const passwordOf = db.prepare<{ hash: string }>('SELECT password_hash AS hash FROM staff WHERE user_id = ?');
     const setPassword = db.prepare('UPDATE staff SET password_hash = ? WHERE user_id = ?');
 
-    app.post('/app/user.changeStaffPwd', { config: { scope: 'none' } }, async (request) => {
+    app.post('/app/user.changeStaffPwd', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const body = request.body;
       const userId = requireId(body, 'userId', '员工');
@@ -82,7 +82,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
        FROM staff_app_auth a JOIN staff s ON s.user_id = a.user_id WHERE a.user_id = ?`,
     );
 
-    app.get('/app/staff/queryStaffAppAuth', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/staff/queryStaffAppAuth', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const link = linkOf.get(staff.userId);
       // no link: an empty list, as the client expects
@@ -94,7 +94,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const dropOldCodes = db.prepare('DELETE FROM staff_auth_code WHERE user_id = ? OR created_at < ?');
     const addCode = db.prepare('INSERT INTO staff_auth_code (code_hash, user_id, community_id, app_type, created_at) VALUES (?, ?, ?, ?, ?)');
 
-    app.get('/app/staff/generatorQrCode', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/staff/generatorQrCode', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const communityId = assertCommunity(staff, requireId(q, 'communityId', '小区'));
@@ -121,7 +121,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
 
     // Stands for the official account's server, which reports a scanned code with the
     // scanner's messenger account. The code is the secret: single use, short-lived.
-    app.post('/app/staff/appAuthCallback', { config: { public: true, scope: 'none' } }, async (request) => {
+    app.post('/app/staff/appAuthCallback', { config: { tiles: 'none', public: true, scope: 'none' } }, async (request) => {
       const body = request.body;
       const text = requireText(body, 'code', { label: '认证码', max: 80 });
       const openId = requireText(body, 'openId', { label: 'openId', max: 64 });

@@ -30,7 +30,9 @@ describe('vacant-room applications', () => {
 
   it('a room check by the inspector (1 → 2), then an approval with a discount by the reviewer (2 → 4)', async () => {
     const ardId = ardOf('1-2-102');
-    expect(await post('updateApplyRoomDiscount', 'weixiu1', { ardId, state: 2, checkRemark: '无人', ...period })).toMatchObject({ code: -1, msg: '没有验房权限' });
+    // a technician has no vacant-room tile at all
+    const outside = await demo.call('POST', 'app/applyRoomDiscount/updateApplyRoomDiscount', { token: tokens.weixiu1, body: { communityId: garden.communityId, ardId, state: 2, checkRemark: '无人', ...period } });
+    expect([outside.statusCode, outside.body]).toEqual([403, '没有使用该功能的权限']);
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 2, checkRemark: '无人居住', ...period, endTime: '2027-03-15 00:00:00' })).toMatchObject({ code: 0 });
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 3, checkRemark: '再验', ...period })).toMatchObject({ code: -1, msg: '该申请不在待验房状态' });
     expect(await post('updateReviewApplyRoomDiscount', 'kefu', { ardId, state: 4, reviewRemark: '同意', discountType: '3003', discountId: fixedId('56', 1), ...period })).toMatchObject({ code: -1, msg: '没有审核权限' });

@@ -133,7 +133,7 @@ export default defineModule({
               review_remark AS reviewRemark, state, discount_type AS discountType, discount_id AS discountId
        FROM apply_room_discount WHERE community_id = ? ORDER BY state, created_at DESC, ard_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
@@ -145,7 +145,7 @@ export default defineModule({
       `SELECT discount_id AS discountId, discount_name AS discountName, discount_type AS discountType
        FROM fee_discount WHERE community_id = ? AND discount_type = ? ORDER BY discount_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/feeDiscount/queryFeeDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/feeDiscount/queryFeeDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = requireText(q, 'discountType', { label: '折扣类型', digits: true });
@@ -169,7 +169,7 @@ export default defineModule({
       return { start, end, valid: end > start, inRange };
     }
 
-    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
+    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -189,7 +189,7 @@ export default defineModule({
       })();
     });
 
-    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
+    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
