@@ -87,13 +87,18 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
   };
 }
 
+/** A list's page: the same toast, then null (refused or lost), so the list can offer to ask again. */
+function listConvention<T>(read: Convention<T>['read']): Convention<T | null> {
+  return { ...convention<T | null>('fixed', read), refused: { value: null }, down: { value: null } };
+}
+
 function pageOf<T>(data: unknown): Page<T> {
   const body = asRecord(data);
   return { data: recordsOf<T>(body.data), total: asNumber(body.total) };
 }
 
-export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord>> =>
-  call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, convention('fixed', (res) => pageOf<RenovationRecord>(res.data)));
+export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord> | null> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, listConvention((res) => pageOf<RenovationRecord>(res.data)));
 
 export const updateRoomToExamine = (frame: Frame, body: DecisionBody, lock: Guarded): Promise<void> =>
   call(frame, { method: 'POST', key: 'updateRoomToExamine', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
@@ -108,8 +113,8 @@ export const updateRoomRenovationState = (frame: Frame, body: RenovationRecord, 
 export const queryRoomRenovationRecord = (
   frame: Frame,
   params: { page: number; row: number; communityId: string; rId: string; roomName: string; roomId: string },
-): Promise<Page<FollowUpRecord>> =>
-  call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, convention('fixed', (res) => pageOf<FollowUpRecord>(res.data)));
+): Promise<Page<FollowUpRecord> | null> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, listConvention((res) => pageOf<FollowUpRecord>(res.data)));
 
 export const updateRoomDecorationRecord = (frame: Frame, body: FollowUpBody, lock: Guarded): Promise<void> =>
   call(frame, { method: 'POST', key: 'updateRoomDecorationRecord', data: body }, convention('fixed', () => undefined, { lock, loading: true }));

@@ -1,4 +1,5 @@
 // Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
+import type { HttpResponse } from '@/platform/types';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
 import { asNumber, asRecord, type Rec, recordsOf } from '@/lib/values/read';
@@ -61,10 +62,12 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
 }
 
 export async function loadApplyRooms(frame: Frame, params: { page: number; row: number; communityId: string }) {
-  return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, convention('fixed', (res) => {
+  const read = (res: HttpResponse) => {
     const body = asRecord(res.data);
     return { data: recordsOf<ApplyRoomRecord>(body.data), total: asNumber(body.total) };
-  }));
+  };
+  // the same toast, then null (refused or lost), so the list can offer to ask again
+  return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, { ...convention<ReturnType<typeof read> | null>('fixed', read), refused: { value: null }, down: { value: null } });
 }
 
 export const loadFeeDiscount = (frame: Frame, params: { page: 1; row: 100; discountType: string; communityId: string }): Promise<Discount[]> =>

@@ -26,6 +26,10 @@ export function createActivityesModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _toDetail(item: Activity) {
       context.navigateTo({
         url: routeWith('/pages/activityDetail/activityDetail', { activitiesId: item.activitiesId, currentCommunityId: state.currentCommunityId }),

@@ -123,6 +123,10 @@ export function createComplaintOrderModel(frame: Frame) {
     onReachBottom() {
       if (state.state === TAB.history) void history.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void history.retry();
+    },
     tabSelect(index: number) {
       const tab = TABS[index];
       if (!tab) return;
