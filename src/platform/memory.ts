@@ -52,6 +52,10 @@ export interface MemoryPlatform extends Platform {
   draftData: Map<string, unknown>;
   /** Make the draft store refuse every call, as a full or missing one would. */
   draftsBroken: boolean;
+  /** The outbox's records as the device store holds them (structured clones). */
+  outboxData: Map<string, unknown>;
+  /** 'full': every write refused; 'missing': no store at all. */
+  outboxBroken: false | 'full' | 'missing';
   setOnline(online: boolean): void;
   setServer(server: ScriptedServer): void;
   triggerShow(): void;
@@ -67,6 +71,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const storeData = new Map<string, string>();
   let online = true;
   const netFns = new Set<(online: boolean) => void>();
+  let outboxLock: Promise<void> = Promise.resolve();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -140,6 +145,25 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
           if (!p.draftsBroken) p.draftData.delete(k);
         },
       },
+      outbox: {
+        list: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.values()].map((v) => structuredClone(v))),
+        async put(id, v) {
+          if (p.outboxBroken) return false;
+          p.outboxData.set(id, structuredClone(v));
+          return true;
+        },
+        async remove(id) {
+          if (p.outboxBroken !== 'missing') p.outboxData.delete(id);
+        },
+        exclusive: (fn) => {
+          const run = outboxLock.then(fn);
+          outboxLock = run.then(
+            () => undefined,
+            () => undefined,
+          );
+          return run;
+        },
+      },
       images: {
         choose: async () => p.picked.shift() ?? [],
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
@@ -202,6 +226,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     version: '1.1.015',
     draftData: new Map(),
     draftsBroken: false,
+    outboxData: new Map(),
+    outboxBroken: false,
     setOnline(v) {
       if (v === online) return;
       online = v;
