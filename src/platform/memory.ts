@@ -59,6 +59,10 @@ export interface MemoryPlatform extends Platform {
   /** A field has the focus; `endTyping` takes it away. */
   typing: boolean;
   endTyping(): void;
+  /** The outbox's records as the device store holds them (structured clones). */
+  outboxData: Map<string, unknown>;
+  /** 'full': every write refused; 'missing': no store at all. */
+  outboxBroken: false | 'full' | 'missing';
   setOnline(online: boolean): void;
   setServer(server: ScriptedServer): void;
   triggerShow(): void;
@@ -75,6 +79,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   let online = true;
   const typingEnd = new Set<() => void>();
   const netFns = new Set<(online: boolean) => void>();
+  let outboxLock: Promise<void> = Promise.resolve();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -146,6 +151,25 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         },
         async remove(k) {
           if (!p.draftsBroken) p.draftData.delete(k);
+        },
+      },
+      outbox: {
+        list: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.values()].map((v) => structuredClone(v))),
+        async put(id, v) {
+          if (p.outboxBroken) return false;
+          p.outboxData.set(id, structuredClone(v));
+          return true;
+        },
+        async remove(id) {
+          if (p.outboxBroken !== 'missing') p.outboxData.delete(id);
+        },
+        exclusive: (fn) => {
+          const run = outboxLock.then(fn);
+          outboxLock = run.then(
+            () => undefined,
+            () => undefined,
+          );
+          return run;
         },
       },
       images: {
@@ -226,6 +250,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       p.typing = false;
       [...typingEnd].forEach((f) => f());
     },
+    outboxData: new Map(),
+    outboxBroken: false,
     setOnline(v) {
       if (v === online) return;
       online = v;

@@ -119,6 +119,8 @@ export interface WaitingDialog {
 export interface Feedback {
   toast(options: ToastOptions): void;
   modal(options: ModalOptions): Promise<ModalResult>;
+  /** Fetches what the modal needs ahead of time, so it can open after the network has gone. */
+  prepareModal?(): void;
   showLoading(title?: string): void;
   hideLoading(): void;
   /** A blocking dialog whose title can change while it is shown (download progress). */
@@ -284,9 +286,22 @@ export interface Presence {
   onTypingEnd(fn: () => void): () => void;
 }
 
+/**
+ * Records kept on the device beside the drafts (the outbox's submits waiting to be sent), each
+ * under its own id. `list` gives null when the device has no store; `put` false when it is full.
+ */
+export interface RecordStore {
+  list(): Promise<unknown[] | null>;
+  put(id: string, value: unknown): Promise<boolean>;
+  remove(id: string): Promise<void>;
+  /** Runs `fn` while no other tab of the app runs one: two open tabs never send the same record. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+}
+
 export interface PlatformServices {
   network: NetworkStatus;
   drafts: DraftStore;
+  outbox: RecordStore;
   images: ImageChooser;
   location: Location;
   map: MapService;

@@ -5,7 +5,7 @@ import { createDraftStore, createNetworkStatus } from './web-offline';
 import { createAppBadge, createPresence } from './web-presence';
 import { whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
-import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -71,6 +71,25 @@ function toasts(): Promise<ToastModule> {
  * Every call waits on the same load, so calls keep their order (a loading shown and then
  * hidden stays hidden).
  */
+/** The outbox's store, fetched with its first use. */
+function lazyRecordStore(): RecordStore {
+  let store: Promise<RecordStore> | null = null;
+  const load = () =>
+    (store ??= import('./web-outbox').then(
+      (m) => m.createRecordStore(),
+      (e: unknown) => {
+        store = null;
+        throw e;
+      },
+    ));
+  return {
+    list: () => load().then((s) => s.list(), () => null),
+    put: (id, v) => load().then((s) => s.put(id, v), () => false),
+    remove: (id) => load().then((s) => s.remove(id), () => undefined),
+    exclusive: (fn) => load().then((s) => s.exclusive(fn), () => fn()),
+  };
+}
+
 function feedback(): Feedback {
   const later = (f: (t: ToastModule) => void) => void toasts().then(f, () => undefined);
   return {
@@ -79,6 +98,7 @@ function feedback(): Feedback {
       const { showConfirmDialog } = await import('./web-dialog');
       return showConfirmDialog(o);
     },
+    prepareModal: () => void import('./web-dialog').catch(() => undefined),
     showLoading: (title) => later((t) => t.showLoading(title)),
     hideLoading: () => later((t) => t.hideLoading()),
     waiting(title) {
@@ -244,6 +264,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     services: {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
+      outbox: lazyRecordStore(),
       images: {
         // the chooser and its picture work load with the first screen that takes photos
         choose: (o) => {
