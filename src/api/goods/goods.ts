@@ -200,6 +200,20 @@ export const listResourceStores = (frame: Frame, params: Params) =>
     objects(asRecord(res.data).resourceStores).map((r) => texts<GoodsType>(r, ['resId', 'resName', 'price', 'stock', 'description', 'resCode'])),
   );
 
+const communityOf = (frame: Frame) => asText(frame.community.getCurrentCommunity().communityId);
+
+/** A page of the applications of one order type, as the list asks for it and as its tile starts it. */
+export const applyListQuery = (frame: Frame, resOrderType: number, page: number) => ({ page, row: 10, communityId: communityOf(frame), resOrderType });
+
+/** A page of the community's allocations. */
+export const allocationListQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: communityOf(frame) });
+
+/** A page of the goods held, searched by name and holder. */
+export const heldGoodsQuery = (frame: Frame, page: number, resName: string, searchUserName: string) => ({ resName, searchUserName, page, row: 10, communityId: communityOf(frame) });
+
+/** A page of an approval list. */
+export const auditListQuery = (page: number) => ({ page, row: 10 });
+
 /** Applications of the community; `purchaseApplys`. */
 export const queryPurchaseApplyList = (frame: Frame, params: Params) => pages(frame, 'queryPurchaseApplyList', params, 'purchaseApplys', toApplication, 'never');
 /** The same, as pages of the applications list. */
@@ -275,3 +289,9 @@ export const deletePurchaseApply = (frame: Frame, body: Params, guard?: Guarded)
 
 /** `code` 0 of an envelope body, number or text. */
 export const codeOk = (body: unknown) => String(asRecord(body).code) === '0';
+
+/**
+ * A refused receipt or issue whose quantities were stored before (`data.stored`): an earlier
+ * visit stored them and lost its close, so only the close is left to send.
+ */
+export const storedBefore = (body: unknown) => asRecord(asRecord(body).data).stored === true;
