@@ -138,6 +138,8 @@ export function createIndexModel(frame: Frame) {
     const recount = () => void box.count().then((n) => (state.outboxCount = n));
     unwatchOutbox ??= box.onChange(recount);
     box.start();
+    // home shows after every sign-in: what its staff member left waiting goes now
+    void box.kick(true);
     recount();
   }
   let pushing = false;
