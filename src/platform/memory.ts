@@ -64,7 +64,7 @@ export interface MemoryPlatform extends Platform {
   flush(): Promise<void>;
 }
 
-export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number }): MemoryPlatform {
+export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number; savedStack?: string[] }): MemoryPlatform {
   let server: ScriptedServer = options.server ?? (() => ({ statusCode: 404, data: 'no route' }));
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
@@ -87,6 +87,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const p: MemoryPlatform = {
     nav: createNavigation({
       routes: options.routes,
+      saved: options.savedStack,
       log: (...a) => logs.push(a),
       quitConfirm: { now: () => p.timers.now(), prompt: () => p.feedback.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
     }),
@@ -165,7 +166,11 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         },
       },
       images: {
-        choose: async () => p.picked.shift() ?? [],
+        choose: async (o) => {
+          const picked = p.picked.shift() ?? [];
+          if (picked.length > 0) o.onPicked?.();
+          return picked;
+        },
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
         release: (path) => void p.released.push(path),

@@ -57,6 +57,11 @@ export interface Navigation {
   showTabBar(): void;
   exitApp(): void;
   isKnownRoute(path: string): boolean;
+  /**
+   * The addresses of the stack as it stood before the page was reloaded, bottom (a tab screen)
+   * first; empty when there was none. The web keeps it in the browser's history entry.
+   */
+  savedStack(): string[];
 }
 
 export interface KeyValueStore {
@@ -174,8 +179,12 @@ export interface PickedImage {
 }
 
 export interface ImageChooser {
-  /** Resolves with the pictures picked; an empty list when the user cancels. */
-  choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<PickedImage[]>;
+  /**
+   * Resolves with the pictures picked, once they are ready (scaled); an empty list when the user
+   * cancels. `onPicked` is called as soon as the user has picked something, before the pictures
+   * are prepared, so that a screen can hold its submit for them; never on a cancel.
+   */
+  choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'>; onPicked?: () => void }): Promise<PickedImage[]>;
   /** The picture's content as a data URL ("data:image/...;base64,..."). */
   readAsBase64(path: string): Promise<string>;
   /** Lets go of a picked picture (its object URL and file) once its screen no longer shows it. */

@@ -1,7 +1,7 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { createTestFrame, lastToast, lateChooser, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { GoodsRow } from '@/api/repair/handle';
 import { createRepairHandleModel } from './repairHandle';
 
@@ -451,6 +451,18 @@ describe('finishing', () => {
     const [body] = sent(t, 'repairFinish');
     expect([body?.afterRepairPhotos, body?.beforeRepairPhotos]).toEqual([[{ photo: m.state.afterRepairPhotos[0] }], [{ photo: m.state.beforeRepairPhotos[0] }]]);
     expect(topPath(t.platform)).toBe(LIST);
+  });
+
+  it('FINISH pressed while the chooser still scales the after-work photo waits for it and sends it', async () => {
+    const { t, m } = await finishing('1002', [], { after: false });
+    const ready = lateChooser(t, [{ path: 'blob:after-cam' }]);
+    m._chooseImage('after');
+    m._submit();
+    await t.platform.flush();
+    expect([t.platform.toasts, sent(t, 'repairFinish')]).toEqual([[], []]);
+    ready();
+    await t.platform.flush();
+    expect(sent(t, 'repairFinish').map((b) => b.afterRepairPhotos)).toEqual([[{ photo: `data:image/png;base64,${Buffer.from('blob:after-cam').toString('base64')}` }]]);
   });
 
   it('prices and quantities typed into a range row stay texts: 0 and 12.5 are accepted and sent as typed', async () => {
