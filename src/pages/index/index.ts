@@ -440,6 +440,10 @@ export function createIndexModel(frame: Frame) {
     toMy() {
       nav.switchTab('/pages/my/my');
     },
+    /** A finger is down on a tile: what its screen asks for first may leave now, before the tap ends. */
+    tilePressed(tile: Tile) {
+      context.willOpen(tile.href);
+    },
     toPage(tile: Tile) {
       context.navigateTo({ url: tile.href });
     },
