@@ -139,6 +139,8 @@ export function createIndexModel(frame: Frame) {
     const recount = () => void box.count().then((n) => (state.outboxCount = n));
     unwatchOutbox ??= box.onChange(recount);
     box.start();
+    // home shows after every sign-in: what its staff member left waiting goes now
+    void box.kick(true);
     recount();
   }
   let pushing = false;
@@ -444,6 +446,10 @@ export function createIndexModel(frame: Frame) {
     /** The way out for a staff member of no community: 我的 holds 退出. */
     toMy() {
       nav.switchTab('/pages/my/my');
+    },
+    /** A finger is down on a tile: what its screen asks for first may leave now, before the tap ends. */
+    tilePressed(tile: Tile) {
+      context.willOpen(tile.href);
     },
     toPage(tile: Tile) {
       context.navigateTo({ url: tile.href });
