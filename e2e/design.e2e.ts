@@ -415,6 +415,14 @@ describe('design: every built screen at 375×667', () => {
     await page.getByRole('button', { name: '选择员工', exact: true }).tap();
     await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
     await audit(page, 'inspectionTransfer-staff-picker');
+    await openRoute(page, '/pages/addmeter/addmeter');
+    await page.getByRole('button', { name: /^费用类型/ }).tap();
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
+    await audit(page, 'addmeter-fee-type-sheet');
+    await openRoute(page, '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders');
+    await page.getByRole('article').first().getByRole('button', { name: '审核', exact: true }).tap();
+    await page.getByRole('dialog', { name: '审核' }).waitFor();
+    await audit(page, 'purchaseApplyAuditOrders-audit-dialog');
     await openRoute(page, route('/pages/applyRoomDetail/applyRoomDetail', { apply: JSON.stringify(vacantApply) }));
     await page.getByRole('button', { name: '验房', exact: true }).tap();
     await page.getByRole('dialog').filter({ visible: true }).last().waitFor();
