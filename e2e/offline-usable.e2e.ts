@@ -93,8 +93,8 @@ describe('a reloaded requisition form', () => {
     await button(page, '下一步').tap();
     await expect.poll(() => page.getByLabel('员工').inputValue()).toBe('王主管');
     await button(page, '提交').tap();
-    // the reload reopened the form right above home
-    await expectHomeScreen(page);
+    // the reload kept the stack: the submit steps back to the list the form was opened from
+    await expectHeading(page, '物品领用列表');
 
     const filed = () =>
       withDb((db) =>
@@ -110,8 +110,7 @@ describe('a reloaded requisition form', () => {
       { who: '李师傅', tel: '13800000002', goods: 'LED灯泡(9W)', n: 3 },
       { who: '李师傅', tel: '13800000002', goods: '不锈钢合页', n: 2 },
     ]);
-    // a sent form keeps no draft: the next one opens empty
-    await swipedTile(page, '物品领用').tap();
+    // a sent form keeps no draft: the next one, opened from the same list, is empty
     await button(page, '领用申请').tap();
     await expectHeading(page, '物品领用');
     await button(page, '选择物品').waitFor();
