@@ -146,7 +146,7 @@ export function queryDictInfo(frame: Frame, params: { name: string; type: string
  * the server-down message, frees it too, and never settles.
  */
 export function UpdateInspectionTask(frame: Frame, body: TransferBody, guard: Guarded) {
-  return call(frame, { method: 'POST', key: 'UpdateInspectionTask', data: body }, { ok: 'envelope', guard, rearmOnRefusal: true, refusalText: '流转失败', read: (res) => res.data });
+  return call(frame, { method: 'POST', key: 'UpdateInspectionTask', data: body }, { ok: 'envelope', guard, rearmOnRefusal: true, needsNetwork: true, refusalText: '流转失败', read: (res) => res.data });
 }
 
 /**

@@ -83,7 +83,7 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
     refusalDuration: 2000,
     read,
     loading: step.loading,
-    ...(step.lock ? { guard: step.lock, rearmOnRefusal: true } : {}),
+    ...(step.lock ? { guard: step.lock, rearmOnRefusal: true, needsNetwork: true } : {}),
   };
 }
 

@@ -170,7 +170,7 @@ export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: str
     if (lock) lock.onoff = true;
     return never();
   }
-  return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, ...outcome() });
+  return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, needsNetwork: true, ...outcome() });
 }
 
 export function finishBody(frame: Frame, page: FinishScreen) {

@@ -26,6 +26,14 @@ export interface SpoolWhat {
   ok?: SuccessRule;
 }
 
+/** The records with a submit of the signed-in staff member waiting in the outbox (a list marks them "待发送"). */
+export function pendingRecords(frame: Frame): Promise<Set<string>> {
+  return outboxCode().then(
+    (m) => m.outboxOf(frame).pendingRecords(),
+    () => new Set<string>(),
+  );
+}
+
 /** Screens whose submits may wait ask for the outbox's code when they open. */
 export function prepareSpool(frame: Frame): void {
   void outboxCode().catch(() => undefined);
