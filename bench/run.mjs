@@ -1,6 +1,7 @@
 // `npm run bench`: bundle sizes, the first screens under Lighthouse and a cold start, each side by
 // side with a bare Vue + Vant floor, and the host's throughput. App and floor are both served by
 // the real host (server/main.ts, as `npm start` runs it): same compression, same caching.
+// The demo back end at scale (bench/scale.mjs) writes its figures to bench/out/results.json.
 // Options: --runs=N (cold loads per page, default 5), --lh-runs=N (Lighthouse runs per page,
 // default 3; 0 skips Lighthouse), --cpu=N, --slow (slow 4G for the cold loads), --skip-build.
 import { rmSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { coldStart } from './coldstart.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
-import { scaleBench, scaleReport } from './scale.mjs';
+import { scaleBench, scaleReport, writeScaleJson } from './scale.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -144,7 +145,10 @@ if ('error' in net) {
   console.log(`Host throughput: GET ${net.url.split('?')[0]} (${net.rows ?? '?'} rows), ${net.rate} req/s offered for 5 s, loopback`);
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
-console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
+const scale = await scaleBench({ log: step });
+console.log(`\n${scaleReport(scale).text}`);
+// the scale figures go into the results file beside the others
+writeScaleJson(path.join(outRoot, 'results.json'), scale);
 await (await import('./photo.mjs')).benchPhoto({ cpu });
 console.log(`goals of the first screens and the bundle: ${goals.filter(Boolean).length} of ${goals.length} hold`);
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -165,6 +165,21 @@ export function listCases(ids) {
   ];
 }
 
+/** Waits until the host answers a trivial request at once again (up to ten minutes). */
+async function idle(base, token, log) {
+  const until = Date.now() + 600_000;
+  while (Date.now() < until) {
+    try {
+      const r = await fetch(`${base}/callComponent/staffPrivilege/listStaffPrivileges`, { headers: { 'x-corvel-cookie': `_corvel_token_=${token}` }, signal: AbortSignal.timeout(1000) });
+      await r.text();
+      return;
+    } catch {
+      log('waiting for the host to finish the requests that timed out');
+    }
+  }
+  throw new Error('the host stayed busy for ten minutes');
+}
+
 async function signIn(base, username) {
   const res = await fetch(`${base}/app/loginProperty`, {
     method: 'POST',
@@ -225,12 +240,22 @@ export async function scaleBench(opts = {}) {
       const own = { communityId: GARDEN, storeId: STORE, userId: STAFF[c.login] };
       const url = `${base}/${c.path}?${new URLSearchParams({ ...own, ...c.query })}`;
       const headers = { 'x-corvel-cookie': `_corvel_token_=${tokens[c.login]}` };
-      // one plain call first: a wrong set-up shows as an error, not as a fast 4xx figure
+      // one plain call first: a wrong set-up shows as an error, not as a fast 4xx figure; a list
+      // too slow to answer within the time-out is shown as such, and the host is let finish it
       const t0 = performance.now();
-      const probe = await fetch(url, { headers });
-      const body = await probe.text();
+      let body;
+      try {
+        const probe = await fetch(url, { headers, signal: AbortSignal.timeout(10_000) });
+        body = await probe.text();
+        if (probe.status !== 200) throw new Error(`${c.name} answered ${probe.status}: ${body.slice(0, 200)}`);
+      } catch (e) {
+        if (e.name !== 'TimeoutError') throw e;
+        log(`${c.name}: no answer within 10 s`);
+        results.push({ name: c.name, path: c.path, reference: false, connections: 1, total: '', rate, single: null, served: 0, p50: null, p99: null, max: null, requests: 0, non2xx: 0, errors: 1 });
+        await idle(base, tokens.wyzhuguan, log);
+        continue;
+      }
       const single = performance.now() - t0;
-      if (probe.status !== 200) throw new Error(`${c.name} answered ${probe.status}: ${body.slice(0, 200)}`);
       const json = JSON.parse(body);
       if (json.code !== undefined && String(json.code) !== '0') throw new Error(`${c.name} refused: ${body.slice(0, 200)}`);
       const total = json.total ?? (Array.isArray(json) ? json.length : Array.isArray(json.data) ? json.data.length : json.datas?.length ?? '');
@@ -244,6 +269,8 @@ export async function scaleBench(opts = {}) {
           served: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, max: r.latency.max,
           requests: r.requests.total, non2xx: r.non2xx, errors: r.errors + r.timeouts,
         });
+        // requests that timed out may still hold the host: the next list starts on an idle one
+        if (r.timeouts) await idle(base, tokens.wyzhuguan, log);
       }
     }
     return { orders: n, results, cloned };
@@ -254,7 +281,7 @@ export async function scaleBench(opts = {}) {
 }
 
 /** Whether a list meets the goal: the offered rate served, p99 ≤ 10 ms, no error. */
-const meets = (r) => r.p99 <= 10 && r.non2xx === 0 && r.errors === 0 && r.served >= 0.95 * r.rate;
+const meets = (r) => r.p99 !== null && r.p99 <= 10 && r.non2xx === 0 && r.errors === 0 && r.served >= 0.95 * r.rate;
 
 /** The table `npm run bench` prints; `ok` when every list holds the goal at the steady rate. */
 export function scaleReport({ orders, results }) {
@@ -267,9 +294,11 @@ export function scaleReport({ orders, results }) {
     // the goal is judged at the steady rate; the bursts are shown beside it
     const judged = r.connections === 1 && !r.reference;
     if (judged) ok &&= good;
+    // a list that did not answer within the time-out has no times
+    const ms = (v) => (v === null ? '—' : `${v} ms`);
     lines.push(
       `  ${r.name.padEnd(width)} ${String(r.total).padStart(6)}  ${String(r.connections).padStart(5)}  ${String(r.rate).padStart(5)}/s ${r.served.toFixed(0).padStart(5)}/s ` +
-        `${`${r.single} ms`.padStart(8)} ${`${r.p50} ms`.padStart(6)}  ${`${r.p99} ms`.padStart(6)}  ${`${r.max} ms`.padStart(6)}  ${String(r.non2xx + r.errors).padStart(6)}  ${judged ? (good ? '✓' : '✗') : ''}`,
+        `${ms(r.single).padStart(8)} ${ms(r.p50).padStart(6)}  ${ms(r.p99).padStart(6)}  ${ms(r.max).padStart(6)}  ${String(r.non2xx + r.errors).padStart(6)}  ${judged ? (good ? '✓' : '✗') : ''}`,
     );
   }
   return { text: lines.join('\n'), ok };

@@ -1,7 +1,7 @@
 // The later areas' history for the scale bench: complaints, inspection rounds, purchase
-// applications and requisitions with their lines and workflow steps, allocations and returns, a
-// large goods catalogue with what the staff hold of it, each about `n` rows, of which about 1 %
-// are still open. Rows go in through plain SQL while the host is down, as they would lie after
+// applications and requisitions with their lines and workflow steps, allocations and returns,
+// what the staff ever held of the goods catalogue, each about `n` rows, of which about 1 % are
+// still open (the catalogue itself and the staff stay of a size a company has). Rows go in through plain SQL while the host is down, as they would lie after
 // years of use: ids and times grow together, and every step a document took is there.
 
 const GARDEN = '702026122300000001';
@@ -130,10 +130,26 @@ export function seedAreas(db, n) {
     return rows;
   });
 
-  // ---- a large goods catalogue: more types, goods in every storehouse, everybody's holdings (1 % still held)
+  // ---- a company of fifty more technicians, a catalogue of some thousands of goods, and what
+  // everybody ever held of it: one row per staff member and goods item, 1 % still held
   const houses = db.prepare('SELECT sh_id AS id, community_id AS c, sh_type AS type FROM storehouse').all();
   const goods = { [GARDEN]: { '2806': [], '2807': [] }, [YAYUAN]: { '2806': [], '2807': [] } };
-  tx('goods and holdings', () => {
+  tx('staff, goods and holdings', () => {
+    const member = db.prepare('INSERT INTO staff_community (user_id, community_id) VALUES (?, ?)');
+    const staff = db.prepare(
+      `INSERT INTO staff (user_id, store_id, org_id, login_name, name, password_hash, tel, email, address, sex, user_level, rel_cd, rel_cd_name)
+       SELECT ?, store_id, org_id, ?, ?, password_hash, '13900000000', '', '', '1', '02', rel_cd, rel_cd_name FROM staff WHERE user_id = ?`,
+    );
+    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
+    const given = ['伟', '芳', '娜', '敏', '静', '强', '磊', '军', '洋', '勇'];
+    const holders = { [GARDEN]: MEMBERS[GARDEN].map((l) => STAFF[l][0]), [YAYUAN]: MEMBERS[YAYUAN].map((l) => STAFF[l][0]) };
+    for (let k = 0; k < 50; k++) {
+      const c = k < 35 ? GARDEN : YAYUAN;
+      const userId = `3020261223${String(1000 + k).padStart(8, '0')}`;
+      staff.run(userId, `tech${k}`, `${surnames[k % surnames.length]}${given[k % given.length]}${k}`, STAFF.weixiu1[0]);
+      member.run(userId, c);
+      holders[c].push(userId);
+    }
     const type = db.prepare('INSERT INTO resource_type (rst_id, community_id, name, description, seq) VALUES (?, ?, ?, ?, ?)');
     const item = db.prepare(
       `INSERT INTO resource_store (res_id, community_id, rst_id, res_name, res_code, unit_code_name, mini_unit_code_name, mini_unit_stock, out_low_price, out_high_price)
@@ -150,18 +166,18 @@ export function seedAreas(db, n) {
       }
     }
     const names = ['LED灯管', '开关面板', '水龙头', '角阀', '电线', '灯泡', '螺丝', '扳手', '拖把', '垃圾袋', '门吸', '地漏', '插座', '胶水', '手套'];
-    const count = Math.ceil(n / 4);
+    const count = 3000;
     let rows = 0;
     for (let i = 0; i < count; i++) {
-      const c = community();
+      const c = i % 5 < 3 ? GARDEN : YAYUAN;
       const h = pick(houses.filter((x) => x.c === c));
       const resId = `8720261223${String(1000 + i).padStart(8, '0')}`;
       const price = (1 + Math.floor(rnd() * 20000) / 100).toFixed(2);
       item.run(resId, c, pick(types[c]), `${pick(names)}-${i}`, `BK-${String(i).padStart(6, '0')}`, price, price);
       place.run(resId, h.id, rnd() < 0.3 ? 0 : 1 + Math.floor(rnd() * 200), price);
       goods[c][h.type].push(resId);
-      for (const login of MEMBERS[c]) {
-        hold.run(`8820261223${String(1000 + rows).padStart(8, '0')}`, c, STAFF[login][0], resId, rnd() < 0.01 ? 1 + Math.floor(rnd() * 10) : 0);
+      for (const userId of holders[c]) {
+        hold.run(`8820261223${String(1000 + rows).padStart(8, '0')}`, c, userId, resId, rnd() < 0.01 ? 1 + Math.floor(rnd() * 10) : 0);
         rows++;
       }
     }
