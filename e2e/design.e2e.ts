@@ -22,7 +22,8 @@ const survey = process.env.E2E_DESIGN_SURVEY === '1';
 
 /**
  * Links inside running text (a sentence with a link in it) keep the line's height; they are
- * the one exception, and every one met is listed on the console.
+ * the one exception. Only a link drawn inline, with no padding of its own, is excepted: a link
+ * made into a box of its own is a target like any other. The survey lists every one met.
  */
 const INTERACTIVE = [
   'a[href]',
@@ -55,8 +56,12 @@ async function measure(page: Page): Promise<{ small: Small[]; inlineLinks: strin
         const text = (name || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 30);
         return `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${text}`;
       };
-      const inRunningText = (el: Element) =>
-        el.tagName === 'A' && !!el.parentElement && [...el.parentElement.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const inRunningText = (el: Element, style: CSSStyleDeclaration) =>
+        el.tagName === 'A' &&
+        style.display === 'inline' &&
+        parseFloat(style.paddingTop) + parseFloat(style.paddingBottom) === 0 &&
+        !!el.parentElement &&
+        [...el.parentElement.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       const small: { what: string; width: number; height: number }[] = [];
       const inlineLinks: string[] = [];
       let count = 0;
@@ -69,7 +74,7 @@ async function measure(page: Page): Promise<{ small: Small[]; inlineLinks: strin
         if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
         if (r.right <= 0 || r.left >= window.innerWidth || el.closest('[aria-hidden="true"], [inert]')) continue;
         count++;
-        if (inRunningText(el)) {
+        if (inRunningText(el, style)) {
           inlineLinks.push(describe(el));
           continue;
         }
@@ -101,7 +106,6 @@ async function settled(page: Page) {
   await page.waitForTimeout(100);
 }
 
-const excepted = new Set<string>();
 /** The routes the tour has measured, so that the sweep below opens every other built screen. */
 const measured = new Set<string>();
 
@@ -110,11 +114,11 @@ async function audit(page: Page, label: string) {
   await settled(page);
   measured.add(new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '');
   const { small, inlineLinks, count } = await measure(page);
-  for (const l of inlineLinks) excepted.add(`${label}: ${l}`);
   await screenshot(page, `${shots}design-${label}`);
   expect(count, `${label}: nothing interactive found`).toBeGreaterThan(0);
   if (survey) {
     // lists every finding of the tour instead of stopping at the first
+    for (const l of inlineLinks) console.log(`[design] ${label}: inline link excepted from the ${MIN} px rule: ${l}`);
     for (const s of small) console.log(`[design] ${label}: ${s.width}×${s.height} ${s.what}`);
     await checkA11y(page, label).catch((err: Error) => console.log(`[design] ${err.message}`));
     return;
@@ -412,9 +416,5 @@ describe('design: every built screen at 375×667', () => {
       await openRoute(page, p);
       await audit(page, `bare-${p.split('/').at(-1) ?? p}`);
     }
-  });
-
-  it('lists the links excepted as running text', () => {
-    console.log(`[design] inline links excepted from the 44 px rule: ${excepted.size ? [...excepted].join('; ') : 'none'}`);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { accessibleName, checkA11y, expectHeading, expectToast, openApp, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, checkA11y, expectedBadge, expectHeading, expectToast, openApp, screenshot, signIn, tile, usePhone, waitForRoute, withDb } from './support';
 import { MENU } from '../server/demo/routes/menu';
 
 const garden = '702026122300000001';
@@ -72,16 +72,8 @@ describe('home screen', () => {
   it('counts the open orders of the staff member on the two to-do tiles, as the database holds them', async () => {
     const { page } = phone();
     const expected = (isReport: 'F' | 'T') => {
-      const n = withDb((db) =>
-        Number(
-          db
-            .prepare("SELECT count(*) AS n FROM owner_repair WHERE community_id = ? AND is_report = ? AND cur_staff_id = ? AND state IN ('2100', '1100', '1200', '1300')")
-            .get(garden, isReport, '302026122300000002')!.n,
-        ),
-      );
-      // the badge reads the first 15 only
-      const shown = Math.min(n, 15);
-      return shown === 0 ? '' : `，待办 ${shown > 10 ? '10+' : shown}`;
+      const shown = expectedBadge(garden, isReport, '302026122300000002');
+      return shown === '0' ? '' : `，待办 ${shown}`;
     };
     await openApp(page);
     await signIn(page, 'weixiu1');

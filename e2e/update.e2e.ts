@@ -1,7 +1,10 @@
 import { statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { checkA11y, expectToast, openApp, signIn, usePhone, visibleToasts } from './support';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { checkA11y, expectToast, openApp, signIn, usePhone, visibleToasts, waitForInteractive } from './support';
+import { startHost, type RunningHost } from './support/host.mjs';
 
 /** Every text the shared toast showed, in order (the waiting dialog is that toast too). */
 async function recordToastTexts(page: Page) {
@@ -83,5 +86,91 @@ describe('update download', () => {
     // the waiting dialog has closed and no failure is shown
     await expect.poll(() => visibleToasts(page)).toEqual([]);
     await expect(page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).resolves.toEqual([]);
+  });
+});
+
+/**
+ * The update manifest's own host, apart from the app's (its origin is in the page's policy): it
+ * publishes `package` and sends the slow one in two halves, the second once `release` is called.
+ */
+function manifestHost() {
+  let release: () => void = () => undefined;
+  const state = { package: 'slow.apk', release: () => release() };
+  const size = 64 * 1024;
+  const server = http.createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*' };
+    const origin = `http://${req.headers.host ?? ''}`;
+    if (req.url === '/xnj/manifest.json') {
+      res.writeHead(200, { ...cors, 'content-type': 'application/json', 'cache-control': 'no-store' });
+      return res.end(JSON.stringify({ status: 1, appVersion: '1.2.0', url: `${origin}/pkg/${state.package}` }));
+    }
+    if (req.url === '/pkg/slow.apk') {
+      const held = new Promise<void>((r) => (release = r));
+      res.writeHead(200, { ...cors, 'content-type': 'application/vnd.android.package-archive', 'content-length': String(size) });
+      res.write(Buffer.alloc(size * 0.375, 5));
+      void held.then(() => res.end(Buffer.alloc(size * 0.625, 5)));
+      return;
+    }
+    res.writeHead(404, { ...cors, 'content-type': 'text/html' }).end('<html><body>404 Not Found</body></html>');
+  });
+  return {
+    state,
+    size,
+    start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('update download from the manifest\'s host', () => {
+  const phone = usePhone();
+  const packages = manifestHost();
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    const origin = await packages.start();
+    // an app host whose manifest lies on the other host
+    host = await startHost({ env: { XNJ_UPDATE_MANIFEST_URL: `${origin}/xnj/manifest.json` } });
+  }, 90_000);
+  afterAll(async () => {
+    await host?.stop();
+    await packages.stop();
+  });
+
+  async function confirmUpdate(page: Page) {
+    await page.goto(`${host.url}/#/pages/login/login`);
+    await waitForInteractive(page);
+    await signIn(page, 'wyzhuguan');
+    await page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '更新' }).tap();
+  }
+
+  it('is fetched here: the percentage shows on one line, then "下载完成" and the package', async () => {
+    const { page } = phone();
+    packages.state.package = 'slow.apk';
+    const texts = await recordToastTexts(page);
+    const download = page.waitForEvent('download');
+    await confirmUpdate(page);
+    const title = page.locator('.van-toast .van-toast__text').filter({ visible: true });
+    await expect.poll(() => title.textContent()).toBe('  正在下载37%  ');
+    // one line: the text is no taller than its line
+    await expect
+      .poll(() => title.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+      .toBeLessThan(1.5);
+    packages.state.release();
+    await expectToast(page, '下载完成');
+    const file = await download;
+    expect(statSync(await file.path()).size).toBe(packages.size);
+    const seen = await texts();
+    expect(seen).toContain('正在下载100%');
+    expect(seen.at(-1)).toBe('下载完成');
+  });
+
+  it('that answers 404 ends on "更新失败-02", and opens no page of its own', async () => {
+    const { page, context } = phone();
+    packages.state.package = 'missing.apk';
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await confirmUpdate(page);
+    await expectToast(page, '更新失败-02');
+    expect(opened).toEqual([]);
   });
 });

@@ -288,3 +288,46 @@ describe('done lists and the detail', () => {
     await screenshot(page, 'reportDetail');
   });
 });
+
+describe('a list whose page fails', () => {
+  const phone = usePhone();
+
+  it('a failed first page stops loading and offers 重试; a tap asks for page 1 again and shows the rows', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    const asked: string[] = [];
+    let failing = true;
+    await page.route('**/app/ownerRepair.listStaffFinishRepairs**', (route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('page') ?? '');
+      return failing ? route.fulfill({ status: 500, contentType: 'text/plain', body: '服务器内部错误' }) : route.fallback();
+    });
+    await openTile(page, '维修已办', '维修已办');
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(0);
+    await checkA11y(page, 'repairDispatchFinish-failed');
+    await screenshot(page, 'repairDispatchFinish-failed');
+
+    failing = false;
+    await retry.tap();
+    await card(page, '卫生间灯具短路跳闸').waitFor();
+    await retry.waitFor({ state: 'detached' });
+    await expect.poll(() => asked).toEqual(['1', '1']);
+  });
+
+  it('a search met by a lost connection offers 重试, which asks again', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    let lost = false;
+    await page.route('**/app/ownerRepair.listOwnerRepairs**', (route) => (lost ? route.abort('internetdisconnected') : route.fallback()));
+    await openTile(page, '维修工单池', '维修工单池');
+    const first = poolRow(page, '1栋1单元101室-水电维修');
+    await first.waitFor();
+    lost = true;
+    await button(page, '搜索').tap();
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    lost = false;
+    await page.getByRole('button', { name: '重试' }).tap();
+    await first.waitFor();
+  });
+});

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessibleName, button, buttonsOf, card, checkA11y, expectHeading, expectToast, openTile, pickFromSheet, row, screenshot, signIn, signOut, tile, usePhone, waitForRoute, withDb } from './support';
+import { accessibleName, button, expectedBadge, buttonsOf, card, checkA11y, expectHeading, expectToast, openTile, pickFromSheet, row, screenshot, signIn, signOut, tile, usePhone, waitForRoute, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { circle, paint, rect } from '../server/demo/lib/png';
 
@@ -29,19 +29,6 @@ const orderBy = (context: string) =>
   withDb((db) =>
     db.prepare('SELECT repair_id AS repairId, state, cur_staff_id AS cur, total_price AS total, maintenance_type AS fee FROM owner_repair WHERE context = ?').get(context),
   ) as { repairId: string; state: string; cur: string; total: string | null; fee: string | null } | undefined;
-
-/** The badge the home tile should carry for the staff member's open orders of a kind (first page only). */
-function expectedBadge(userId: string, isReport: 'F' | 'T') {
-  const n = Number(
-    withDb((db) =>
-      db
-        .prepare("SELECT count(*) AS n FROM owner_repair WHERE community_id = ? AND is_report = ? AND cur_staff_id = ? AND state IN ('2100', '1100', '1200', '1300')")
-        .get(garden, isReport, userId)!.n,
-    ),
-  );
-  const shown = Math.min(n, 15);
-  return shown > 10 ? '10+' : String(shown);
-}
 
 /** A photo as the camera would hand it over: a small PNG. */
 const photo = (name: string) => ({
@@ -128,7 +115,7 @@ describe('a repair order from entry to the done list', () => {
     // 李师傅's tile carries the badge; 当前待办 shows it waiting for him
     await signOut(page);
     await signIn(page, 'weixiu1');
-    await expect.poll(() => accessibleName(tile(page, '维修待办'))).toBe(`维修待办，待办 ${expectedBadge(STAFF.weixiu1.userId, 'F')}`);
+    await expect.poll(() => accessibleName(tile(page, '维修待办'))).toBe(`维修待办，待办 ${expectedBadge(garden, 'F', STAFF.weixiu1.userId)}`);
     await screenshot(page, 'journey-technician-home');
     await openTile(page, '维修待办', '维修待办单');
     const todo = card(page, repairContext);

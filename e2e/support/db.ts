@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { inject } from 'vitest';
+import { badgeOfCount } from '../../src/api/index/badge';
 
 /** The part of better-sqlite3 the journeys use (the package ships no types of its own). */
 export interface Statement {
@@ -34,4 +35,17 @@ export function withDb<T>(fn: (db: ReadOnlyDb) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** The badge a home to-do tile should carry for a staff member's open orders of a kind: the
+ *  tile reads the first page of 15, and shows it by the home screen's own rule. */
+export function expectedBadge(communityId: string, isReport: 'F' | 'T', userId: string): string {
+  const n = Number(
+    withDb((db) =>
+      db
+        .prepare("SELECT count(*) AS n FROM owner_repair WHERE community_id = ? AND is_report = ? AND cur_staff_id = ? AND state IN ('2100', '1100', '1200', '1300')")
+        .get(communityId, isReport, userId)!.n,
+    ),
+  );
+  return String(badgeOfCount(Math.min(n, 15)));
 }

@@ -44,7 +44,7 @@ export interface MemoryPlatform extends Platform {
   /** picked pictures let go, in order */
   released: string[];
   saved: string[];
-  downloads: { url: string; onState: (s: DownloadState) => void }[];
+  downloads: { url: string; onState: (s: DownloadState) => void; reachable: readonly string[] }[];
   pushClientId: string | null;
   systemInfo: SystemInfo;
   version: string;
@@ -52,6 +52,17 @@ export interface MemoryPlatform extends Platform {
   draftData: Map<string, unknown>;
   /** Make the draft store refuse every call, as a full or missing one would. */
   draftsBroken: boolean;
+  /** Every number set on the app's icon, in order. */
+  appBadges: number[];
+  /** The page is shown; flip it with triggerShow/triggerHide. */
+  visible: boolean;
+  /** A field has the focus; `endTyping` takes it away. */
+  typing: boolean;
+  endTyping(): void;
+  /** The outbox's records as the device store holds them (structured clones). */
+  outboxData: Map<string, unknown>;
+  /** 'full': every write refused; 'missing': no store at all. */
+  outboxBroken: false | 'full' | 'missing';
   setOnline(online: boolean): void;
   setServer(server: ScriptedServer): void;
   triggerShow(): void;
@@ -60,13 +71,15 @@ export interface MemoryPlatform extends Platform {
   flush(): Promise<void>;
 }
 
-export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number }): MemoryPlatform {
+export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number; savedStack?: string[] }): MemoryPlatform {
   let server: ScriptedServer = options.server ?? (() => ({ statusCode: 404, data: 'no route' }));
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
   const storeData = new Map<string, string>();
   let online = true;
+  const typingEnd = new Set<() => void>();
   const netFns = new Set<(online: boolean) => void>();
+  let outboxLock: Promise<void> = Promise.resolve();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -82,6 +95,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const p: MemoryPlatform = {
     nav: createNavigation({
       routes: options.routes,
+      saved: options.savedStack,
       log: (...a) => logs.push(a),
       quitConfirm: { now: () => p.timers.now(), prompt: () => p.feedback.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
     }),
@@ -140,8 +154,31 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
           if (!p.draftsBroken) p.draftData.delete(k);
         },
       },
+      outbox: {
+        list: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.values()].map((v) => structuredClone(v))),
+        async put(id, v) {
+          if (p.outboxBroken) return false;
+          p.outboxData.set(id, structuredClone(v));
+          return true;
+        },
+        async remove(id) {
+          if (p.outboxBroken !== 'missing') p.outboxData.delete(id);
+        },
+        exclusive: (fn) => {
+          const run = outboxLock.then(fn);
+          outboxLock = run.then(
+            () => undefined,
+            () => undefined,
+          );
+          return run;
+        },
+      },
       images: {
-        choose: async () => p.picked.shift() ?? [],
+        choose: async (o) => {
+          const picked = p.picked.shift() ?? [];
+          if (picked.length > 0) o.onPicked?.();
+          return picked;
+        },
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
         release: (path) => void p.released.push(path),
@@ -164,7 +201,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       },
       push: { clientId: async () => p.pushClientId },
       installer: {
-        download: (url, onState) => void p.downloads.push({ url, onState }),
+        download: (url, onState, reachable = []) => void p.downloads.push({ url, onState, reachable }),
         install: async (file) => void p.opened.push(`install:${file}`),
       },
       apps: {
@@ -174,6 +211,15 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         isInstalled: async (pkg, scheme) => p.installed.has(pkg) || (!!scheme && p.installed.has(scheme)),
       },
       notifications: { permission: async () => 'granted', openSettings: async () => void p.opened.push('notification-settings') },
+      appBadge: { set: (n) => void p.appBadges.push(n) },
+      presence: {
+        visible: () => p.visible,
+        typing: () => p.typing,
+        onTypingEnd(fn) {
+          typingEnd.add(fn);
+          return () => void typingEnd.delete(fn);
+        },
+      },
     },
     requests: [],
     toasts: [],
@@ -202,14 +248,23 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     version: '1.1.015',
     draftData: new Map(),
     draftsBroken: false,
+    appBadges: [],
+    visible: true,
+    typing: false,
+    endTyping() {
+      p.typing = false;
+      [...typingEnd].forEach((f) => f());
+    },
+    outboxData: new Map(),
+    outboxBroken: false,
     setOnline(v) {
       if (v === online) return;
       online = v;
       netFns.forEach((f) => f(v));
     },
     setServer: (s) => void (server = s),
-    triggerShow: () => showFns.forEach((f) => f()),
-    triggerHide: () => hideFns.forEach((f) => f()),
+    triggerShow: () => ((p.visible = true), showFns.forEach((f) => f())),
+    triggerHide: () => ((p.visible = false), hideFns.forEach((f) => f())),
     flush: async () => {
       // microtasks only, so it also works under fake timers
       for (let i = 0; i < 50; i++) await Promise.resolve();

@@ -1,6 +1,7 @@
 // Vant's toast, loaded after the first screen: no first screen shows one before a tap.
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
+import './web-toast.css';
 import type { ToastOptions, WaitingDialog } from './types';
 import { vantToastType } from './toast-style';
 
@@ -40,7 +41,7 @@ export function showLoading(title?: string) {
 export const hideLoading = () => closeToast();
 
 export function waiting(title: string): WaitingDialog {
-  const options = { duration: 0, forbidClick: true, zIndex: TOAST_Z };
+  const options = { duration: 0, forbidClick: true, zIndex: TOAST_Z, className: 'xn-waiting' };
   const t = showLoadingToast({ message: title, ...options });
   announceToasts();
   let open = true;

@@ -84,12 +84,12 @@ function complaintPage(res: HttpResponse, frame: Frame): PageAnswer<Complaint> |
 
 /** The complaints waiting for the staff member ("投诉受理单"). */
 export function loadTodoCompaint(frame: Frame, params: ListQuery) {
-  return call(frame, { method: 'GET', key: 'listAuditComplaints', data: params }, { ok: 'any', read: (res) => complaintPage(res, frame) });
+  return call(frame, { method: 'GET', key: 'listAuditComplaints', data: params }, { ok: 'any', down: { value: null }, read: (res) => complaintPage(res, frame) });
 }
 
 /** The complaints the staff member has dealt with ("投诉已办单"), or, with `process` "START", started. */
 export function loadCompaintFinish(frame: Frame, params: ListQuery | HistoryQuery) {
-  return call(frame, { method: 'GET', key: 'listAuditHistoryComplaints', data: params }, { ok: 'any', read: (res) => complaintPage(res, frame) });
+  return call(frame, { method: 'GET', key: 'listAuditHistoryComplaints', data: params }, { ok: 'any', down: { value: null }, read: (res) => complaintPage(res, frame) });
 }
 
 /**

@@ -2,7 +2,7 @@
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { call } from '@/lib/corvel/api';
-import { asList, asRecord, type Rec } from '@/lib/values/read';
+import { asRecord, type Rec, recordsOf } from '@/lib/values/read';
 import { dateTimeStringToDateString } from '@/lib/values/date';
 
 export interface FeeRecord extends Rec {
@@ -27,7 +27,6 @@ export type FeeQuery = { page: number; row: number; communityId: string; payerOb
 export type FeeDetailQuery = { page: number; row: number; feeId: string; communityId: string };
 export type OweFeeQuery = { payObjId: string; payObjType: '3333'; page: number; row: number; communityId: string };
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Resolves with every answer; no answer shows the toast and never settles. */
 export const loadFees = (frame: Frame, params: FeeQuery): Promise<HttpResponse> =>
@@ -56,7 +55,7 @@ export async function getRoomOweFees(frame: Frame, params: OweFeeQuery): Promise
       downText: null,
       down: { value: null },
       refused: { value: null },
-      read: (res) => asList(asRecord(res.data).data).filter(isRecord),
+      read: (res) => recordsOf(asRecord(res.data).data),
     },
   );
   if (!list || list.length === 0) throw new NoOweFees();

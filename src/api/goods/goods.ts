@@ -153,6 +153,15 @@ function list<T>(frame: Frame, key: EndpointKey, data: unknown, read: Convention
   return call<T | null>(frame, { method: 'GET', key, data }, { ok: 'json', refusalText: true, refused: { value: null }, read });
 }
 
+/**
+ * A page of records. For a paged list ('null') no answer resolves null as well, so the list can say
+ * it failed and offer to ask again; a detail that reads page 1 ('never') stops there instead.
+ */
+function pages<T>(frame: Frame, key: EndpointKey, params: Params, rowsKey: string, map: (r: Rec) => T, lost: 'null' | 'never' = 'null') {
+  const down = lost === 'null' ? { down: { value: null } } : {};
+  return call<PageAnswer<T> | null>(frame, { method: 'GET', key, data: params }, { ok: 'json', refusalText: true, refused: { value: null }, ...down, read: page(rowsKey, map) });
+}
+
 /** Writes resolve with the body of every answer; `guard` is re-armed when none arrives. */
 function write(frame: Frame, key: EndpointKey, data: unknown, guard?: Guarded, onAnswer?: () => void): Promise<unknown> {
   return call<unknown>(frame, { method: 'POST', key, data }, {
@@ -172,7 +181,7 @@ export const queryMyResourceStoreInfo = (frame: Frame, params: Params) =>
   call<PageAnswer<GoodsItem> | null>(
     frame,
     { method: 'GET', key: 'queryResourceStoreResName', data: params },
-    { ok: 'codeIfAny', refusalText: true, refused: { value: null }, read: page('data', toGoodsItem) },
+    { ok: 'codeIfAny', refusalText: true, refused: { value: null }, down: { value: null }, read: page('data', toGoodsItem) },
   );
 
 /** A goods type of the earlier purchase screens. */
@@ -192,10 +201,12 @@ export const listResourceStores = (frame: Frame, params: Params) =>
   );
 
 /** Applications of the community; `purchaseApplys`. */
-export const queryPurchaseApplyList = (frame: Frame, params: Params) => list(frame, 'queryPurchaseApplyList', params, page('purchaseApplys', toApplication));
+export const queryPurchaseApplyList = (frame: Frame, params: Params) => pages(frame, 'queryPurchaseApplyList', params, 'purchaseApplys', toApplication, 'never');
+/** The same, as pages of the applications list. */
+export const queryPurchaseApplyPage = (frame: Frame, params: Params) => pages(frame, 'queryPurchaseApplyList', params, 'purchaseApplys', toApplication);
 
 /** Goods offered by the goods picker; `resourceStores`. */
-export const queryResourceStoreList = (frame: Frame, params: Params) => list(frame, 'queryResourceStoreList', params, page('resourceStores', toGoodsItem));
+export const queryResourceStoreList = (frame: Frame, params: Params) => pages(frame, 'queryResourceStoreList', params, 'resourceStores', toGoodsItem);
 
 export const queryResourceSupplier = (frame: Frame, params: Params) =>
   list(frame, 'queryResourceSupplier', params, (res) =>
@@ -217,7 +228,9 @@ export const savePurchaseApply = (frame: Frame, body: Params, guard: Guarded) =>
 export const saveItemOutApply = (frame: Frame, body: Params, guard: Guarded) => write(frame, 'saveItemOutApply', body, guard);
 export const saveUrgentPurchaseApply = (frame: Frame, body: Params, guard: Guarded) => write(frame, 'saveUrgentPurchaseApply', body, guard);
 
-export const listAllocationStorehouseApplys = (frame: Frame, params: Params) => list(frame, 'listAllocationStorehouseApplys', params, page('data', toAllocationRow));
+export const listAllocationStorehouseApplys = (frame: Frame, params: Params) => pages(frame, 'listAllocationStorehouseApplys', params, 'data', toAllocationRow, 'never');
+/** The same, as pages of the allocations list. */
+export const listAllocationStorehouseApplyPage = (frame: Frame, params: Params) => pages(frame, 'listAllocationStorehouseApplys', params, 'data', toAllocationRow);
 
 /** Storehouses of the community, from `data`. */
 export const listStoreHouses = (frame: Frame, params: Params) =>
@@ -235,15 +248,15 @@ export const saveAllocationStorehouse = (frame: Frame, body: Params, guard: Guar
 export const listWorkflowAuditInfo = (frame: Frame, params: Params) =>
   list(frame, 'listWorkflowAuditInfo', params, (res) => objects(asRecord(res.data).data).map((s) => texts<WorkflowStep>(s, ['auditTime', 'auditName', 'endTime', 'context'])));
 
-export const listMyAuditOrders = (frame: Frame, params: Params) => list(frame, 'listMyAuditOrders', params, page('resourceOrders', toApplication));
-export const listMyItemOutOrders = (frame: Frame, params: Params) => list(frame, 'listMyItemOutOrders', params, page('data', toApplication));
-export const listMyAllocationStoreAuditOrders = (frame: Frame, params: Params) => list(frame, 'listMyAllocationStoreAuditOrders', params, page('data', toAllocationRow));
-export const listAuditHistoryOrders = (frame: Frame, params: Params) => list(frame, 'listAuditHistoryOrders', params, page('resourceOrders', toApplication));
-export const listItemOutAuditHistoryOrders = (frame: Frame, params: Params) => list(frame, 'listItemOutAuditHistoryOrders', params, page('resourceOrders', toApplication));
-export const listAllocationStoreHisAuditOrders = (frame: Frame, params: Params) => list(frame, 'listAllocationStoreHisAuditOrders', params, page('data', toAllocationRow));
+export const listMyAuditOrders = (frame: Frame, params: Params) => pages(frame, 'listMyAuditOrders', params, 'resourceOrders', toApplication);
+export const listMyItemOutOrders = (frame: Frame, params: Params) => pages(frame, 'listMyItemOutOrders', params, 'data', toApplication);
+export const listMyAllocationStoreAuditOrders = (frame: Frame, params: Params) => pages(frame, 'listMyAllocationStoreAuditOrders', params, 'data', toAllocationRow);
+export const listAuditHistoryOrders = (frame: Frame, params: Params) => pages(frame, 'listAuditHistoryOrders', params, 'resourceOrders', toApplication);
+export const listItemOutAuditHistoryOrders = (frame: Frame, params: Params) => pages(frame, 'listItemOutAuditHistoryOrders', params, 'resourceOrders', toApplication);
+export const listAllocationStoreHisAuditOrders = (frame: Frame, params: Params) => pages(frame, 'listAllocationStoreHisAuditOrders', params, 'data', toAllocationRow);
 
 /** The lines of one allocation; `data`. */
-export const listAllocationStorehouses = (frame: Frame, params: Params) => list(frame, 'listAllocationStorehouses', params, page('data', (r) => r));
+export const listAllocationStorehouses = (frame: Frame, params: Params) => pages(frame, 'listAllocationStorehouses', params, 'data', (r) => r, 'never');
 
 export const saveAuditAllocationStoreOrder = (frame: Frame, body: Params, guard: Guarded) => write(frame, 'saveAuditAllocationStoreOrder', body, guard);
 
@@ -262,3 +275,9 @@ export const deletePurchaseApply = (frame: Frame, body: Params, guard?: Guarded)
 
 /** `code` 0 of an envelope body, number or text. */
 export const codeOk = (body: unknown) => String(asRecord(body).code) === '0';
+
+/**
+ * A refused receipt or issue whose quantities were stored before (`data.stored`): an earlier
+ * visit stored them and lost its close, so only the close is left to send.
+ */
+export const storedBefore = (body: unknown) => asRecord(asRecord(body).data).stored === true;

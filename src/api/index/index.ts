@@ -1,7 +1,9 @@
 // The home screen's requests: menu tiles, adverts, to-do badges, push registration, update manifest.
+import { badgeOfCount } from './badge';
 import type { Frame } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { call, SERVER_DOWN } from '@/lib/corvel/api';
+import { sameCode } from '@/lib/corvel/util';
 import { asList, asRecord, asText, type Rec } from '@/lib/values/read';
 
 export interface MenuEntry {
@@ -30,12 +32,26 @@ export interface UpdateManifest {
 
 const DOWN = { fixed: SERVER_DOWN };
 
-function toAdvert(v: unknown): Advert {
+/** The two to-do lists whose tiles carry a badge, and the `isReport` each badge asks with. */
+export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';
+export const REPORT_TODO_ROUTE = '/pages/reportDispatch/reportDispatch';
+export const TODO_BADGE_ROUTES: Readonly<Record<string, 'F' | 'T'>> = { [REPAIR_TODO_ROUTE]: 'F', [REPORT_TODO_ROUTE]: 'T' };
+const CLOSED_STATES = ['1700', '1800', '1900'];
+
+/** The orders not finished, closed or returned. */
+export const openOrders = (orders: Array<Record<string, unknown>>) => orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
+
+/** Open orders on a badge: states other than finished/closed. */
+export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
+  return badgeOfCount(openOrders(orders));
+}
+
+export function toAdvert(v: unknown): Advert {
   const r = asRecord(v);
   return { url: asText(r.url), advertType: asText(r.advertType), pageUrl: asText(r.pageUrl) };
 }
 
-function toMenuEntry(v: unknown): MenuEntry {
+export function toMenuEntry(v: unknown): MenuEntry {
   const r = asRecord(v);
   const seq = Number(r.seq);
   return { name: asText(r.name), description: asText(r.description), href: asText(r.href), seq: Number.isFinite(seq) ? seq : Number.MAX_SAFE_INTEGER, isShow: asText(r.isShow) };

@@ -93,6 +93,8 @@ export function listInspectionTasks(frame: Frame, params: TaskQuery) {
     {
       ok: 'any',
       downText: null,
+      // the list says that it failed and offers to ask again
+      down: { value: null },
       read: (res): PageAnswer<InspectionTask> | null => {
         if (res.statusCode !== 200) return null;
         const rows = listOf(res.data, 'inspectionTasks').filter(isObject).map(toTask);

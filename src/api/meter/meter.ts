@@ -2,7 +2,7 @@
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asList, asRecord, type Rec } from '@/lib/values/read';
+import { asRecord, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface FeeConfig extends Rec {
   configId?: unknown;
@@ -35,7 +35,6 @@ export interface MeterBody {
   remark: string;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Any status but 200, like no answer: the server-down message and the follow-up stops. */
 const meterConvention = <T>(read: (res: HttpResponse) => T): Convention<T> => ({
@@ -46,7 +45,7 @@ const meterConvention = <T>(read: (res: HttpResponse) => T): Convention<T> => ({
 });
 
 export const queryFeeTypesItems = (frame: Frame, params: FeeItemQuery): Promise<FeeConfig[]> =>
-  call(frame, { method: 'GET', key: 'queryFeeTypesItems', data: params }, meterConvention((res) => asList(asRecord(res.data).feeConfigs).filter(isRecord)));
+  call(frame, { method: 'GET', key: 'queryFeeTypesItems', data: params }, meterConvention((res) => recordsOf(asRecord(res.data).feeConfigs)));
 
 export const queryPreMeterWater = (frame: Frame, params: PreReadingQuery): Promise<Rec> =>
   call(frame, { method: 'GET', key: 'queryPreMeterWater', data: params }, meterConvention((res) => asRecord(res.data)));
@@ -63,5 +62,5 @@ export const listMeterWaters = (frame: Frame, params: ReadingsQuery): Promise<Me
   call(
     frame,
     { method: 'GET', key: 'listMeterWaters', data: params },
-    { ok: 'envelope', refusalText: true, refused: { value: null }, read: (res) => asList(asRecord(res.data).data).filter(isRecord) },
+    { ok: 'envelope', refusalText: true, refused: { value: null }, read: (res) => recordsOf(asRecord(res.data).data) },
   );

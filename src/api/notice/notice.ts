@@ -38,7 +38,7 @@ function toNotice(v: unknown): Notice {
   return { noticeId: asText(r.noticeId), title: asText(r.title), startTime, context: asText(r.context), timeStr: noticeTimeStr(startTime) };
 }
 
-function toActivity(v: unknown): Activity {
+export function toActivity(v: unknown): Activity {
   const r = asRecord(v);
   return {
     activitiesId: asText(r.activitiesId),
@@ -61,25 +61,26 @@ export function filePictureSrc(frame: Frame, fileId: string, communityId: string
 }
 
 /**
- * Notices. The notice screens show nothing on a failure: a refusal resolves with null,
- * a lost request never settles.
+ * Notices. The notice screens show no message on a failure: a refusal resolves with null, a lost
+ * request never settles, except for the list (`listNoticePage`), which then offers to ask again.
  */
-export const listNotices = (frame: Frame, params: Rec) =>
+export const listNotices = (frame: Frame, params: Rec, lost: 'never' | 'null' = 'never') =>
   call<PageAnswer<Notice> | null>(
     frame,
     { method: 'GET', key: 'GetNoticeListUrl', data: params },
-    { downText: null, refused: { value: null }, read: (res) => pageOf(res.data, 'notices', toNotice) },
+    { downText: null, refused: { value: null }, ...(lost === 'null' ? { down: { value: null } } : {}), read: (res) => pageOf(res.data, 'notices', toNotice) },
   );
+export const listNoticePage = (frame: Frame, params: Rec) => listNotices(frame, params, 'null');
 
 /**
- * Culture items. Any failure shows the server-down message; a refusal resolves with null so a list
- * can leave its loading state, a lost request never settles.
+ * Culture items. Any failure shows the server-down message; a refusal or a lost request resolves
+ * with null so a list can leave its loading state.
  */
 export const listActivitiess = (frame: Frame, params: Rec) =>
   call<PageAnswer<Activity> | null>(
     frame,
     { method: 'GET', key: 'listActivitiess', data: params },
-    { refusalText: { fixed: SERVER_DOWN }, refused: { value: null }, read: (res) => pageOf(res.data, 'activitiess', toActivity) },
+    { refusalText: { fixed: SERVER_DOWN }, refused: { value: null }, down: { value: null }, read: (res) => pageOf(res.data, 'activitiess', toActivity) },
   );
 
 function pageOf<T>(body: unknown, key: string, to: (v: unknown) => T): PageAnswer<T> {

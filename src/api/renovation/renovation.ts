@@ -1,7 +1,7 @@
 // Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asList, asNumber, asRecord, type Rec } from '@/lib/values/read';
+import { asNumber, asRecord, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface RenovationRecord extends Rec {
   rId?: unknown;
@@ -68,7 +68,6 @@ export interface Page<T> {
   total: number;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Where the caller shows the loading indicator and holds a lock, both give way to the toast. */
 interface Step {
@@ -88,13 +87,18 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
   };
 }
 
-function pageOf<T>(data: unknown): Page<T> {
-  const body = asRecord(data);
-  return { data: asList(body.data).filter(isRecord) as T[], total: asNumber(body.total) };
+/** A list's page: the same toast, then null (refused or lost), so the list can offer to ask again. */
+function listConvention<T>(read: Convention<T>['read']): Convention<T | null> {
+  return { ...convention<T | null>('fixed', read), refused: { value: null }, down: { value: null } };
 }
 
-export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord>> =>
-  call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, convention('fixed', (res) => pageOf<RenovationRecord>(res.data)));
+function pageOf<T>(data: unknown): Page<T> {
+  const body = asRecord(data);
+  return { data: recordsOf<T>(body.data), total: asNumber(body.total) };
+}
+
+export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord> | null> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, listConvention((res) => pageOf<RenovationRecord>(res.data)));
 
 export const updateRoomToExamine = (frame: Frame, body: DecisionBody, lock: Guarded): Promise<void> =>
   call(frame, { method: 'POST', key: 'updateRoomToExamine', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
@@ -109,8 +113,8 @@ export const updateRoomRenovationState = (frame: Frame, body: RenovationRecord, 
 export const queryRoomRenovationRecord = (
   frame: Frame,
   params: { page: number; row: number; communityId: string; rId: string; roomName: string; roomId: string },
-): Promise<Page<FollowUpRecord>> =>
-  call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, convention('fixed', (res) => pageOf<FollowUpRecord>(res.data)));
+): Promise<Page<FollowUpRecord> | null> =>
+  call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, listConvention((res) => pageOf<FollowUpRecord>(res.data)));
 
 export const updateRoomDecorationRecord = (frame: Frame, body: FollowUpBody, lock: Guarded): Promise<void> =>
   call(frame, { method: 'POST', key: 'updateRoomDecorationRecord', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
@@ -119,4 +123,4 @@ export const queryRoomRenovationRecordDetail = (
   frame: Frame,
   params: { page: 1; row: 10; communityId: string; recordId: string; roomName: string; roomId: string },
 ): Promise<Attachment[]> =>
-  call(frame, { method: 'GET', key: 'queryRoomRenovationRecordDetail', data: params }, convention('fixed', (res) => asList(asRecord(res.data).data).filter(isRecord)));
+  call(frame, { method: 'GET', key: 'queryRoomRenovationRecordDetail', data: params }, convention('fixed', (res) => recordsOf(asRecord(res.data).data)));

@@ -2,7 +2,7 @@
 import type { Frame } from '@/lib/corvel/frame';
 import type { EndpointKey } from '@/lib/corvel/url';
 import { call } from '@/lib/corvel/api';
-import { asList, asRecord, type Rec } from '@/lib/values/read';
+import { asRecord, type Rec, recordsOf } from '@/lib/values/read';
 
 /** As the server sends them: ids and numbers may come as texts or numbers. */
 export interface FloorRecord extends Rec {
@@ -36,10 +36,9 @@ export const loadUnits = (frame: Frame, params: UnitQuery) => get(frame, 'queryU
 export const loadRooms = (frame: Frame, params: RoomQuery) => get(frame, 'queryRooms', params);
 export const loadRoomAndOwner = (frame: Frame, params: Rec) => get(frame, 'listRoomAndOwner', params);
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The pickers hand records on whole and unchanged; anything that is not a record is dropped. */
-const records = <T extends Rec>(list: unknown): T[] => asList(list).filter(isRecord) as T[];
+const records = <T extends Rec>(list: unknown): T[] => recordsOf<T>(list);
 
 /** Floors come under `apiFloorDataVoList`. */
 export const floorsOf = (body: unknown) => records<FloorRecord>(asRecord(body).apiFloorDataVoList);

@@ -1,7 +1,8 @@
 // Vacant-room discount applications: the list, the discounts of a type, the two workflow steps.
+import type { HttpResponse } from '@/platform/types';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asList, asNumber, asRecord, type Rec } from '@/lib/values/read';
+import { asNumber, asRecord, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface ApplyRoomRecord extends Rec {
   ardId?: unknown;
@@ -47,7 +48,6 @@ export interface ReviewBody {
   discountId: string;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** `code` 0 settles; any other code or no answer shows its toast (no icon, 2000 ms) and never settles. */
 function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], step?: { lock: Guarded }): Convention<T> {
@@ -62,14 +62,16 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
 }
 
 export async function loadApplyRooms(frame: Frame, params: { page: number; row: number; communityId: string }) {
-  return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, convention('fixed', (res) => {
+  const read = (res: HttpResponse) => {
     const body = asRecord(res.data);
-    return { data: asList(body.data).filter(isRecord) as ApplyRoomRecord[], total: asNumber(body.total) };
-  }));
+    return { data: recordsOf<ApplyRoomRecord>(body.data), total: asNumber(body.total) };
+  };
+  // the same toast, then null (refused or lost), so the list can offer to ask again
+  return call(frame, { method: 'GET', key: 'listApplyRoom', data: params }, { ...convention<ReturnType<typeof read> | null>('fixed', read), refused: { value: null }, down: { value: null } });
 }
 
 export const loadFeeDiscount = (frame: Frame, params: { page: 1; row: 100; discountType: string; communityId: string }): Promise<Discount[]> =>
-  call(frame, { method: 'GET', key: 'queryFeeDiscount', data: params }, convention('fixed', (res) => asList(asRecord(res.data).data).filter(isRecord)));
+  call(frame, { method: 'GET', key: 'queryFeeDiscount', data: params }, convention('fixed', (res) => recordsOf(asRecord(res.data).data)));
 
 export const uploadCheckUpdate = (frame: Frame, body: CheckBody, lock: Guarded): Promise<void> =>
   call(frame, { method: 'POST', key: 'updateApplyRoomDiscount', data: body }, convention('msg', () => undefined, { lock }));

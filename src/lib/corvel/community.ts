@@ -5,7 +5,7 @@ import type { UrlCatalogue } from './url';
 import type { Session } from './session';
 import { storageKeys, PRIVILEGE_KEY } from './storageKeys';
 import { call, never } from './api';
-import { asNumber, asRecord, listOf, type Rec } from '@/lib/values/read';
+import { asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import { isNull } from './util';
 
 export interface CommunityInfo extends Rec {
@@ -22,15 +22,16 @@ export interface CommunityService {
   hasPrivilege(id: string): boolean;
   /**
    * Called when the server lists no community for the staff member (the request then never
-   * settles), so that a screen can explain instead of staying blank. Returns the unsubscribe.
+   * settles), so that a screen can explain instead of staying blank; `searched` when the list
+   * asked for was narrowed by a name. Returns the unsubscribe.
    */
-  onNoCommunity(fn: () => void): () => void;
+  onNoCommunity(fn: (searched: boolean) => void): () => void;
 }
 
 export function createCommunity(platform: Platform, url: UrlCatalogue, context: Context, session: Session): CommunityService {
   const { store, feedback } = platform;
   const api = { platform, url, context };
-  const noneListeners = new Set<() => void>();
+  const noneListeners = new Set<(searched: boolean) => void>();
   const safeSet = (k: string, v: string) => {
     try {
       store.set(k, v);
@@ -53,7 +54,8 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
       const body = await call(api, { method: 'GET', key: 'listMyEnteredCommunitys', data: p }, { refusalText: true, downText: '调用接口失败', read: (res) => asRecord(res.data) });
       if (asNumber(body.total) < 1) {
         feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
-        for (const fn of [...noneListeners]) fn();
+        const searched = asText(params?.name) !== '';
+        for (const fn of [...noneListeners]) fn(searched);
         return never<CommunityInfo[]>();
       }
       const list = listOf<CommunityInfo>(body, 'communitys');

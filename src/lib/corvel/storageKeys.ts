@@ -14,3 +14,6 @@ export const PRIVILEGE_KEY = 'qz_staff_privilege';
 
 /** The type chosen on the earlier purchase screens' type picker, handed back to the form. */
 export const FLOOR_INFO_KEY = 'floorInfo';
+
+/** The last answers home was given, one key per kind ("lastAnswer.menu", …), for the next start. */
+export const LAST_ANSWER_PREFIX = 'lastAnswer.';

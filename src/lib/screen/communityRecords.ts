@@ -13,7 +13,7 @@ export interface RecordPage<R> {
 
 export function createCommunityRecordsModel<K extends string, R>(
   frame: Frame,
-  opts: { key: K; row: number; detailRoute: string; load: (q: { page: number; row: number; communityId: string }) => Promise<RecordPage<R>> },
+  opts: { key: K; row: number; detailRoute: string; load: (q: { page: number; row: number; communityId: string }) => Promise<RecordPage<R> | null> },
 ) {
   const { corvelContext, community, context } = frame;
   const state = reactive({ [opts.key]: [] as R[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false, communityId: '' }) as {
@@ -21,7 +21,7 @@ export function createCommunityRecordsModel<K extends string, R>(
   } & { page: number; loadingStatus: LoadingStatus; noData: boolean; communityId: string };
   const list = createPagedList<R, K>(state, opts.key, async (page) => {
     const body = await opts.load({ page, row: opts.row, communityId: state.communityId });
-    return { rows: body.data, total: body.total };
+    return body && { rows: body.data, total: body.total };
   });
 
   return {
@@ -36,6 +36,9 @@ export function createCommunityRecordsModel<K extends string, R>(
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    _retryList() {
+      void list.retry();
     },
     _toDetail(record: R) {
       context.navigateTo({ url: `${opts.detailRoute}?${recordParam('apply', record)}` });

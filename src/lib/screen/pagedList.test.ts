@@ -3,6 +3,8 @@ import { reactive } from 'vue';
 import { createPagedList, type LoadingStatus } from './pagedList';
 import type { PageAnswer } from '@/lib/values/page';
 
+type List = ReturnType<typeof createPagedList<number, 'rows'>>;
+
 function setup(pages: Record<number, PageAnswer<number> | null | 'hang'>) {
   const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
   const asked: number[] = [];
@@ -25,13 +27,74 @@ describe('paged list', () => {
     expect(asked).toEqual([1, 2]);
   });
 
-  it('shows the empty state for an empty first page and leaves the page on a refusal', async () => {
+  it('shows the empty state for an empty first page', async () => {
     const { state, list } = setup({ 1: { rows: [], total: 0 } });
     await list.load();
     expect(state).toMatchObject({ noData: true, loadingStatus: 'noMore' });
-    const refused = setup({ 1: null });
-    await refused.list.load();
-    expect(refused.state).toMatchObject({ page: 1, rows: [], loadingStatus: 'more' });
+  });
+
+  it('says loading only while a page is on its way', async () => {
+    const { state, list } = setup({ 1: { rows: [1], total: 2 }, 2: 'hang' });
+    const first = list.load();
+    expect(state.loadingStatus).toBe('loading');
+    await first;
+    expect(state.loadingStatus).toBe('more');
+    void list.onReachBottom();
+    expect(state.loadingStatus).toBe('loading');
+  });
+
+  // a page that could not be had (refused, or no answer: its api module resolves null)
+  it.each([
+    ['the first page', (l: List) => l.load(), 1, []],
+    ['a first page after a reload', (l: List) => l.reload(), 1, []],
+    ['a refresh over no rows', (l: List) => l.refresh(), 1, []],
+  ] as const)('%s that fails stops loading, and a retry asks for the same page and recovers', async (_, start, page, rows) => {
+    let fail = true;
+    const asked: number[] = [];
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(state, 'rows', (p) => {
+      asked.push(p);
+      return Promise.resolve(fail ? null : { rows: [p * 10], total: 2 });
+    });
+    await start(list);
+    expect(state).toMatchObject({ loadingStatus: 'failed', page, rows, noData: false });
+    fail = false;
+    await list.retry();
+    expect(state).toMatchObject({ loadingStatus: 'more', rows: [10], page: 2 });
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it('a failed next page keeps the rows, and a retry asks for that page; a failed refresh keeps the rows and retries page 1', async () => {
+    const answers: (PageAnswer<number> | null)[] = [{ rows: [1, 2], total: 3 }, null, { rows: [3], total: 3 }, null, { rows: [7], total: 1 }];
+    const asked: number[] = [];
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(state, 'rows', (p) => {
+      asked.push(p);
+      return Promise.resolve(answers.shift() ?? null);
+    });
+    await list.load();
+    await list.onReachBottom();
+    expect(state).toMatchObject({ loadingStatus: 'failed', rows: [1, 2], page: 2 });
+    await list.retry();
+    expect(state).toMatchObject({ loadingStatus: 'noMore', rows: [1, 2, 3], page: 3 });
+    await list.refresh();
+    expect(state).toMatchObject({ loadingStatus: 'failed', rows: [1, 2, 3] });
+    await list.retry();
+    expect(state).toMatchObject({ loadingStatus: 'noMore', rows: [7], page: 2 });
+    expect(asked).toEqual([1, 2, 2, 1, 1]);
+  });
+
+  it('a late failure of a page that a reload replaced changes nothing', async () => {
+    const pending: ((a: PageAnswer<number> | null) => void)[] = [];
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(state, 'rows', () => new Promise((r) => pending.push(r)));
+    void list.load();
+    const reloaded = list.reload();
+    pending[1]!({ rows: [1], total: 1 });
+    await reloaded;
+    pending[0]!(null);
+    await Promise.resolve();
+    expect(state).toMatchObject({ loadingStatus: 'noMore', rows: [1] });
   });
 
   it('stops on an empty page even when the total says more', async () => {

@@ -1,7 +1,8 @@
 // Paged lists: ask for page 1 upwards, append each page, stop when the rows held reach `total`.
 import type { PageAnswer } from '@/lib/values/page';
 
-export type LoadingStatus = 'more' | 'loading' | 'noMore';
+/** 'failed': the last page asked for was refused or never answered; the footer offers to ask again. */
+export type LoadingStatus = 'more' | 'loading' | 'noMore' | 'failed';
 
 export interface PagedTarget {
   page: number;
@@ -9,11 +10,11 @@ export interface PagedTarget {
   noData: boolean;
 }
 
-
 /**
  * Drives a screen's own state fields (`page`, `loadingStatus`, `noData` and the list under
- * `key`). `fetchPage` resolves with the page's rows and total, or null when the answer was
- * refused (its screen has shown the message); a page that never arrives changes nothing.
+ * `key`). `fetchPage` resolves with the page's rows and total, or null when the page could not
+ * be had (refused, or no answer; the screen's api module has shown its message): the list then
+ * stops loading and says so, and `retry` asks for the same page again.
  */
 export function createPagedList<T, K extends string>(
   target: PagedTarget & { [P in K]: T[] },
@@ -22,23 +23,31 @@ export function createPagedList<T, K extends string>(
   options: { mapRow?: (row: T) => T } = {},
 ) {
   let generation = 0;
+  // what `retry` asks again: a next page, or page 1 over the rows shown
+  let lastFailed: 'load' | 'refresh' = 'load';
+
+  function failed(kind: 'load' | 'refresh') {
+    lastFailed = kind;
+    target.loadingStatus = 'failed';
+  }
 
   async function load(): Promise<void> {
     const gen = generation;
     const asked = target.page;
-    target.loadingStatus = 'more';
-    // A page that never arrives (no answer) must not block asking for it again, so nothing
-    // is locked while a page is on its way; a late or second copy of a page is dropped instead.
+    target.loadingStatus = 'loading';
+    // A page that never arrives must not block asking for it again, so nothing is locked
+    // while a page is on its way; a late or second copy of a page is dropped instead.
     const answer = await fetchPage(asked);
     // a reload started meanwhile owns the list now
-    if (gen !== generation || asked !== target.page || !answer) return;
+    if (gen !== generation || asked !== target.page) return;
+    if (!answer) return failed('load');
     const rows = options.mapRow ? answer.rows.map(options.mapRow) : answer.rows;
     (target[key] as T[]).push(...rows);
     target.page += 1;
     const held = (target[key] as T[]).length;
     target.noData = held === 0;
     // an empty page ends the list too, so a miscounted total cannot keep asking
-    if (held >= answer.total || rows.length === 0) target.loadingStatus = 'noMore';
+    target.loadingStatus = held >= answer.total || rows.length === 0 ? 'noMore' : 'more';
   }
 
   /**
@@ -48,8 +57,10 @@ export function createPagedList<T, K extends string>(
   async function refresh(): Promise<void> {
     generation += 1;
     const gen = generation;
+    target.loadingStatus = 'loading';
     const answer = await fetchPage(1);
-    if (gen !== generation || !answer) return;
+    if (gen !== generation) return;
+    if (!answer) return failed('refresh');
     const rows = options.mapRow ? answer.rows.map(options.mapRow) : answer.rows;
     (target as Record<string, unknown>)[key] = rows;
     target.page = 2;
@@ -74,6 +85,10 @@ export function createPagedList<T, K extends string>(
     onReachBottom(): Promise<void> | undefined {
       if (target.loadingStatus === 'noMore') return undefined;
       return load();
+    },
+    /** "重试" under a failed page: the same page again (page 1 over the rows shown after a failed refresh). */
+    retry(): Promise<void> {
+      return lastFailed === 'refresh' ? refresh() : load();
     },
   };
 }

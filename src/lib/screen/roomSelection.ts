@@ -1,9 +1,10 @@
 // How a screen reads building, unit and room from the select-family pickers. The pickers leave
 // their choice in the store; the reader clears the lower levels whenever a higher one is chosen
 // again, so that a stale unit or room never joins a new building.
+import { routeWith } from '@/lib/corvel/routeWith';
 import { toastIcon } from './toastKinds';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, type Rec } from '@/lib/values/read';
+import { asText, type Rec, isRecord } from '@/lib/values/read';
 
 export const roomSelectionKeys = { floor: '_selectFloor', unit: '_selectUnit', room: '_selectRoom' } as const;
 
@@ -29,8 +30,6 @@ export interface RoomChoiceFound {
   room?: Rec;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const q = (v: string) => encodeURIComponent(v);
 
 export function createRoomSelection(frame: Frame, fields: RoomChoiceFields) {
   const { corvelContext, platform } = frame;
@@ -75,13 +74,13 @@ export function createRoomSelection(frame: Frame, fields: RoomChoiceFields) {
       remove(roomSelectionKeys.unit, roomSelectionKeys.room);
       clearUnit();
       clearRoom();
-      frame.context.navigateTo({ url: `${roomPickerRoutes.unit}?floorId=${q(fields.floorId)}` });
+      frame.context.navigateTo({ url: routeWith(roomPickerRoutes.unit, { floorId: fields.floorId }) });
     },
     chooseRoom() {
       if (fields.unitId === '') return platform.feedback.toast({ title: '请先选择单元', icon: toastIcon('failure') });
       remove(roomSelectionKeys.room);
       clearRoom();
-      frame.context.navigateTo({ url: `${roomPickerRoutes.room}?floorId=${q(fields.floorId)}&unitId=${q(fields.unitId)}` });
+      frame.context.navigateTo({ url: routeWith(roomPickerRoutes.room, { floorId: fields.floorId, unitId: fields.unitId }) });
     },
     /** On every show: copies each choice the store holds and returns the records found. */
     readChoices(): RoomChoiceFound {

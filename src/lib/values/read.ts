@@ -1,8 +1,12 @@
 // Defensive readers of what a server sent: whatever arrives, a value of the expected type comes out.
 export type Rec = Record<string, unknown>;
 
+export function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 export function asRecord(v: unknown): Rec {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+  return isRecord(v) ? v : {};
 }
 
 /** A record handed over as JSON text (a route's query): {} when it is not one or does not parse. */
@@ -32,4 +36,9 @@ export function asText(v: unknown, fallback = ''): string {
 export function asNumber(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** The records of a list, whatever else it holds. */
+export function recordsOf<T = Rec>(v: unknown): T[] {
+  return asList(v).filter(isRecord) as T[];
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
@@ -25,9 +26,13 @@ export function createActivityesModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _toDetail(item: Activity) {
       context.navigateTo({
-        url: `/pages/activityDetail/activityDetail?activitiesId=${encodeURIComponent(item.activitiesId)}&currentCommunityId=${encodeURIComponent(state.currentCommunityId)}`,
+        url: routeWith('/pages/activityDetail/activityDetail', { activitiesId: item.activitiesId, currentCommunityId: state.currentCommunityId }),
       });
     },
     /** A picture that cannot be loaded leaves the card with its title on the plain band. */

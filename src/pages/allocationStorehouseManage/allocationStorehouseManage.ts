@@ -7,7 +7,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplys, type AllocationRow } from '@/api/goods/goods';
+import { codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplyPage, type AllocationRow } from '@/api/goods/goods';
 
 export const ALLOCATION_FORM = '/pages/allocationStorehouseApply/allocationStorehouseApply';
 export const ALLOCATION_DETAIL = '/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail';
@@ -25,7 +25,7 @@ export function createAllocationListModel(frame: Frame) {
   const cancelLock = createInFlight();
 
   const list = createPagedList(state, 'allocations', (page) =>
-    listAllocationStorehouseApplys(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId) }),
+    listAllocationStorehouseApplyPage(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId) }),
   );
 
   async function cancel(row: AllocationRow) {
@@ -55,6 +55,10 @@ export function createAllocationListModel(frame: Frame) {
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
     },
     _toApply() {
       context.navigateTo({ url: ALLOCATION_FORM });

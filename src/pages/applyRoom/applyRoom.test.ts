@@ -33,7 +33,7 @@ describe('vacant-room applications', () => {
     expect(m.state.applyRooms.length).toBe(10);
   });
 
-  it('an empty list shows the empty state; a refused one keeps its page and footer', async () => {
+  it('an empty list shows the empty state; a refused one keeps its page and says it failed', async () => {
     let answer: unknown = { code: 0, msg: '成功', total: 0, data: [] };
     const t = createTestFrame({ server: routeServer({ 'app/applyRoomDiscount/queryApplyRoomDiscount': () => answer }) });
     signIn(t);
@@ -46,6 +46,6 @@ describe('vacant-room applications', () => {
     answer = { code: 500, msg: 'x' };
     m.onShow();
     await t.platform.flush();
-    expect([m.state.page, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([1, 'more', '服务器异常了']);
+    expect([m.state.page, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([1, 'failed', '服务器异常了']);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { CommunityInfo } from '@/lib/corvel/community';
+import { createLastAnswers } from '@/lib/screen/lastAnswers';
 
 export function createChangeCommunityModel(frame: Frame) {
   const { corvelContext, community, context } = frame;
@@ -10,6 +11,8 @@ export function createChangeCommunityModel(frame: Frame) {
     state,
     onLoad() {
       corvelContext.onLoad();
+      // the list home was given last, until the server answers (with no network it never does)
+      state.communitys = createLastAnswers(frame).read('communitys')?.value ?? [];
       void model._loadCommunitys();
     },
     /** A search with no match never settles (the frame's no-community toast), so the rows stay. */

@@ -64,6 +64,10 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _toDetail(c: Complaint) {
       openComplaintDetail(frame, c);
     },

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText, type Rec } from '@/lib/values/read';
+import { asText, type Rec, isRecord } from '@/lib/values/read';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createPhotoSection } from '@/lib/screen/photos';
@@ -18,7 +18,6 @@ export const TABS = [
 export const TYPE_CODES = ['809001', '809002'] as const;
 const ROW = 15;
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createComplaintOrderModel(frame: Frame) {
   const { corvelContext, community, context, platform } = frame;
@@ -123,6 +122,10 @@ export function createComplaintOrderModel(frame: Frame) {
     },
     onReachBottom() {
       if (state.state === TAB.history) void history.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void history.retry();
     },
     tabSelect(index: number) {
       const tab = TABS[index];

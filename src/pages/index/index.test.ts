@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import type { ScriptedServer } from '@/platform/memory';
 import type { MenuEntry } from '@/api/index/index';
-import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath, type TestFrame } from '@/test/harness';
+import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath, type TestFrame } from '@/test/harness';
+import { createLastAnswers } from '@/lib/screen/lastAnswers';
 import { buildCategoryList, createIndexModel, isNewerVersion, packageAddress, tilePages, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from './index';
 
 const garden = { communityId: '702026122300000001', name: '栩宁家花园', address: '滨海路1号' };
@@ -337,6 +338,8 @@ describe('update check', () => {
     await show(t, m);
     expect(t.platform.modals).toEqual([{ title: '版本更新', content: '建议立即更新，否则将影响正常使用！', confirmText: '更新', cancelText: '稍后进行', showCancel: true }]);
     const d = t.platform.downloads[0]!;
+    // the page may fetch from the hosts its policy names: the manifest's and the server's
+    expect(d.reachable).toEqual([t.frame.settings.updateManifestUrl, t.frame.settings.baseUrl]);
     d.onState({ kind: 'started' });
     d.onState({ kind: 'connected' });
     d.onState({ kind: 'progress', received: 1, total: 3 });
@@ -442,5 +445,138 @@ describe('taps', () => {
     expect(t.platform.nav.current()?.url).toBe(`/pages/activityes/activityes?currentCommunityId=${court.communityId}`);
     m._toActivityDetail(m.state.activitys[0]!);
     expect(t.platform.nav.current()?.url).toBe(`/pages/activityDetail/activityDetail?activitiesId=a1&currentCommunityId=${court.communityId}`);
+  });
+});
+
+describe('the last answers, for a start with no network and a quick first paint', () => {
+  const menuOf = (...names: number[]) => () => [{ childs: [entry(2, { href: REPAIR_TODO_ROUTE }), entry(3, { href: REPORT_TODO_ROUTE }), ...names.map((i) => entry(i))] }];
+  const badgeOf = (repair: unknown, report: unknown) => (req: HttpRequest) => {
+    const a = (req.data as Record<string, string>).isReport === 'F' ? repair : report;
+    return typeof a === 'number' ? { code: 0, data: orders(a) } : a;
+  };
+  const down: Record<string, Handler> = Object.fromEntries(
+    ['app/community.listMyEnteredCommunitys', 'app/query.menu.info', 'app/advert.listAdvertPhoto', 'app/activities.listActivitiess', 'app/ownerRepair.listStaffRepairs', 'callComponent/staffPrivilege/listStaffPrivileges', 'update/manifest.json'].map((p) => [p, () => 'fail']),
+  );
+
+  /** A first visit that answered, then the app started again on the same phone with `next` as the server. */
+  async function restart(next: Record<string, Handler>, opts: { user?: typeof demoUser; community?: typeof garden } = {}) {
+    const first = home({ 'app/query.menu.info': menuOf(1), 'app/ownerRepair.listStaffRepairs': badgeOf(4, 11) }, { stored: garden });
+    first.m.onLoad();
+    await show(first.t, first.m);
+    const { t } = first;
+    if (opts.user) signIn(t, opts.user);
+    if (opts.community) setCommunity(t, opts.community);
+    const table = routeServer({ ...down, ...next });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    // nothing is answered until the test lets it, so that what shows first can be seen
+    t.platform.setServer(async (req) => (await gate, table(req)));
+    t.platform.requests.length = 0;
+    t.platform.toasts.length = 0;
+    const m = createIndexModel(t.frame);
+    m.onLoad();
+    m.onShow();
+    return { t, m, answer: async () => (release(), await t.platform.flush(), await t.platform.flush()) };
+  }
+  const tiles = (m: ReturnType<typeof createIndexModel>) => m.pages().flat().map((x) => [x.name, x.badge, x.badgeStale ?? false]);
+
+  it('a start shows at once the tiles, badges (as not current), adverts, culture items and community of the last visit', async () => {
+    const { m } = await restart({});
+    expect(tiles(m)).toEqual([['功能1', 0, false], ['功能2', 4, true], ['功能3', '10+', true]]);
+    expect([m.state.currentCommunityId, m.state.currentCommunityName]).toEqual([garden.communityId, garden.name]);
+    expect(m.state.swiperList.map((a) => a.url)).toEqual(['https://demo.test/img/advert/1.png', 'https://cdn.test/2.png']);
+    expect(m.state.activitys.map((a) => [a.title, a.src.startsWith('https://demo.test/callComponent/download/getFile/file?fileId=f1&communityId=')])).toEqual([['邻里节', true]]);
+    expect(m.tileLabel(m.pages()[0]![1]!)).toBe('功能2，待办 4（未更新）');
+  });
+
+  it('with no network they stay, badges still not current, and the Part\'s messages are shown', async () => {
+    const { t, m, answer } = await restart({});
+    await answer();
+    expect(tiles(m)).toEqual([['功能1', 0, false], ['功能2', 4, true], ['功能3', '10+', true]]);
+    expect(m.state.activitys).toHaveLength(1);
+    expect(t.platform.toasts.map((x) => x.title).sort()).toEqual(['服务器异常了', '调用接口失败']);
+  });
+
+  it.each([
+    { why: 'new counts', badges: badgeOf(1, 2), want: [['功能2', 1, false], ['功能3', 2, false]] },
+    { why: 'no open order (empty data): 0, not the kept count', badges: badgeOf({ code: 0, data: [] }, 3), want: [['功能2', 0, false], ['功能3', 3, false]] },
+    { why: 'a refusal keeps the last count, not current', badges: badgeOf({ code: -1, msg: '无权限' }, 3), want: [['功能2', 4, true], ['功能3', 3, false]] },
+    { why: 'a lost badge request keeps the last count, not current', badges: badgeOf('fail', 3), want: [['功能2', 4, true], ['功能3', 3, false]] },
+  ])('the server answers the tiles and $why', async ({ badges, want }) => {
+    const { m, answer } = await restart({
+      'app/community.listMyEnteredCommunitys': () => ({ total: 1, communitys: [garden] }),
+      'app/query.menu.info': menuOf(5),
+      'app/ownerRepair.listStaffRepairs': badges,
+    });
+    await answer();
+    expect(tiles(m)).toEqual([...want, ['功能5', 0, false]]);
+  });
+
+  it('what the server answers replaces each kept part, and is what the next start shows', async () => {
+    const { t, m, answer } = await restart({
+      'app/community.listMyEnteredCommunitys': () => ({ total: 1, communitys: [court] }),
+      'app/query.menu.info': () => [{ childs: [entry(7)] }],
+      'app/advert.listAdvertPhoto': () => [{ url: 'img/advert/9.png', advertType: 3, pageUrl: '' }],
+      'app/activities.listActivitiess': () => ({ total: 1, activitiess: [{ activitiesId: 'a9', title: '新公告', startTime: '', headerImg: 'f9' }] }),
+    });
+    await answer();
+    const now = () => [m.state.currentCommunityName, tiles(m), m.state.swiperList.map((a) => a.url), m.state.activitys.map((a) => a.title)];
+    const want = [court.name, [['功能7', 0, false]], ['https://demo.test/img/advert/9.png'], ['新公告']];
+    expect(now()).toEqual(want);
+
+    t.platform.setServer(routeServer(down));
+    const again = createIndexModel(t.frame);
+    await show(t, again);
+    expect([again.state.currentCommunityName, tiles(again), again.state.swiperList.map((a) => a.url), again.state.activitys.map((a) => a.title)]).toEqual(want);
+  });
+
+  it.each([
+    { why: 'another staff member signed in', opts: { user: { ...demoUser, userId: '302026122300000009', userName: '张师傅' } }, tiles: [], culture: 0 },
+    { why: 'another community is current: its badges and culture items are not these', opts: { community: court }, tiles: [['功能1', 0, false], ['功能2', 0, false], ['功能3', 0, false]], culture: 0 },
+  ])('nothing of the last visit shows that is not this one\'s: $why', async ({ opts, tiles: want, culture }) => {
+    const { m } = await restart({}, opts);
+    expect(tiles(m)).toEqual(want);
+    expect(m.state.activitys).toHaveLength(culture);
+  });
+
+  it('the server listing no community drops the last tiles for the next start; a search on the switch screen with no match does not', async () => {
+    const searched = await restart({ 'app/community.listMyEnteredCommunitys': () => ({ total: 0, communitys: [] }) });
+    void searched.t.frame.community.getCommunity(true, { name: '无此小区' });
+    await searched.answer();
+    // home's own request said none too, later: the kept answers go
+    expect(searched.m.state.noCommunity).toBe(true);
+    const next = createIndexModel(searched.t.frame);
+    next.onShow();
+    expect(next.hasTiles()).toBe(false);
+
+    const only = await restart({ 'app/community.listMyEnteredCommunitys': (req) => ((req.data as Record<string, string>).name ? { total: 0, communitys: [] } : 'fail') });
+    void only.t.frame.community.getCommunity(true, { name: '无此小区' });
+    await only.answer();
+    const after = createIndexModel(only.t.frame);
+    after.onShow();
+    expect(after.hasTiles()).toBe(true);
+  });
+
+  it('counts kept by another asker (the to-do poll) show at once as current', async () => {
+    const { t, m, answer } = await restart({});
+    await answer();
+    createLastAnswers(t.frame).keep('badges', { [REPAIR_TODO_ROUTE]: 6 }, garden.communityId);
+    createLastAnswers(t.frame).keep('badges', { [REPORT_TODO_ROUTE]: 9 }, court.communityId);
+    expect(tiles(m)).toEqual([['功能1', 0, false], ['功能2', 6, false], ['功能3', '10+', true]]);
+  });
+
+  it.each([
+    { why: 'text that is not JSON', text: '{oops' },
+    { why: 'a list of the wrong things', text: JSON.stringify({ v: 1, userId: demoUser.userId, communityId: '', savedAt: 1, value: [null, 3, 'x'] }) },
+    { why: 'an older form', text: JSON.stringify({ v: 0, userId: demoUser.userId, value: [] }) },
+  ])('an odd kept answer ($why) shows nothing and breaks nothing', async ({ text }) => {
+    const t = createTestFrame({ server: routeServer(down) });
+    signIn(t);
+    setCommunity(t);
+    for (const kind of ['menu', 'adverts', 'communitys']) t.platform.store.set(`lastAnswer.${kind}`, text);
+    const m = createIndexModel(t.frame);
+    await show(t, m);
+    expect(m.hasTiles()).toBe(false);
+    expect(m.state.currentCommunityName).toBe(garden.name);
   });
 });

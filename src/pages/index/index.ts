@@ -1,25 +1,40 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import type { CommunityInfo } from '@/lib/corvel/community';
 import type { DownloadState } from '@/platform/types';
 import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
-import { fetchUpdateManifest, listAdvertPhoto, listStaffRepairsForBadge, queryMenus, saveOrUpdateUserAttr, type Advert, type MenuEntry, type UpdateManifest } from '@/api/index/index';
+import {
+  fetchUpdateManifest,
+  listAdvertPhoto,
+  listStaffRepairsForBadge,
+  openOrders,
+  queryMenus,
+  saveOrUpdateUserAttr,
+  TODO_BADGE_ROUTES,
+  type Advert,
+  type MenuEntry,
+  type UpdateManifest,
+} from '@/api/index/index';
+import { badgeOfCount } from '@/api/index/badge';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
+import { createLastAnswers, type BadgeCounts } from '@/lib/screen/lastAnswers';
+
+export { badgeFor, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from '@/api/index/index';
 
 export const WELCOME_TEXT = '欢迎使用栩宁家智慧社区物业终端';
-export const REPAIR_TODO_ROUTE = '/pages/repairDispatch/repairDispatch';
-export const REPORT_TODO_ROUTE = '/pages/reportDispatch/reportDispatch';
 const PUSH_SPEC_CD = '100202112603';
 const TILES_PER_PAGE = 8;
-const CLOSED_STATES = ['1700', '1800', '1900'];
 
 export interface Tile {
   name: string;
   src: string;
   href: string;
   badge: number | string;
+  /** The badge is the last count known, not one the server has just given (no network since). */
+  badgeStale?: boolean;
   /** The menu's image could not be shown; the view draws the stock tile icon. */
   imageFailed?: boolean;
 }
@@ -52,12 +67,6 @@ export function tilePages(list: CategoryList): Tile[][] {
     .map(Number)
     .sort((a, b) => a - b)
     .map((k) => list[k] ?? []);
-}
-
-/** Open orders on a badge: states other than finished/closed, "10+" above ten. */
-export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
-  const open = orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
-  return open > 10 ? '10+' : open;
 }
 
 /**
@@ -118,9 +127,25 @@ export function createIndexModel(frame: Frame) {
     waitForUpdate: undefined as boolean | undefined,
     /** Tile pages up to this one show their pictures: the first at once, the others when near. */
     nearTilePage: 0,
+    /** Submits of this staff member waiting in the outbox: the header shows a small count. */
+    outboxCount: 0,
   });
+  let unwatchOutbox: (() => void) | null = null;
+
+  /** The outbox's code loads after home is up: it sends what waits and keeps the count. */
+  async function _watchOutbox() {
+    const { outboxOf } = await import('@/lib/screen/outbox');
+    const box = outboxOf(frame);
+    const recount = () => void box.count().then((n) => (state.outboxCount = n));
+    unwatchOutbox ??= box.onChange(recount);
+    box.start();
+    recount();
+  }
   let pushing = false;
   let stopNone: () => void = () => undefined;
+  let stopHeard: () => void = () => undefined;
+  const kept = createLastAnswers(frame);
+  let keptShown = false;
 
   /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
   function serverImage(description: string): string {
@@ -131,6 +156,54 @@ export function createIndexModel(frame: Frame) {
       return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : '';
     } catch {
       return '';
+    }
+  }
+
+  const todoTiles = () => tilePages(state.categoryList).flat().filter((t) => t.href in TODO_BADGE_ROUTES);
+
+  /**
+   * Once, before the first answers: what the server answered last, so that home has its tiles
+   * at once, and has them at all with no network. Badges shown so are marked as not current.
+   */
+  function _showKept() {
+    if (keptShown) return;
+    keptShown = true;
+    let current = community.getCurrentCommunity();
+    const first = kept.read('communitys')?.value[0];
+    if (current.communityId === undefined && first) {
+      community.setCurrentCommunity(first);
+      current = first;
+    }
+    if (current.communityId !== undefined) {
+      state.currentCommunityId = asText(current.communityId);
+      state.currentCommunityName = asText(current.name);
+    }
+    const communityId = state.currentCommunityId;
+    const menu = kept.read('menu');
+    if (menu) {
+      state.categoryList = buildCategoryList(menu.value, serverImage);
+      const counts = kept.read('badges', communityId)?.value ?? {};
+      for (const tile of todoTiles()) {
+        const count = counts[tile.href];
+        if (count === undefined) continue;
+        tile.badge = badgeOfCount(count);
+        tile.badgeStale = true;
+      }
+    }
+    const adverts = kept.read('adverts');
+    if (adverts) state.swiperList = adverts.value.map((a) => ({ ...a, url: serverImage(a.url) }));
+    const activitys = communityId === '' ? null : kept.read('activitys', communityId);
+    if (activitys) state.activitys = activitys.value.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
+  }
+
+  /** Counts told by another asker (the to-do poll) are as current as our own. */
+  function _heardBadges(counts: BadgeCounts, communityId: string) {
+    if (communityId !== state.currentCommunityId) return;
+    for (const tile of todoTiles()) {
+      const count = counts[tile.href];
+      if (count === undefined) continue;
+      tile.badge = badgeOfCount(count);
+      tile.badgeStale = false;
     }
   }
 
@@ -145,11 +218,12 @@ export function createIndexModel(frame: Frame) {
       return false;
     }
     reLoginTried.delete(frame);
+    kept.keep('communitys', list);
     state.noCommunity = false;
     const current = community.getCurrentCommunity();
-    const kept = current.communityId !== undefined && list.some((c) => sameCode(c.communityId, current.communityId));
-    const chosen: Partial<CommunityInfo> = kept ? current : first;
-    if (!kept) community.setCurrentCommunity(first);
+    const stays = current.communityId !== undefined && list.some((c) => sameCode(c.communityId, current.communityId));
+    const chosen: Partial<CommunityInfo> = stays ? current : first;
+    if (!stays) community.setCurrentCommunity(first);
     state.currentCommunityId = asText(chosen.communityId);
     state.currentCommunityName = asText(chosen.name);
     return true;
@@ -158,6 +232,7 @@ export function createIndexModel(frame: Frame) {
   /** The adverts need no community, so they start with it; a failed load never settles. */
   async function _loadAdverts() {
     const adverts = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
+    kept.keep('adverts', adverts);
     state.swiperList = adverts.map((a) => ({ ...a, url: serverImage(a.url) }));
   }
 
@@ -165,6 +240,7 @@ export function createIndexModel(frame: Frame) {
     const communityId = state.currentCommunityId;
     const answer = await listActivitiess(frame, { page: 1, row: 5, communityId, clientType: 'H5' });
     if (!answer) return;
+    kept.keep('activitys', answer.rows, communityId);
     state.activitys = answer.rows.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
   }
 
@@ -172,6 +248,7 @@ export function createIndexModel(frame: Frame) {
     const user = corvelContext.getUserInfo();
     if (!user) return null;
     const entries = await queryMenus(frame, { userId: asText(user.userId), groupType: 'P_APP' });
+    kept.keep('menu', entries);
     return buildCategoryList(entries, serverImage);
   }
 
@@ -243,7 +320,7 @@ export function createIndexModel(frame: Frame) {
         } else {
           failed('更新失败-02');
         }
-      });
+      }, [settings.updateManifestUrl, settings.baseUrl]);
     } catch {
       ended = true;
       waiting.close();
@@ -251,20 +328,42 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  /**
+   * Each to-do tile's count. A tile keeps the count it showed until its answer arrives; one that
+   * brings none (a refusal, no network) leaves that count marked as not current.
+   */
   function _refreshBadges() {
-    const wanted: Record<string, string> = { [REPAIR_TODO_ROUTE]: 'F', [REPORT_TODO_ROUTE]: 'T' };
     const user = session.readUserInfo();
     if (!user) return;
-    for (const page of tilePages(state.categoryList)) {
-      for (const tile of page) {
-        const isReport = wanted[tile.href];
-        if (!isReport) continue;
-        const params = { page: 1, row: 15, userId: asText(user.userId), isReport, isSelf: 'T', communityId: asText(community.getCurrentCommunity().communityId) };
-        void listStaffRepairsForBadge(frame, params).then((orders) => {
-          if (!orders || orders.length === 0) return;
-          tile.badge = badgeFor(orders);
-        });
-      }
+    const communityId = asText(community.getCurrentCommunity().communityId);
+    const counts: BadgeCounts = {};
+    for (const tile of todoTiles()) {
+      const isReport = TODO_BADGE_ROUTES[tile.href]!;
+      const params = { page: 1, row: 15, userId: asText(user.userId), isReport, isSelf: 'T', communityId };
+      void listStaffRepairsForBadge(frame, params).then((orders) => {
+        if (!orders) {
+          tile.badgeStale = true;
+          return;
+        }
+        // an answer without orders counts none: 0, not what an earlier showing counted
+        const open = openOrders(orders);
+        counts[tile.href] = open;
+        tile.badge = badgeOfCount(open);
+        tile.badgeStale = false;
+        kept.keep('badges', { ...kept.read('badges', communityId)?.value, ...counts }, communityId);
+      });
+    }
+  }
+
+  /** New tiles take over the counts the old ones showed, so that a badge does not blink to 0 and back. */
+  function _takeTiles(pages: CategoryList) {
+    const before = new Map(todoTiles().map((t) => [t.href, t]));
+    state.categoryList = pages;
+    for (const tile of todoTiles()) {
+      const old = before.get(tile.href);
+      if (!old) continue;
+      tile.badge = old.badge;
+      tile.badgeStale = old.badgeStale;
     }
   }
 
@@ -277,7 +376,7 @@ export function createIndexModel(frame: Frame) {
     if (!pages) return;
     void _checkUpdate();
     void _postPushId();
-    state.categoryList = pages;
+    _takeTiles(pages);
     _refreshBadges();
   }
 
@@ -290,7 +389,7 @@ export function createIndexModel(frame: Frame) {
     /** A badge of 0 is not drawn. */
     badgeText: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? undefined : tile.badge),
     /** What a screen reader says for a tile: its name and, when there is one, the badge. */
-    tileLabel: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? tile.name : `${tile.name}，待办 ${tile.badge}`),
+    tileLabel: (tile: Tile) => (tile.badge === 0 || tile.badge === '' ? tile.name : `${tile.name}，待办 ${tile.badge}${tile.badgeStale ? '（未更新）' : ''}`),
     showTileImage: (tile: Tile) => tile.src !== '' && !tile.imageFailed,
     /** Pictures of a tile page load only once the page is near: shown, or being swiped to. */
     tilePageNear: (page: number) => page <= state.nearTilePage,
@@ -304,16 +403,28 @@ export function createIndexModel(frame: Frame) {
     },
     onLoad() {
       corvelContext.onLoad();
-      stopNone = community.onNoCommunity(() => {
+      stopNone = community.onNoCommunity((searched) => {
         state.noCommunity = true;
+        // the server says this staff member belongs nowhere: the last tiles are no longer theirs
+        if (!searched) kept.forgetAll();
+      });
+      stopHeard = kept.onKept((kind, value, communityId) => {
+        if (kind === 'badges') _heardBadges(value as BadgeCounts, communityId);
       });
     },
     onUnload() {
       stopNone();
+      stopHeard();
+      unwatchOutbox?.();
     },
     onShow() {
+      _showKept();
       community.listStaffPrivileges();
       void _loadChain();
+      _watchOutbox().catch(() => undefined);
+    },
+    toOutbox() {
+      context.navigateTo({ url: '/pages/outbox/outbox' });
     },
     _loadChain,
     _loadActivitys,
@@ -347,10 +458,10 @@ export function createIndexModel(frame: Frame) {
       if (sameCode(advert.advertType, 1) && nav.isKnownRoute(advert.pageUrl)) context.navigateTo({ url: advert.pageUrl });
     },
     toActivityList() {
-      context.navigateTo({ url: `/pages/activityes/activityes?currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityes/activityes', { currentCommunityId: state.currentCommunityId }) });
     },
     _toActivityDetail(item: Activity) {
-      context.navigateTo({ url: `/pages/activityDetail/activityDetail?activitiesId=${encodeURIComponent(item.activitiesId)}&currentCommunityId=${encodeURIComponent(state.currentCommunityId)}` });
+      context.navigateTo({ url: routeWith('/pages/activityDetail/activityDetail', { activitiesId: item.activitiesId, currentCommunityId: state.currentCommunityId }) });
     },
   };
 }

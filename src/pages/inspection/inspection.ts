@@ -51,6 +51,10 @@ export function createInspectionModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     /** "我要巡检" */
     _excuteInspection(task: InspectionTask) {
       if (!hasStarted(task.planInsTime, new Date(platform.timers.now()))) return platform.feedback.toast({ title: '尚未开始', icon: 'none' });

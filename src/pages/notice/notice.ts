@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
-import { listNotices, type Notice } from '@/api/notice/notice';
+import { listNoticePage, type Notice } from '@/api/notice/notice';
 
 const ROW = 10;
 
@@ -11,7 +12,7 @@ export function createNoticeModel(frame: Frame) {
   const state = reactive({ notices: [] as Notice[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
 
   const list = createPagedList(state, 'notices', (page) =>
-    listNotices(frame, { communityId: asText(community.getCurrentCommunity().communityId), page, row: ROW, noticeTypeCd: 1001 }),
+    listNoticePage(frame, { communityId: asText(community.getCurrentCommunity().communityId), page, row: ROW, noticeTypeCd: 1001 }),
   );
 
   return {
@@ -25,8 +26,12 @@ export function createNoticeModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _toDetail(notice: Notice) {
-      context.navigateTo({ url: `/pages/notice/detail/noticeDetail?noticeId=${encodeURIComponent(notice.noticeId)}` });
+      context.navigateTo({ url: routeWith('/pages/notice/detail/noticeDetail', { noticeId: notice.noticeId }) });
     },
   };
 }

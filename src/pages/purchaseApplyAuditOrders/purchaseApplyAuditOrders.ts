@@ -165,6 +165,10 @@ export function createAuditOrdersModel(frame: Frame, kind: AuditKind = 'purchase
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     tabSelect,
     rowTitle: (row: AuditRow) => `${idOf(row)}-${row.stateName}`,
     applicant: (row: AuditRow) => asText(row[labels.applicantField]),

@@ -7,7 +7,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyList, type Application } from '@/api/goods/goods';
+import { codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyPage, type Application } from '@/api/goods/goods';
 
 export const applyListKinds = {
   purchase: {
@@ -44,7 +44,7 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
   const cancelLock = createInFlight();
 
   const list = createPagedList(state, 'purchaseApplys', (page) =>
-    queryPurchaseApplyList(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId), resOrderType: labels.resOrderType }),
+    queryPurchaseApplyPage(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId), resOrderType: labels.resOrderType }),
   );
 
   async function cancel(row: Application) {
@@ -76,6 +76,10 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
     },
     _toAdd() {
       context.navigateTo({ url: labels.addRoute });

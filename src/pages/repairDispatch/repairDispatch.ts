@@ -98,6 +98,10 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     tabSelect(index: number) {
       state.active = index === 1 ? 1 : 0;
       state.isSelf = state.active === 0 ? 'T' : 'F';

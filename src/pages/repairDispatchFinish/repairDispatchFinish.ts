@@ -58,6 +58,10 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _loadMyModify: () => list.load(),
     repairDetail(row: RepairOrder) {
       context.navigateTo({ url: routeWith(labels.detailRoute, { repairId: row.repairId, storeId: state.storeId }) });

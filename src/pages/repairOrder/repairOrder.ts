@@ -99,6 +99,10 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     _loadRepairOrders: () => list.load(),
     _searchRepair() {
       void list.reload();

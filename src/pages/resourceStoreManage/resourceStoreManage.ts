@@ -51,6 +51,10 @@ export function createResourceStoreManageModel(frame: Frame) {
     onReachBottom() {
       void list.onReachBottom();
     },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
+    },
     /** Only the button searches. */
     _searchResource() {
       void list.reload();

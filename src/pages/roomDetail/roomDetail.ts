@@ -1,4 +1,5 @@
 // 房产信息: a room of the current community with its owner and the fees set on it.
+import { routeWith } from '@/lib/corvel/routeWith';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asRecord, asText, type Rec } from '@/lib/values/read';
@@ -86,7 +87,7 @@ export function createRoomDetailModel(frame: Frame) {
     _chooseUnit: () => rooms.chooseUnit(),
     _chooseRoom: () => rooms.chooseRoom(),
     _toFeeDetail(fee: ShownFee) {
-      context.navigateTo({ url: `${FEE_DETAIL_ROUTE}?feeId=${encodeURIComponent(asText(fee.feeId))}` });
+      context.navigateTo({ url: routeWith(FEE_DETAIL_ROUTE, { feeId: fee.feeId }) });
     },
   };
 }

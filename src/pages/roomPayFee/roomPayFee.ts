@@ -1,4 +1,5 @@
 // 收银台: a room typed as building-unit-room, its owner, every owed fee and their total.
+import { routeWith } from '@/lib/corvel/routeWith';
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
@@ -110,7 +111,7 @@ export function createRoomPayFeeModel(frame: Frame) {
     _submitOrder() {
       const roomId = text(state.roomInfo.roomId);
       if (roomId === '' || state.fees.length === 0) return;
-      context.navigateTo({ url: `${QR_ROUTE}?communityId=${encodeURIComponent(communityId())}&roomId=${encodeURIComponent(roomId)}` });
+      context.navigateTo({ url: routeWith(QR_ROUTE, { communityId: communityId(), roomId }) });
     },
   };
 }

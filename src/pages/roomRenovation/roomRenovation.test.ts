@@ -22,7 +22,7 @@ describe('renovation list', () => {
     expect(t.platform.nav.current()?.query.apply).toBe('{"rId":"1"}');
   });
 
-  it('a failed page leaves the list, the page and "more", so the bottom asks for the same page again', async () => {
+  it('a lost page keeps the list and the page and says it failed; the bottom or "重试" asks for the same page again', async () => {
     let fail = false;
     const t = createTestFrame({
       server: routeServer({
@@ -39,11 +39,14 @@ describe('renovation list', () => {
     fail = true;
     m.onReachBottom();
     await t.platform.flush();
-    expect([m.state.renovations.length, m.state.page, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([10, 2, 'more', '服务器异常了']);
-    fail = false;
+    expect([m.state.renovations.length, m.state.page, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([10, 2, 'failed', '服务器异常了']);
     m.onReachBottom();
     await t.platform.flush();
-    expect(t.platform.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2]);
-    expect(m.state.renovations.length).toBe(20);
+    expect(m.state.loadingStatus).toBe('failed');
+    fail = false;
+    m._retryList();
+    await t.platform.flush();
+    expect(t.platform.requests.map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2, 2]);
+    expect([m.state.renovations.length, m.state.loadingStatus]).toEqual([20, 'noMore']);
   });
 });

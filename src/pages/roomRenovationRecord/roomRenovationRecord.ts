@@ -31,7 +31,7 @@ export function createRoomRenovationRecordModel(frame: Frame) {
       roomName: asText(r.roomName),
       roomId: asText(r.roomId),
     });
-    return { rows: body.data, total: body.total };
+    return body && { rows: body.data, total: body.total };
   });
 
   return {
@@ -48,6 +48,10 @@ export function createRoomRenovationRecordModel(frame: Frame) {
     },
     onReachBottom() {
       void list.onReachBottom();
+    },
+    /** "重试" under a page that could not be had */
+    _retryList() {
+      void list.retry();
     },
     _toDetail(record: FollowUpRecord) {
       const withCommunity = { ...record, communityId: state.renovationInfo.communityId };

@@ -1,0 +1,156 @@
+import { fileURLToPath } from 'node:url';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+const src = (rel: string) => fileURLToPath(new URL(`../src/${rel}`, import.meta.url));
+// the two screens an app start can show, with what shows beside them (home sits above the tab bar)
+const FIRST_SCREENS: Record<string, string[]> = {
+  login: [src('pages/login/login.vue')],
+  home: [src('pages/index/index.vue'), src('components/tab-bar/tab-bar.vue')],
+};
+// modules that the first screens share with later ones: in a chunk of their own, so that a later
+// screen never downloads a first screen's code
+const SHARED = 'first-ui';
+const HOME_SHARED = 'home-ui';
+// what three or more later screens share: one chunk each for library code, our components and
+// our api and lib modules, each well under 20 KB
+const LATER_SHARED = 'shared';
+const GOODS_SHARED = 'goods-shared';
+const GOODS_PIECES = ['api/goods/', 'components/select-resource/', 'components/view-resource-store-info', 'components/add-purchase-apply-view/', 'components/purchase-approvers/', 'components/audit-component/'].map(src);
+// named in the page: the login screen, the first screen of every new start
+const PRELOADED = new Set(['login', SHARED]);
+
+
+/** Where the chunking rule finds the entry, the first screens and the pieces it groups. */
+export interface ChunkLayout {
+  entry: string;
+  firstScreens: Record<string, string[]>;
+  pages: string;
+  components: string;
+  goodsPieces: string[];
+}
+
+const appLayout: ChunkLayout = { entry: src('main.ts'), firstScreens: FIRST_SCREENS, pages: src('pages/'), components: src('components/'), goodsPieces: GOODS_PIECES };
+
+export interface Graph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** Module id → the chunk group of the first screens it belongs to, from the import graph. */
+export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout): Map<string, string> {
+  const { entry: ENTRY, firstScreens: FIRST_SCREENS, pages, components, goodsPieces: GOODS_PIECES } = layout;
+  const closure = (root: string, stop: Set<string>) => {
+    const seen = new Set<string>();
+    const todo = [root];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id) || stop.has(id)) continue;
+      seen.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const entry = closure(ENTRY, new Set());
+  // every lazily loaded root (screens, components, platform pieces) with what it loads with it
+  const roots = new Set<string>();
+  const all = new Set<string>();
+  const todo = [ENTRY];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (all.has(id)) continue;
+    all.add(id);
+    const info = graph.getModuleInfo(id);
+    for (const d of info?.dynamicallyImportedIds ?? []) roots.add(d);
+    todo.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []));
+  }
+  const users = new Map<string, Set<string>>();
+  for (const r of roots) {
+    for (const id of closure(r, entry)) {
+      let u = users.get(id);
+      if (!u) users.set(id, (u = new Set()));
+      u.add(r);
+    }
+  }
+  const screenOf = new Map<string, string>();
+  for (const [name, rs] of Object.entries(FIRST_SCREENS)) for (const r of rs) screenOf.set(r, name);
+  const groups = new Map<string, string>();
+  for (const [id, u] of users) {
+    const screens = new Set([...u].map((r) => screenOf.get(r) ?? 'later'));
+    if (screens.size === 1 && !screens.has('later')) groups.set(id, [...screens][0]!);
+    else if (screens.has('login')) groups.set(id, SHARED);
+    else if (screens.has('home')) groups.set(id, HOME_SHARED);
+    // the goods screens' own pieces travel together, so the other screens do not fetch them
+    else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
+    // what several later screens share goes into one chunk rather than dozens of tiny ones
+    else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, `${LATER_SHARED}-${id.includes('/node_modules/') ? 'ui' : id.startsWith(components) ? 'components' : 'lib'}`);
+  }
+  return groups;
+}
+
+/**
+ * The first screens as one chunk each (with a chunk of the pieces they share with later
+ * screens), named in the page for the browser to fetch beside the entry, with their styles,
+ * the settings and the login logo: the first screen then waits for one round trip, not three.
+ */
+export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
+  let groups: Map<string, string> | undefined;
+  return {
+    name: 'first-screens',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  debugName: 'first-screens',
+                  name: (id: string, ctx: Graph) => (groups ??= firstScreenGroups(ctx, layout)).get(id) ?? null,
+                  // the graph walk already took each screen's own dependencies; the entry's stay in the entry
+                  includeDependenciesRecursively: false,
+                  priority: 10,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      groups = undefined;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const base = './';
+        const bundle = ctx.bundle;
+        const chunk = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : undefined;
+        };
+        // the first screens' chunks and every chunk they import, the entry's own aside
+        const wanted = new Set<string>();
+        const todo = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && !c.isEntry && PRELOADED.has(c.name) ? [c.fileName] : []));
+        while (todo.length) {
+          const file = todo.pop()!;
+          const c = chunk(file);
+          if (!c || c.isEntry || wanted.has(file)) continue;
+          wanted.add(file);
+          todo.push(...c.imports);
+        }
+        if (wanted.size === 0) return;
+        const tags: HtmlTagDescriptor[] = [];
+        for (const file of wanted) {
+          const c = chunk(file);
+          if (!c) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' });
+          for (const css of c.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' });
+        }
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}config.json` }, injectTo: 'head' });
+        // the login screen's largest paint; the server's static resource under the page's own origin
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}logo.png`, fetchpriority: 'high' }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
