@@ -24,6 +24,20 @@ async function swipeTiles(page: Page) {
 /** The index of the tile page shown, by its page dots. */
 const shownPage = (page: Page) => page.locator('.home__tile-pages .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
 
+/**
+ * The page dots as a user sees them: which dot is drawn unlike all the others (its colour and
+ * width), or -1 when none stands out.
+ */
+const markedPage = (page: Page) =>
+  page.locator('.home__tile-pages .van-swipe__indicator').evaluateAll((dots) => {
+    const looks = dots.map((d) => {
+      const s = getComputedStyle(d);
+      return `${s.backgroundColor} ${s.opacity} ${s.width}`;
+    });
+    const odd = looks.findIndex((l, i) => looks.every((o, j) => j === i || o !== l));
+    return looks.length > 1 && looks.filter((l) => l === looks[odd]).length === 1 ? odd : -1;
+  });
+
 /** Whether the element lies inside the viewport's width (a swiped-away page is only moved aside). */
 const onScreen = async (page: Page, name: string) => {
   const b = await tile(page, name).boundingBox();
@@ -62,8 +76,11 @@ describe('home screen', () => {
     await screenshot(page, 'home-full', { fullPage: true });
 
     expect(await onScreen(page, '公告')).toBe(false);
+    // the dot of the page shown is drawn unlike the others, and moves with the swipe
+    await expect.poll(() => markedPage(page)).toBe(0);
     await swipeTiles(page);
     await expect.poll(() => shownPage(page)).toBe(1);
+    await expect.poll(() => markedPage(page)).toBe(1);
     await expect.poll(() => onScreen(page, '公告')).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'home-tiles-page-2');

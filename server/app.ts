@@ -31,6 +31,8 @@ export interface BuildHostOptions {
   /** The company's time zone for the demo back end (default Asia/Shanghai). */
   zone?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Journeys of a lost answer only: the demo back end does the work of this path and never answers. */
+  holdAnswer?: string;
 }
 
 // photos travel as base64 inside JSON bodies: four pictures a section, several sections a form
@@ -53,7 +55,8 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request) => translateCookie(request));
   const headers = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply) => {
-    reply.headers(headers);
+    // the page sets its own policy, which names its inline script
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
 
   void app.register(clientFiles, { distDir: options.distDir ?? new URL('../dist', import.meta.url).pathname, settings });
@@ -63,7 +66,7 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   } else {
     if (!options.dataDir) throw new Error('buildHost needs dataDir for the demo back end');
     void app.register(demoDocs, { versionName: versionName() });
-    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone });
+    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone, holdAnswer: options.holdAnswer });
   }
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('接口不存在'));

@@ -176,13 +176,13 @@ export default defineModule({
       const staff = currentStaff(request);
       const page = readPage(request.query, { page: 1, row: 10 });
       const marks = staff.communityIds.map(() => '?').join(',') || "''";
-      // open steps by arrival, closed ones by close: each along its index
+      // newest first: open steps by arrival, closed ones by close, each along its index
       const where = `FROM workflow_task t INDEXED BY ${open ? 'workflow_task_staff_flow' : 'workflow_task_staff_closed'}
         JOIN allocation_apply a ON a.apply_id = t.business_key JOIN staff s ON s.user_id = a.start_user_id
         WHERE t.staff_id = ? AND t.flow_type = ? AND t.role <> ? AND t.community_id IN (${marks}) AND ${open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
       const args = [staff.userId, ALLOCATION_FLOW, TASK_ROLE.apply, ...staff.communityIds];
       const total = tallied(db, TASKS_TALLY, { staff_id: staff.userId, flow_type: ALLOCATION_FLOW, community_id: staff.communityIds, open: open ? 1 : 0 });
-      const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`).all(
+      const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`).all(
         ...args,
         ...limitOffset(page),
       );

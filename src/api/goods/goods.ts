@@ -4,7 +4,7 @@
 // settles, re-arming the caller's guard where one is given.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention } from '@/lib/corvel/api';
-import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { asList, asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/values/read';
 import type { EndpointKey } from '@/lib/corvel/url';
 import type { PageAnswer } from '@/lib/values/page';
 
@@ -44,6 +44,9 @@ export interface GoodsItem extends Rec {
   urgentPrice?: unknown;
   giveQuantity?: unknown;
 }
+
+/** The lines a form's draft kept, as goods records (a draft may hold anything). */
+export const keptGoodsLines = (v: unknown): GoodsItem[] => asList(v).filter(isRecord) as GoodsItem[];
 
 export interface StoreHouse {
   shId: string;
@@ -199,6 +202,20 @@ export const listResourceStores = (frame: Frame, params: Params) =>
   list(frame, 'listResourceStores', params, (res) =>
     objects(asRecord(res.data).resourceStores).map((r) => texts<GoodsType>(r, ['resId', 'resName', 'price', 'stock', 'description', 'resCode'])),
   );
+
+const communityOf = (frame: Frame) => asText(frame.community.getCurrentCommunity().communityId);
+
+/** A page of the applications of one order type, as the list asks for it and as its tile starts it. */
+export const applyListQuery = (frame: Frame, resOrderType: number, page: number) => ({ page, row: 10, communityId: communityOf(frame), resOrderType });
+
+/** A page of the community's allocations. */
+export const allocationListQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: communityOf(frame) });
+
+/** A page of the goods held, searched by name and holder. */
+export const heldGoodsQuery = (frame: Frame, page: number, resName: string, searchUserName: string) => ({ resName, searchUserName, page, row: 10, communityId: communityOf(frame) });
+
+/** A page of an approval list. */
+export const auditListQuery = (page: number) => ({ page, row: 10 });
 
 /** Applications of the community; `purchaseApplys`. */
 export const queryPurchaseApplyList = (frame: Frame, params: Params) => pages(frame, 'queryPurchaseApplyList', params, 'purchaseApplys', toApplication, 'never');
