@@ -170,16 +170,16 @@ async function coveredOffline(page: Page): Promise<string[]> {
 const measured = new Set<string>();
 
 /** Measures, checks and pictures what the phone shows now. */
-async function audit(page: Page, label: string, options: { offline?: boolean } = {}) {
+async function audit(page: Page, label: string) {
   await settled(page);
   measured.add(new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '');
   const { small, inlineLinks, count } = await measure(page);
   await screenshot(page, `${shots}design-${label}`);
   expect(count, `${label}: nothing interactive found`).toBeGreaterThan(0);
-  const layout = await layoutFindings(page);
-  if (options.offline !== false) layout.covered.push(...(await coveredOffline(page)));
   if (survey) {
     // lists every finding of the tour instead of stopping at the first
+    const layout = await layoutFindings(page);
+    layout.covered.push(...(await coveredOffline(page)));
     for (const l of inlineLinks) console.log(`[design] ${label}: inline link excepted from the ${MIN} px rule: ${l}`);
     for (const s of small) console.log(`[design] ${label}: ${s.width}×${s.height} ${s.what}`);
     for (const [check, found] of Object.entries(layout)) for (const f of found) console.log(`[design] ${label}: ${check}: ${f}`);
@@ -187,10 +187,11 @@ async function audit(page: Page, label: string, options: { offline?: boolean } =
     return;
   }
   expect(small, `${label}: touch targets under ${MIN} px`).toEqual([]);
-  expect(layout.overflow, `${label}: text that does not fit its box`).toEqual([]);
-  expect(layout.broken, `${label}: a name, room or heading broken inside a word`).toEqual([]);
-  expect(layout.covered, `${label}: a fixed layer over a control`).toEqual([]);
-  expect(layout.patterns, `${label}: a pattern not drawn by its component`).toEqual([]);
+  // measured again until it holds, so that a late relayout is not taken for a fault
+  await expect
+    .poll(() => layoutFindings(page), { message: `${label}: text that does not fit, a word broken, a layer over a control or a pattern not drawn by its component (375 and 320 px)`, timeout: 3000 })
+    .toEqual({ overflow: [], broken: [], covered: [], patterns: [] });
+  await expect.poll(() => coveredOffline(page), { message: `${label}: offline, a layer over a control`, timeout: 5000 }).toEqual([]);
   await checkA11y(page, label);
 }
 
