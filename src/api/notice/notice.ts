@@ -61,7 +61,7 @@ const pictureTimes = new WeakMap<Frame, Map<string, string>>();
 
 export function filePictureSrc(frame: Frame, fileId: string, communityId: string): string {
   let times = pictureTimes.get(frame);
-  if (!times) pictureTimes.set(frame, (times = new Map()));
+  if (!times) pictureTimes.set(frame, (times = new Map<string, string>()));
   const key = `${fileId}\n${communityId}`;
   let time = times.get(key);
   if (time === undefined) times.set(key, (time = date2String(new Date(frame.platform.timers.now()))));
