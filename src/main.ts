@@ -29,8 +29,6 @@ async function main() {
   if (first !== LOGIN_ROUTE) {
     // home reads the stored record at once; decipher it here, in a task of its own, not in the mount
     frame.session.readUserInfo();
-    // home's requests leave now, not once its screen is drawn (its code is fetched beside the entry)
-    void import('@/lib/screen/homeWave').then((m) => m.startHomeWave(frame)).catch(() => undefined);
     await nextTask();
   }
   const app = createApp(App);
