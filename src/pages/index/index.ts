@@ -141,6 +141,8 @@ export function createIndexModel(frame: Frame) {
     const recount = () => void box.count().then((n) => (state.outboxCount = n));
     unwatchOutbox ??= box.onChange(recount);
     box.start();
+    // home shows after every sign-in: what its staff member left waiting goes now
+    void box.kick(true);
     recount();
   }
   let pushing = false;
@@ -148,9 +150,6 @@ export function createIndexModel(frame: Frame) {
   let stopHeard: () => void = () => undefined;
   const kept = createLastAnswers(frame);
   let keptShown = false;
-  /** The menu answer the tiles were drawn from: the same answer again keeps them as they are. */
-  let drawnMenu = '';
-  let lastMenu = '';
 
   /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
   function serverImage(description: string): string {
@@ -186,7 +185,6 @@ export function createIndexModel(frame: Frame) {
     const communityId = state.currentCommunityId;
     const menu = kept.read('menu');
     if (menu) {
-      drawnMenu = JSON.stringify(menu.value);
       state.categoryList = buildCategoryList(menu.value, serverImage);
       const counts = kept.read('badges', communityId)?.value ?? {};
       for (const tile of todoTiles()) {
@@ -275,7 +273,6 @@ export function createIndexModel(frame: Frame) {
     if (!user) return null;
     const entries = await queryMenus(frame, homeQueries.menu(asText(user.userId)));
     kept.keep('menu', entries);
-    lastMenu = JSON.stringify(entries);
     return buildCategoryList(entries, serverImage);
   }
 
@@ -382,10 +379,15 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  /** The same tiles on the same pages (badges aside): what is shown stays, and nothing is drawn again. */
+  const sameTiles = (a: CategoryList, b: CategoryList) => {
+    const shape = (l: CategoryList) => JSON.stringify(Object.entries(l).map(([k, p]) => [k, p.map((t) => [t.name, t.src, t.href])]));
+    return shape(a) === shape(b);
+  };
+
   /** New tiles take over the counts the old ones showed, so that a badge does not blink to 0 and back. */
   function _takeTiles(pages: CategoryList) {
-    if (lastMenu === drawnMenu) return;
-    drawnMenu = lastMenu;
+    if (sameTiles(pages, state.categoryList)) return;
     const before = new Map(todoTiles().map((t) => [t.href, t]));
     state.categoryList = pages;
     for (const tile of todoTiles()) {
