@@ -17,7 +17,7 @@ import { coldStart } from './coldstart.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
-import { scaleBench, scaleReport } from './scale.mjs';
+import { scaleBench, scaleJson, scaleReport } from './scale.mjs';
 import { screenSwitching, switchingSummary } from './switching.mjs';
 
 const args = process.argv.slice(2);
@@ -201,7 +201,7 @@ const results = {
   throughput: net,
   switching: switching ? { summary: switchingSummary(switching), floor: switching.floor, screens: switching.screens } : null,
   heap: switching?.heap ?? null,
-  scale: scale ?? null,
+  scale: scale ? scaleJson(scale) : null,
   photo,
   outbox,
   goals: { held: goals.filter(Boolean).length, of: goals.length },

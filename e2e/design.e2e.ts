@@ -504,12 +504,12 @@ describe('design: every built screen at 375×667', () => {
     await openRoute(page, '/pages/repairOrder/repairOrder');
     const skeleton = page.locator('.xn-skeleton').filter({ visible: true });
     await skeleton.waitFor();
-    await expect(page.getByRole('status').filter({ hasText: '加载中' }).count()).resolves.toBe(1);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(1);
     await screenshot(page, `${shots}design-repairOrder-loading`);
     await checkA11y(page, 'repairOrder loading');
     release();
     await page.locator('.pool__row').first().waitFor();
-    await expect(skeleton.count()).resolves.toBe(0);
+    await expect.poll(() => skeleton.count()).toBe(0);
   });
 
   it('a staff member of no community', { timeout: 60_000 }, async () => {
@@ -519,7 +519,7 @@ describe('design: every built screen at 375×667', () => {
     await signIn(page, 'xinren');
     await expectHomeScreen(page);
     await page.getByText('您还没有所属小区', { exact: true }).waitFor();
-    await expect(page.getByRole('region', { name: '功能' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: '功能' }).count()).toBe(0);
     await audit(page, 'home-no-community');
     await page.getByRole('button', { name: '前往「我的」退出登录' }).tap();
     await page.getByText('退 出', { exact: true }).waitFor();
