@@ -190,6 +190,7 @@ if (switching) {
 const scale = flag('no-scale') ? undefined : await scaleBench({ log: step });
 if (scale) console.log(`\n${scaleReport(scale).text}`);
 const photo = await (await import('./photo.mjs')).benchPhoto({ cpu });
+const outbox = await (await import('./outbox.mjs')).benchOutbox({ distDir: targets.app.outDir, cpu });
 console.log(`goals: ${goals.filter(Boolean).length} of ${goals.length} hold`);
 const results = {
   when: new Date().toISOString(),
@@ -202,6 +203,7 @@ const results = {
   heap: switching?.heap ?? null,
   scale: scale ? scaleJson(scale) : null,
   photo,
+  outbox,
   goals: { held: goals.filter(Boolean).length, of: goals.length },
 };
 mkdirSync(outRoot, { recursive: true });
