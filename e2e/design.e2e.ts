@@ -153,9 +153,30 @@ async function layoutFindings(page: Page): Promise<LayoutFindings> {
   return { overflow: both('overflow'), broken: both('broken'), covered: both('covered'), patterns: both('patterns') };
 }
 
+/**
+ * Waits until the page has fetched nothing new for a while: after a start the app fetches the
+ * list screens' code in idle moments, and a chunk cut off by going offline stays unstyled.
+ */
+async function networkQuiet(page: Page) {
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await fetched();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 10_000, intervals: [500] },
+    )
+    .toBe(true);
+}
+
 /** Offline: the banner is up, and no layer lies over a control (the back button included). */
 async function coveredOffline(page: Page): Promise<string[]> {
   const context = page.context();
+  await networkQuiet(page);
   await context.setOffline(true);
   try {
     await page.locator('.offline-banner').waitFor();
@@ -186,8 +207,8 @@ async function audit(page: Page, label: string) {
     await checkA11y(page, label).catch((err: Error) => console.log(`[design] ${err.message}`));
     return;
   }
-  expect(small, `${label}: touch targets under ${MIN} px`).toEqual([]);
-  // measured again until it holds, so that a late relayout is not taken for a fault
+  // measured again until it holds, so that a late relayout (a style sheet still on its way) is not taken for a fault
+  if (small.length > 0) await expect.poll(async () => (await measure(page)).small, { message: `${label}: touch targets under ${MIN} px`, timeout: 3000 }).toEqual([]);
   await expect
     .poll(() => layoutFindings(page), { message: `${label}: text that does not fit, a word broken, a layer over a control or a pattern not drawn by its component (375 and 320 px)`, timeout: 3000 })
     .toEqual({ overflow: [], broken: [], covered: [], patterns: [] });

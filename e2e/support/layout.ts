@@ -201,7 +201,7 @@ export async function inspectLayout(page: Page, known: KnownWords): Promise<Layo
       for (const el of document.querySelectorAll('[role="status"], div, p, span')) {
         const s = (el.textContent ?? '').trim();
         if (el.children.length > 2 || !/^(上拉加载更多|加载中|没有更多了?|加载失败，点击重试)$/.test(s) || !shown(el)) continue;
-        if (!el.closest('.xn-list-footer, .van-toast, .van-loading')) out.patterns.push(`list footer not drawn by its component: ${describe(el)}`);
+        if (!el.closest('.xn-list-footer, .van-toast, .van-loading') && !el.querySelector('.xn-list-footer')) out.patterns.push(`list footer not drawn by its component: ${describe(el)}`);
       }
       return out;
     },
