@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
+import { createLineSheet } from '@/lib/screen/lineSheet';
 import { listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { createChosenGoodsModel } from '@/components/view-resource-store-info/view-resource-store-info';
 
@@ -23,19 +24,23 @@ export function createAllocationGoodsModel(frame: Frame, emit: (list: GoodsItem[
     return at < 0 ? 0 : at;
   }
 
+  function _changeTarget(lineIndex: number, choice: number) {
+    const line = chosen.state.resourceList[lineIndex];
+    const house = houses.storeHouses[choice];
+    if (!line || !house) return;
+    line.shzId = house.shId;
+  }
+
   return {
     ...chosen,
     houses,
+    /** "目标仓库:" of a line opens this sheet for that line. */
+    targetSheet: createLineSheet<number>(_changeTarget),
     init: () => void _loadStoreHouses(),
     storeNames: computed(() => houses.storeHouses.map((s) => s.shName)),
     targetIndex,
     targetName: (line: GoodsItem) => houses.storeHouses[targetIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
-    _changeTarget(lineIndex: number, choice: number) {
-      const line = chosen.state.resourceList[lineIndex];
-      const house = houses.storeHouses[choice];
-      if (!line || !house) return;
-      line.shzId = house.shId;
-    },
+    _changeTarget,
   };
 }
 

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { createLineSheet } from '@/lib/screen/lineSheet';
 import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
@@ -64,9 +65,17 @@ export function createResourceStoreReturnModel(frame: Frame) {
     await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), () => draft.drop());
   }
 
+  function _changeStore(i: number, choice: number) {
+    const line = lineAt(i);
+    const house = state.storeHouses[choice];
+    if (line && house) line.shzId = house.shId;
+  }
+
   return {
     state,
     ...lines,
+    /** "退还仓库" of a line opens this sheet for that line. */
+    storeSheet: createLineSheet<number>(_changeStore),
     storeNames: computed(() => state.storeHouses.map((s) => s.shName)),
     storeIndex,
     storeName: (line: GoodsItem) => state.storeHouses[storeIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
@@ -103,11 +112,7 @@ export function createResourceStoreReturnModel(frame: Frame) {
       const line = lineAt(i);
       if (line && count(line.curStock) < count(line.miniStock)) line.curStock = count(line.curStock) + 1;
     },
-    _changeStore(i: number, choice: number) {
-      const line = lineAt(i);
-      const house = state.storeHouses[choice];
-      if (line && house) line.shzId = house.shId;
-    },
+    _changeStore,
     _submit() {
       frame.preventClick(state, () => void submit());
     },
