@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, type GoodsItem } from '@/api/goods/goods';
 import type { ApplyUserInfo } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 import type { ApproversInfo } from '@/components/purchase-approvers/purchase-approvers';
@@ -13,7 +13,7 @@ const purchaseTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请�
 const requisitionTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('quantity', '请完善物品信息'),
   // against the stock the picker delivered; the server's is not asked again
-  (line) => (Number(line.quantity) > wholeNumber(line.stock) ? `${line.resName},库存不足` : null),
+  notAbove('quantity', 'stock', (line) => `${line.resName},库存不足`),
 ];
 
 export const applyStepKinds = {

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { readNumber } from '@/lib/values/number';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { toastIcon } from '@/lib/screen/toastKinds';
 import { createRoomSelection } from '@/lib/screen/roomSelection';
@@ -18,10 +19,6 @@ export const feeTypes = [
   { feeTypeCd: '888800010009', name: '电费', meterType: '3030' },
 ] as const;
 
-/** A reading as typed: digits with at most one decimal point ("12,5" and "abc" are no reading). */
-export function readsAsReading(text: string): boolean {
-  return /^(\d+(\.\d*)?|\.\d+)$/.test(text.trim());
-}
 
 /** A date-time text as the check reads it ("-" as "/"), or NaN when it cannot be read. */
 function instant(text: string): number {
@@ -44,10 +41,11 @@ export interface MeterForm {
 export function checkMeterForm(f: MeterForm): string | null {
   if (f.feeConfig_index < 0 || !f.feeConfigs[f.feeConfig_index]) return '费用必填';
   if (f.roomId === '') return '请选择房屋';
-  if (asText(f.preDegrees).trim() === '' || asNumber(f.preDegrees, -1) < 0) return '上期度数必填';
+  if (asText(f.preDegrees).trim() === '' || !(readNumber(f.preDegrees) >= 0)) return '上期度数必填';
   if (!f.preReadingTime) return '上期读表时间必填';
   // a reading below the previous one stays allowed: meters get replaced
-  if (f.curDegrees.trim() === '' || !readsAsReading(f.curDegrees)) return '本期度数必填';
+  // a plain decimal of at least 0: "12,5", "abc" and "-1" are no reading
+  if (!(readNumber(f.curDegrees) >= 0)) return '本期度数必填';
   if (!f.curReadingTime) return '本期读表时间必填';
   const cur = instant(f.curReadingTime);
   const pre = instant(f.preReadingTime);

@@ -4,7 +4,7 @@ import { reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, type GoodsItem } from '@/api/goods/goods';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
 
@@ -20,7 +20,7 @@ export const ROUTE = 'allocationStorehouseApply';
 /** Each line stops at its first failing test; the last failing line wins. */
 export const allocationLineTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('curStock', '请填写数量'),
-  (l) => (wholeNumber(l.curStock) > wholeNumber(l.stock) ? `${l.resName},库存不足` : null),
+  notAbove('curStock', 'stock', (l) => `${l.resName},库存不足`),
   (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
   (l) => (asText(l.shzId) === asText(l.shId) ? `${l.resName},请选择其他仓库` : null),
 ];

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { decimalAboveZero, lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import type { Query } from '@/platform/types';
 import { createLineSheet } from '@/lib/screen/lineSheet';
 import {
@@ -13,7 +13,7 @@ import {
 
 const issueTests: LineTest<ApplyLine>[] = [
   wholeAtLeastOne('purchaseQuantity', '请填写发放数量'),
-  (l) => (Number(l.purchaseQuantity) > wholeNumber(l.stock) ? `${l.resName}库存不足` : null),
+  notAbove('purchaseQuantity', 'stock', (l) => `${l.resName}库存不足`),
 ];
 const receiptTests: LineTest<ApplyLine>[] = [wholeAtLeastOne('purchaseQuantity', '请填写采购数量'), decimalAboveZero('price', '请填写单价')];
 

@@ -4,7 +4,7 @@
 import { reactive, watch } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asRecord, asText } from '@/lib/values/read';
-import { centsText, toCents } from '@/lib/values/money';
+import { centsYuan, lineCents } from '@/lib/values/money';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { FLOOR_INFO_KEY } from '@/lib/corvel/storageKeys';
 
@@ -22,9 +22,7 @@ export type RequestKind = keyof typeof requestKinds;
 
 /** price × quantity as the form shows it: 2.5 × 3 → "7.5". */
 export function totalOf(price: unknown, quantity: unknown): string {
-  const cents = toCents(price) * Number(asText(quantity) || 0);
-  if (!Number.isFinite(cents)) return '0';
-  return String(Number(centsText(Math.round(cents))));
+  return String(centsYuan(lineCents(price, quantity)));
 }
 
 export function createPurchaseRequestModel(frame: Frame, kind: RequestKind = 'purchase') {

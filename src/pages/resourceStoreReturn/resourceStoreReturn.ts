@@ -5,7 +5,8 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { createLineSheet } from '@/lib/screen/lineSheet';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { numberOr } from '@/lib/values/number';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
@@ -15,16 +16,13 @@ export const ROUTE = 'resourceStoreReturn';
 
 export const returnLineTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('curStock', '请填写数量'),
-  (l) => (wholeNumber(l.curStock) > wholeNumber(l.miniStock) ? `${l.resName},库存不足` : null),
+  notAbove('curStock', 'miniStock', (l) => `${l.resName},库存不足`),
   (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
 ];
 
 const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 /** A quantity as the stepper counts it: its whole number, 0 when it has none. */
-const count = (v: unknown) => {
-  const n = wholeNumber(v);
-  return Number.isFinite(n) ? n : 0;
-};
+const count = (v: unknown) => numberOr(v, 0, 'leadingDigits');
 
 export function createResourceStoreReturnModel(frame: Frame) {
   const { corvelContext, community } = frame;

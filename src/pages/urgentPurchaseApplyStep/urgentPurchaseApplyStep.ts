@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { asNumber, asText } from '@/lib/values/read';
+import { asText } from '@/lib/values/read';
+import { numberOr } from '@/lib/values/number';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
 import { createGoodsPickerLink } from '@/components/view-resource-store-info/view-resource-store-info';
@@ -78,11 +79,12 @@ export function createUrgentPurchaseModel(frame: Frame) {
     },
     _minus(index: number) {
       const l = line(index);
-      if (l && asNumber(l.quantity) > 1) l.quantity = asNumber(l.quantity) - 1;
+      const n = l ? numberOr(l.quantity, 0) : 0;
+      if (l && n > 1) l.quantity = n - 1;
     },
     _plus(index: number) {
       const l = line(index);
-      if (l) l.quantity = asNumber(l.quantity) + 1;
+      if (l) l.quantity = numberOr(l.quantity, 0) + 1;
     },
     title: (l: GoodsItem) => `${l.resName}-${l.rstName}`,
     _submit() {
