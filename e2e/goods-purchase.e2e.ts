@@ -140,6 +140,31 @@ describe('purchase applications', () => {
     await capture(page, 'purchaseApplyDetail');
   });
 
+  it('a quantity keeps what is typed: "-1" is refused and "2.5" goes on as 2', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    await tile(page, '采购申请').tap();
+    await expectHeading(page, '采购申请列表');
+    await button(page, '采购申请').tap();
+    await expectHeading(page, '采购申请');
+    await button(page, '选择物品').tap();
+    const picker = await pickGoods(page, ['不锈钢合页-五金配件']);
+    await button(picker, '保存').tap();
+    await picker.waitFor({ state: 'hidden' });
+    const quantity = page.getByRole('article', { name: '不锈钢合页-五金配件' }).getByLabel('数量:');
+    await quantity.pressSequentially('-1');
+    await expect.poll(() => quantity.inputValue()).toBe('-1');
+    await button(page, '下一步').tap();
+    await expectToast(page, '请填写数量');
+    await quantity.fill('');
+    await quantity.pressSequentially('2.5');
+    await expect.poll(() => quantity.inputValue()).toBe('2.5');
+    await button(page, '下一步').tap();
+    await page.getByLabel('使用人').waitFor();
+    await button(page, '上一步').tap();
+    await expect.poll(() => quantity.inputValue()).toBe('2');
+  });
+
   it('the receipt sends the supplier chosen on each of two lines', async () => {
     const { page } = phone();
     const purpose = '物业办公室五金补货（两行供应商）';

@@ -220,8 +220,15 @@ export function createAddMeterModel(frame: Frame) {
       state.curReadingTime = text;
     },
     /** The date-time picker: a day, then its time ("hh:mm"). */
+    /**
+     * The sheets offer minutes. The current minute stands for now, seconds included: with no
+     * earlier reading the previous time is the moment the screen opened, and the sheets' own
+     * default ("now" at minute precision) would otherwise read as earlier than that.
+     */
     _pickReadingTime(day: string, time: string) {
-      state.curReadingTime = `${day} ${time}:00`;
+      const now = getCurrentDateTime(new Date(platform.timers.now()));
+      const picked = `${day} ${time}`;
+      state.curReadingTime = picked === now.slice(0, 16) ? now : `${picked}:00`;
     },
     _submit() {
       const problem = checkMeterForm(state);
