@@ -109,6 +109,7 @@ describe('three-step application form', () => {
       communityId: '702026122300000001',
       resourceStores: [{ resId: '871', quantity: 3, remark: '' }],
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(topPath(t.platform)).toBe('/pages/index/index');
     expect(m.state.onoff).toBe(true);
   });

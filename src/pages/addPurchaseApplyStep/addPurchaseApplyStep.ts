@@ -1,6 +1,7 @@
 // The three-step application form: goods, applicant, first approver. One model for purchase
 // applications and requisitions; their differences are the table below.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
@@ -84,7 +85,10 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
       guard,
     );
     guard.onoff = true;
-    if (codeOk(body)) return context.navigateBack();
+    if (codeOk(body)) {
+      toastSuccessBody(frame.platform.feedback, body);
+      return context.navigateBack();
+    }
     // a refusal says why and can be sent again
     toast(answerText(body, '提交失败'));
   }

@@ -7,6 +7,7 @@ import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, type GoodsItem } from '@/api/goods/goods';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
+import { toastSuccessBody } from '@/lib/screen/success';
 
 /** What the form needs of its allocation block. */
 export interface AllocationBlockHandle {
@@ -59,7 +60,10 @@ export function createAllocationApplyModel(frame: Frame) {
 
   async function submit() {
     block.value?.getResourceStores();
-    await fileStoreMovement(frame, state, () => check(), () => draft.drop());
+    await fileStoreMovement(frame, state, () => check(), async (body) => {
+      await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
+    });
   }
 
   return {

@@ -1,5 +1,6 @@
 // The handler's decision on a complaint ("投诉处理").
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
@@ -62,7 +63,9 @@ export function createComplaintHandleModel(frame: Frame) {
           },
           lock,
         );
-        if (ok) context.navigateBack({ delta: 1 });
+        if (!ok) return;
+        toastSuccessBody(frame.platform.feedback, null);
+        context.navigateBack({ delta: 1 });
       });
     },
   };

@@ -11,6 +11,7 @@ import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
+import { toastSuccessBody } from '@/lib/screen/success';
 
 export const ROUTE = 'resourceStoreReturn';
 
@@ -60,7 +61,10 @@ export function createResourceStoreReturnModel(frame: Frame) {
   }
 
   async function submit() {
-    await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), () => draft.drop());
+    await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), async (body) => {
+      await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
+    });
   }
 
   function _changeStore(i: number, choice: number) {

@@ -1,6 +1,7 @@
 // Handing held goods to a colleague chosen in the staff picker. Kept as a draft while it is
 // being filled.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
@@ -85,6 +86,7 @@ export function createResourceStoreTransferModel(frame: Frame) {
     state.onoff = true;
     if (codeOk(body)) {
       await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
       context.navigateBack();
       return;
     }

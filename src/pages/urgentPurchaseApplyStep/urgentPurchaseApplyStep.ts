@@ -1,5 +1,6 @@
 // The urgent purchase: goods with a quantity and a price per line, booked without approval.
 import { reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
@@ -46,7 +47,10 @@ export function createUrgentPurchaseModel(frame: Frame) {
       state,
     );
     state.onoff = true;
-    if (codeOk(body)) return context.navigateBack();
+    if (codeOk(body)) {
+      toastSuccessBody(frame.platform.feedback, body);
+      return context.navigateBack();
+    }
     toast(answerText(body, '提交失败'));
   }
 
