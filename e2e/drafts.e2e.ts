@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { apiPost, appUrl, button, pickerCell, currentRoute, checkA11y, expectHeading, expectToast, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
+import { apiPost, appUrl, button, pickerCell, currentRoute, checkA11y, expectHeading, pickFromSheet, screenshot, signIn, tokenOf, usePhone, waitForInteractive, withDb } from './support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { seededSetting } from '../server/demo/routes/repairSeed';
 import { seededRoom } from '../server/demo/routes/roomSeed';
@@ -79,10 +79,13 @@ describe('drafts of the finish form', () => {
     await checkA11y(again, 'repairHandle FINISH restored');
     await screenshot(again, 'repairHandle-FINISH-restored');
 
-    // the network goes while sending: nothing is lost, and the same form goes out once it is back
+    // the network goes while sending: the outbox is offered; declined, nothing is lost, and the same form goes out once it is back
     await context.setOffline(true);
     await button(again, '办结').tap();
-    await expectToast(again, '服务器异常了');
+    const offer = again.getByRole('dialog', { name: '网络不可用' });
+    await expect.poll(() => offer.innerText()).toContain('网络不可用，已保存到待发送，联网后自动提交');
+    await button(offer, '取消').tap();
+    await offer.waitFor({ state: 'hidden' });
     expect(stateOf(order.repairId)).toBe('1100');
     await expect(again.getByLabel('处理意见').inputValue()).resolves.toBe(opinion);
     await context.setOffline(false);

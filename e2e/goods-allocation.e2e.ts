@@ -53,10 +53,10 @@ describe('storehouse allocation', () => {
     await button(page, '提交').tap();
     await expectToast(page, '请选择仓库');
     await line.getByRole('button', { name: new RegExp(`^${GOODS}目标仓库`) }).tap();
-    await choose(page, SOURCE);
-    await button(page, '提交').tap();
-    await expectToast(page, `${GOODS},请选择其他仓库`);
-    await line.getByRole('button', { name: new RegExp(`^${GOODS}目标仓库`) }).tap();
+    // the goods' own storehouse is no target: the sheet does not offer it
+    const sheet = page.locator('.van-action-sheet').filter({ visible: true }).last();
+    await sheet.getByRole('button', { name: TARGET, exact: true }).waitFor();
+    await expect.poll(() => sheet.getByRole('button', { name: SOURCE, exact: true }).count()).toBe(0);
     await choose(page, TARGET);
     await button(page, '提交').tap();
     await expectToast(page, '请输入申请说明');

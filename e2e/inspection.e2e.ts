@@ -149,6 +149,41 @@ describe('inspection rounds', () => {
     await screenshot(page, 'excuteInspection-preview');
   });
 
+  it('with no map key the address is said to be unknown; a check-in after a reload steps back to the points', async () => {
+    const page = await start('wyzhuguan');
+    // the host's relay with no key configured
+    await page.route('**/host/map/geocoder**', (r) => r.fulfill({ status: 503, contentType: 'text/plain; charset=utf-8', body: '未配置地图服务密钥' }));
+    await button(card(page, '花园日常安防巡检'), '我要巡检').tap();
+    await waitForRoute(page, POINTS);
+    await button(page, '巡检消防通道').tap();
+    await waitForRoute(page, CHECK_IN);
+    const position = page.locator('.van-cell').filter({ hasText: '当前位置' }).locator('.van-cell__value');
+    const gcj = wgs84ToGcj02(HERE.latitude, HERE.longitude);
+    const unknown = `地址未知（${gcj.latitude.toFixed(5)}, ${gcj.longitude.toFixed(5)}）`;
+    await expect.poll(() => position.textContent(), { timeout: 10_000 }).toBe(unknown);
+
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, '执行巡检');
+    await expect.poll(() => position.textContent(), { timeout: 10_000 }).toBe(unknown);
+    await row(page, '巡检情况').tap();
+    await pick(page, '正常');
+    await page.getByLabel('巡检说明').fill('通道畅通');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '添加巡检图片').tap()]);
+    await chooser.setFiles(picture(1));
+    await button(page.getByRole('region', { name: '巡检图片' }), '查看第1张图片').waitFor();
+    const sent = page.waitForRequest((r) => r.url().includes('updateInspectionTaskDetail'));
+    await button(page, '提交').tap();
+    // the position is sent even though its address is unknown
+    const body = (await sent).postDataJSON() as { latitude: number; longitude: number };
+    expect(body.latitude).toBeCloseTo(gcj.latitude, 6);
+    expect(body.longitude).toBeCloseTo(gcj.longitude, 6);
+    // back where the check-in was opened from, as before the reload
+    await waitForRoute(page, POINTS);
+    await expectHeading(page, '巡检过程');
+    await page.getByRole('listitem').filter({ hasText: '消防通道' }).getByText('处理意见：通道畅通').waitFor();
+  });
+
   it('a task handed to a colleague through the staff picker is then his, not the sender\'s', async () => {
     const page = await start('wyzhuguan');
     await button(card(page, '花园公共区域巡检'), '流转').tap();

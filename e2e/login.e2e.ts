@@ -1,7 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   backgroundAndReturn,
   checkA11y,
@@ -23,7 +23,7 @@ import {
   withDb,
   visibleToasts,
 } from './support';
-import { repoRoot } from './support/host.mjs';
+import { repoRoot, startHost, type RunningHost } from './support/host.mjs';
 
 const sessionKeys = ['token', 'STAFF_USER_INFO', 'loginFlag'] as const;
 
@@ -169,5 +169,37 @@ describe('session gate', () => {
     await removeStorage(page, 'loginFlag');
     await backgroundAndReturn(page);
     await expectLoginScreen(page);
+  });
+});
+
+describe('a burst of guesses at one account', () => {
+  // a host of its own: the burst locks the account, which the other journeys sign in with
+  let host: RunningHost;
+  beforeAll(async () => {
+    host = await startHost();
+  }, 90_000);
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('checks at most five passwords of 200 sent at once, and the right one among them gets no token', async () => {
+    const guesses = Array.from({ length: 200 }, (_, i) => (i === 199 ? demoPassword : `guess-${i}`));
+    const answers = await Promise.all(
+      guesses.map(async (password) => {
+        const res = await fetch(`${host.url}/app/loginProperty`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'weixiu2', password }),
+        });
+        return { status: res.status, body: await res.text() };
+      }),
+    );
+    // a 401 is a password that was checked and found wrong; everything else was refused before
+    const checked = answers.filter((a) => a.status === 401).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.status !== 401 && a.status !== 429)).toEqual([]);
+    expect(answers.some((a) => a.body.includes('token'))).toBe(false);
+    expect(answers.filter((a) => a.status === 429).map((a) => a.body)).toContain('密码错误次数过多，请5分钟后再试');
   });
 });

@@ -51,6 +51,29 @@ describe('browser back and the address bar', () => {
     await expectHeading(page, homeTitle);
   });
 
+  it('a reload keeps the stack: back goes to the screen below, as it did before', async () => {
+    const { page } = phone();
+    await signIn(page, 'wyzhuguan');
+    await page.getByRole('button', { name: '更多小区发布' }).tap();
+    await expectHeading(page, '小区文化');
+    await page.locator('.culture__list button, .culture__list [role="button"]').first().tap();
+    await expectHeading(page, '文化详情');
+    await page.getByRole('button', { name: '返回', exact: true }).waitFor();
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, '文化详情');
+    await page.getByRole('button', { name: '返回', exact: true }).tap();
+    await expectHeading(page, '小区文化');
+    await waitForRoute(page, '/pages/activityes/activityes');
+    // twice reloaded, the browser's own back too
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, '小区文化');
+    await systemBack(page);
+    await waitForRoute(page, homeRoute);
+    await expectHeading(page, homeTitle);
+  });
+
   it('after a reload, one back press on the login screen still leaves the app', async () => {
     const { page } = phone();
     await signIn(page, 'weixiu2');

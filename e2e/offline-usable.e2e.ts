@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { accessibleName, apiPost, checkA11y, expectHeading, expectHomeScreen, signIn, tile, tokenOf, usePhone } from './support';
+import { accessibleName, apiPost, button, checkA11y, expectHeading, expectHomeScreen, signIn, tile, tokenOf, usePhone, waitForInteractive, withDb } from './support';
+import { pickGoods, tile as swipedTile } from './goods-support';
 import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { seededSetting } from '../server/demo/routes/repairSeed';
 import { seededRoom } from '../server/demo/routes/roomSeed';
@@ -50,5 +52,70 @@ describe('an offline start', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
     await expect.poll(() => accessibleName(todo)).toBe(counted);
+  });
+});
+
+describe('a reloaded requisition form', () => {
+  const phone = usePhone();
+  const purpose = '楼道灯与门合页更换（草稿旅程）';
+  const lineOf = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+  it('comes back with its goods, quantities and applicant, and files them once', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    await swipedTile(page, '物品领用').tap();
+    await expectHeading(page, '物品领用列表');
+    await button(page, '领用申请').tap();
+    await expectHeading(page, '物品领用');
+    await button(page, '选择物品').tap();
+    const picker = await pickGoods(page, ['LED灯泡(9W)-水电材料', '不锈钢合页-五金配件']);
+    await button(picker, '保存').tap();
+    await picker.waitFor({ state: 'hidden' });
+    await lineOf(page, 'LED灯泡(9W)-水电材料').getByLabel('数量:').fill('3');
+    await lineOf(page, '不锈钢合页-五金配件').getByLabel('数量:').fill('2');
+    await button(page, '下一步').tap();
+    await page.getByLabel('使用人').fill('李师傅');
+    await page.getByLabel('联系电话').fill('13800000002');
+    await page.getByLabel('使用说明').fill(purpose);
+    // the draft is kept a moment after the last change
+    await page.waitForTimeout(800);
+
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, '物品领用');
+    await page.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).waitFor();
+    await expect.poll(() => lineOf(page, 'LED灯泡(9W)-水电材料').getByLabel('数量:').inputValue()).toBe('3');
+    await expect.poll(() => lineOf(page, '不锈钢合页-五金配件').getByLabel('数量:').inputValue()).toBe('2');
+    await checkA11y(page, 'addItemOutStep restored');
+    await button(page, '下一步').tap();
+    await expect.poll(() => page.getByLabel('使用人').inputValue()).toBe('李师傅');
+    await expect.poll(() => page.getByLabel('使用说明').inputValue()).toBe(purpose);
+    await button(page, '下一步').tap();
+    await expect.poll(() => page.getByLabel('员工').inputValue()).toBe('王主管');
+    await button(page, '提交').tap();
+    // the reload reopened the form right above home
+    await expectHomeScreen(page);
+
+    const filed = () =>
+      withDb((db) =>
+        db
+          .prepare(
+            `SELECT a.end_user_name AS who, a.end_user_tel AS tel, g.res_name AS goods, d.quantity AS n FROM purchase_apply a
+             JOIN purchase_apply_detail d ON d.apply_order_id = a.apply_order_id JOIN resource_store g ON g.res_id = d.res_id
+             WHERE a.description = ? ORDER BY d.seq`,
+          )
+          .all(purpose),
+      );
+    await expect.poll(filed).toEqual([
+      { who: '李师傅', tel: '13800000002', goods: 'LED灯泡(9W)', n: 3 },
+      { who: '李师傅', tel: '13800000002', goods: '不锈钢合页', n: 2 },
+    ]);
+    // a sent form keeps no draft: the next one opens empty
+    await swipedTile(page, '物品领用').tap();
+    await button(page, '领用申请').tap();
+    await expectHeading(page, '物品领用');
+    await button(page, '选择物品').waitFor();
+    await expect.poll(() => page.getByRole('article', { name: /LED灯泡/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).count()).toBe(0);
   });
 });

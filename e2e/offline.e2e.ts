@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, expectHomeScreen, expectToast, signIn, tile, usePhone } from './support';
+import { checkA11y, expectHeading, expectHomeScreen, expectToast, heading, screenshot, signIn, tile, usePhone } from './support';
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' });
 
@@ -30,6 +30,36 @@ describe('offline start', () => {
 
     await context.setOffline(false);
     await expect.poll(() => banner(page).isVisible(), { message: 'banner gone when the network is back' }).toBe(false);
+  });
+});
+
+/** True when the topmost element at the centre of `target` is `target` or lies inside it. */
+const onTop = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+
+describe('the offline banner', () => {
+  const phone = usePhone();
+
+  it('lies over no control: offline, 返回 and the title stay uncovered and back works', async () => {
+    const { page, context } = phone();
+    await signIn(page, 'wyzhuguan');
+    await tile(page, '维修工单池').tap();
+    await expectHeading(page, '维修工单池');
+    await context.setOffline(true);
+    await banner(page).waitFor();
+    const backButton = page.getByRole('button', { name: '返回', exact: true });
+    for (const target of [backButton, heading(page, '维修工单池')]) await expect.poll(() => onTop(target)).toBe(true);
+    await screenshot(page, 'offline-banner-repairOrder');
+    await checkA11y(page, 'repair pool offline');
+    await backButton.tap();
+    await expectHomeScreen(page);
+    await expect.poll(() => onTop(heading(page, '栩宁家 掌上物业'))).toBe(true);
+    await context.setOffline(false);
+    await banner(page).waitFor({ state: 'hidden' });
   });
 });
 

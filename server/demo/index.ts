@@ -1,10 +1,10 @@
 // The demo back end: a small real server on SQLite, mounted by the host at the origin's root.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { DEFAULT_SESSION_DAYS, staffByToken, tokenFromCookie } from './lib/auth';
 import { openDatabase, type Db } from './lib/db';
-import { HttpError, unauthorized } from './lib/errors';
+import { forbidden, HttpError, unauthorized } from './lib/errors';
 import { FORM_BODY_LIMIT, PUBLIC_BODY_LIMIT, type DemoContext, type DemoModule } from './lib/module';
 import { DEFAULT_ZONE, useZone } from './lib/time';
 import { coreSchema } from './schema';
@@ -15,7 +15,7 @@ import privilege from './routes/privilege';
 import files from './routes/files';
 import user from './routes/user';
 import staff from './routes/staff';
-import menu from './routes/menu';
+import menu, { grantsTile, NO_TILE_TEXT } from './routes/menu';
 import notice from './routes/notice';
 import room from './routes/room';
 import resource from './routes/resource';
@@ -109,6 +109,13 @@ export function openDemoDatabase(dataDir: string, ctx: Omit<DemoContext, 'db'>, 
 
 const TEXT = 'text/plain; charset=utf-8';
 
+/** A route's parameter, in the query (GET) or the JSON body. */
+function hasParam(request: FastifyRequest, name: string): boolean {
+  const source = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined;
+  const v = source && typeof source === 'object' ? source[name] : undefined;
+  return v !== undefined && v !== null && v !== '';
+}
+
 // Fastify's own refusals (bad JSON, body too large ...) in the words the client shows.
 const frameworkText: Record<number, string> = {
   400: '请求格式错误',
@@ -140,6 +147,16 @@ export default async function demoBackend(app: FastifyInstance, options: DemoOpt
     if (request.routeOptions.config.public) return;
     request.staff = staffByToken(db, tokenFromCookie(request.headers.cookie), { now: now(), maxAgeMs: sessionMs });
     if (!request.staff) throw unauthorized();
+  });
+
+  // A route behind home tiles serves only a post that the menu grants one of them (as the scope
+  // keeps a staff member to his communities); parsed bodies are there by now.
+  const postOf = db.prepare<{ relCd: string }>('SELECT rel_cd AS relCd FROM staff WHERE user_id = ?');
+  app.addHook('preHandler', async (request) => {
+    const tiles = request.routeOptions.config.tiles;
+    if (!request.staff || tiles === undefined || tiles === 'none') return;
+    const needed = 'unless' in tiles ? (hasParam(request, tiles.unless) ? [] : tiles.tiles) : tiles;
+    if (needed.length > 0 && !grantsTile(postOf.get(request.staff.userId)?.relCd ?? '', needed)) throw forbidden(NO_TILE_TEXT);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

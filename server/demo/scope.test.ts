@@ -5,9 +5,10 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoRoutes } from './index';
 import { openDatabase, type Db } from './lib/db';
-import type { RouteScope } from './lib/module';
+import type { RouteScope, RouteTiles } from './lib/module';
 import { demoHost, type DemoHost } from './lib/testing';
-import { COMMUNITIES, STAFF } from './seed';
+import { grantsTile, NO_TILE_TEXT, TILE_ROUTES } from './routes/menu';
+import { COMMUNITIES, STAFF, type StaffLogin } from './seed';
 
 const own = COMMUNITIES.garden.communityId;
 const other = COMMUNITIES.yayuan.communityId;
@@ -25,13 +26,14 @@ interface Route {
   url: string;
   public: boolean;
   scope: RouteScope | undefined;
+  tiles: RouteTiles | undefined;
 }
 
 function routesOf(list: readonly RouteOptions[]): Route[] {
   const out: Route[] = [];
   for (const r of list) {
     for (const m of ([] as string[]).concat(r.method)) {
-      if (m === 'GET' || m === 'POST') out.push({ method: m, url: r.url, public: !!r.config?.public, scope: r.config?.scope });
+      if (m === 'GET' || m === 'POST') out.push({ method: m, url: r.url, public: !!r.config?.public, scope: r.config?.scope, tiles: r.config?.tiles });
     }
   }
   return out;
@@ -155,5 +157,89 @@ describe('scoping of every route', () => {
         expect({ label, forbidden: res.status === 401 || res.status === 403 }).toEqual({ label, forbidden: false });
       }
     }
+  });
+});
+
+describe('home tiles of every route', () => {
+  let demo: DemoHost;
+  let db: Db;
+  let routes: Route[];
+  // staff of 栩宁家花园 in three posts, each with tiles of its own (the supervisor has them all)
+  const logins = ['weixiu1', 'kefu', 'cangguan'] as const satisfies readonly StaffLogin[];
+  const tokens = {} as Record<(typeof logins)[number], string>;
+  const postOf = (login: (typeof logins)[number]) => STAFF[login].relCd;
+
+  beforeAll(async () => {
+    demo = await demoHost();
+    routes = routesOf(demoRoutes(demo.app)).filter((r) => !r.public);
+    db = openDatabase(`${demo.dataDir}/demo.sqlite`);
+    for (const login of logins) tokens[login] = await demo.signIn(login);
+  });
+  afterAll(async () => {
+    db.close();
+    await demo.close();
+  });
+
+  it('has every route say which tiles it serves, naming tiles of the menu', () => {
+    expect(routes.filter((r) => r.tiles === undefined).map((r) => `${r.method} ${r.url}`), 'add config: { tiles: ... } to these routes').toEqual([]);
+    const named = routes.flatMap((r) => (r.tiles === undefined || r.tiles === 'none' ? [] : 'unless' in r.tiles ? r.tiles.tiles : r.tiles));
+    expect(named.filter((t) => !TILE_ROUTES.includes(t))).toEqual([]);
+  });
+
+  /** The request of an accepted call in the caller's own community, without the parameter that opens the route to all. */
+  function params(route: Route, unless?: string): Record<string, string> {
+    const scope = route.scope === 'none' || route.scope === undefined ? {} : route.scope;
+    const records = Object.fromEntries(Object.entries(scope.records ?? {}).map(([p, t]) => [p, recordOf(db, t, own)]));
+    const communities = Object.fromEntries((scope.community ?? []).map((p) => [p, own]));
+    const all: Record<string, string> = { ...SAMPLES[route.url], ...records, ...communities };
+    if (unless) delete all[unless];
+    return all;
+  }
+
+  async function send(route: Route, login: (typeof logins)[number], body: Record<string, string>) {
+    const version = () => db.prepare<{ data_version: number }>('PRAGMA data_version').get()!.data_version;
+    const before = version();
+    const res = await demo.call(route.method, route.url, { token: tokens[login], ...(route.method === 'GET' ? { query: body } : { body }) });
+    return { status: res.statusCode, body: res.body, changed: version() !== before };
+  }
+
+  it('refuses every route behind tiles to a post whose menu has none of them, before anything else', async () => {
+    const seen: string[] = [];
+    for (const route of routes) {
+      if (route.tiles === undefined || route.tiles === 'none') continue;
+      const tiles = 'unless' in route.tiles ? route.tiles.tiles : route.tiles;
+      const unless = 'unless' in route.tiles ? route.tiles.unless : undefined;
+      for (const login of logins.filter((l) => !grantsTile(postOf(l), tiles))) {
+        const res = await send(route, login, params(route, unless));
+        const label = `${route.method} ${route.url} as ${login}`;
+        expect({ label, status: res.status, body: res.body, changed: res.changed }).toEqual({ label, status: 403, body: NO_TILE_TEXT, changed: false });
+        seen.push(label);
+      }
+    }
+    // the cashier's data among them: a technician has no cashier tile
+    expect(seen).toEqual(expect.arrayContaining(['GET /app/feeApi/listOweFees as weixiu1', 'POST /app/payment/toQrOweFeePay as weixiu1']));
+    expect(seen.length).toBeGreaterThan(60);
+  });
+
+  it('lets the same requests through for the posts whose tiles show them', async () => {
+    // so that the refusals above come from the tiles, and every post keeps what its home offers.
+    // These requests are carried out: the records are looked up before any of them is sent.
+    const walk = routes.filter((r) => r.tiles !== undefined && r.tiles !== 'none').map((route) => ({ route, body: params(route) }));
+    for (const { route, body } of walk) {
+      const tiles = route.tiles === undefined || route.tiles === 'none' ? [] : 'unless' in route.tiles ? route.tiles.tiles : route.tiles;
+      for (const login of logins.filter((l) => grantsTile(postOf(l), tiles))) {
+        const res = await send(route, login, body);
+        const label = `${route.method} ${route.url} as ${login}`;
+        expect({ label, refused: res.body === NO_TILE_TEXT }).toEqual({ label, refused: false });
+      }
+    }
+  });
+
+  it('opens a done order\'s detail to every post, as the My tab does', async () => {
+    const route = routes.find((r) => r.url === '/app/ownerRepair.listOwnerRepairs')!;
+    const repairId = recordOf(db, 'owner_repair', own);
+    const detail = await send(route, 'cangguan', { communityId: own, repairId, page: '1', row: '1' });
+    expect(detail.status).toBe(200);
+    expect((await send(route, 'cangguan', { communityId: own, page: '1', row: '10' })).body).toBe(NO_TILE_TEXT);
   });
 });

@@ -52,6 +52,10 @@ export interface MemoryPlatform extends Platform {
   draftData: Map<string, unknown>;
   /** Make the draft store refuse every call, as a full or missing one would. */
   draftsBroken: boolean;
+  /** The outbox's records as the device store holds them (structured clones). */
+  outboxData: Map<string, unknown>;
+  /** 'full': every write refused; 'missing': no store at all. */
+  outboxBroken: false | 'full' | 'missing';
   setOnline(online: boolean): void;
   setServer(server: ScriptedServer): void;
   triggerShow(): void;
@@ -60,13 +64,14 @@ export interface MemoryPlatform extends Platform {
   flush(): Promise<void>;
 }
 
-export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number }): MemoryPlatform {
+export function createMemoryPlatform(options: { routes: NavRoute[]; server?: ScriptedServer; now?: () => number; savedStack?: string[] }): MemoryPlatform {
   let server: ScriptedServer = options.server ?? (() => ({ statusCode: 404, data: 'no route' }));
   const showFns: (() => void)[] = [];
   const hideFns: (() => void)[] = [];
   const storeData = new Map<string, string>();
   let online = true;
   const netFns = new Set<(online: boolean) => void>();
+  let outboxLock: Promise<void> = Promise.resolve();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -82,6 +87,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const p: MemoryPlatform = {
     nav: createNavigation({
       routes: options.routes,
+      saved: options.savedStack,
       log: (...a) => logs.push(a),
       quitConfirm: { now: () => p.timers.now(), prompt: () => p.feedback.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }) },
     }),
@@ -140,8 +146,31 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
           if (!p.draftsBroken) p.draftData.delete(k);
         },
       },
+      outbox: {
+        list: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.values()].map((v) => structuredClone(v))),
+        async put(id, v) {
+          if (p.outboxBroken) return false;
+          p.outboxData.set(id, structuredClone(v));
+          return true;
+        },
+        async remove(id) {
+          if (p.outboxBroken !== 'missing') p.outboxData.delete(id);
+        },
+        exclusive: (fn) => {
+          const run = outboxLock.then(fn);
+          outboxLock = run.then(
+            () => undefined,
+            () => undefined,
+          );
+          return run;
+        },
+      },
       images: {
-        choose: async () => p.picked.shift() ?? [],
+        choose: async (o) => {
+          const picked = p.picked.shift() ?? [];
+          if (picked.length > 0) o.onPicked?.();
+          return picked;
+        },
         readAsBase64: async (path) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`,
         preview: (urls, current) => void p.previewed.push({ urls, current }),
         release: (path) => void p.released.push(path),
@@ -202,6 +231,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     version: '1.1.015',
     draftData: new Map(),
     draftsBroken: false,
+    outboxData: new Map(),
+    outboxBroken: false,
     setOnline(v) {
       if (v === online) return;
       online = v;

@@ -18,6 +18,8 @@ export interface NavigationOptions {
    * the first calls `prompt` ("再按一次退出"). Absent: the first press leaves.
    */
   quitConfirm?: { now: () => number; prompt: () => void; windowMs?: number };
+  /** The stack's addresses kept from before a reload, bottom first (see `savedStack`). */
+  saved?: readonly string[];
 }
 
 /** The words of the first back press on a tab screen. */
@@ -233,6 +235,9 @@ export function createNavigation(options: NavigationOptions): Navigation {
     },
     isKnownRoute(path) {
       return known.has(parseUrl(path).path);
+    },
+    savedStack() {
+      return [...(options.saved ?? [])].filter((u): u is string => typeof u === 'string');
     },
   };
   return nav;

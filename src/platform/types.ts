@@ -57,6 +57,11 @@ export interface Navigation {
   showTabBar(): void;
   exitApp(): void;
   isKnownRoute(path: string): boolean;
+  /**
+   * The addresses of the stack as it stood before the page was reloaded, bottom (a tab screen)
+   * first; empty when there was none. The web keeps it in the browser's history entry.
+   */
+  savedStack(): string[];
 }
 
 export interface KeyValueStore {
@@ -119,6 +124,8 @@ export interface WaitingDialog {
 export interface Feedback {
   toast(options: ToastOptions): void;
   modal(options: ModalOptions): Promise<ModalResult>;
+  /** Fetches what the modal needs ahead of time, so it can open after the network has gone. */
+  prepareModal?(): void;
   showLoading(title?: string): void;
   hideLoading(): void;
   /** A blocking dialog whose title can change while it is shown (download progress). */
@@ -172,8 +179,12 @@ export interface PickedImage {
 }
 
 export interface ImageChooser {
-  /** Resolves with the pictures picked; an empty list when the user cancels. */
-  choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<PickedImage[]>;
+  /**
+   * Resolves with the pictures picked, once they are ready (scaled); an empty list when the user
+   * cancels. `onPicked` is called as soon as the user has picked something, before the pictures
+   * are prepared, so that a screen can hold its submit for them; never on a cancel.
+   */
+  choose(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'>; onPicked?: () => void }): Promise<PickedImage[]>;
   /** The picture's content as a data URL ("data:image/...;base64,..."). */
   readAsBase64(path: string): Promise<string>;
   /** Lets go of a picked picture (its object URL and file) once its screen no longer shows it. */
@@ -269,9 +280,22 @@ export interface DraftStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Records kept on the device beside the drafts (the outbox's submits waiting to be sent), each
+ * under its own id. `list` gives null when the device has no store; `put` false when it is full.
+ */
+export interface RecordStore {
+  list(): Promise<unknown[] | null>;
+  put(id: string, value: unknown): Promise<boolean>;
+  remove(id: string): Promise<void>;
+  /** Runs `fn` while no other tab of the app runs one: two open tabs never send the same record. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+}
+
 export interface PlatformServices {
   network: NetworkStatus;
   drafts: DraftStore;
+  outbox: RecordStore;
   images: ImageChooser;
   location: Location;
   map: MapService;

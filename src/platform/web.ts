@@ -4,7 +4,7 @@ import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
-import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, SystemInfo } from './types';
+import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
 declare const __APP_VERSION__: string;
 
@@ -70,6 +70,25 @@ function toasts(): Promise<ToastModule> {
  * Every call waits on the same load, so calls keep their order (a loading shown and then
  * hidden stays hidden).
  */
+/** The outbox's store, fetched with its first use. */
+function lazyRecordStore(): RecordStore {
+  let store: Promise<RecordStore> | null = null;
+  const load = () =>
+    (store ??= import('./web-outbox').then(
+      (m) => m.createRecordStore(),
+      (e: unknown) => {
+        store = null;
+        throw e;
+      },
+    ));
+  return {
+    list: () => load().then((s) => s.list(), () => null),
+    put: (id, v) => load().then((s) => s.put(id, v), () => false),
+    remove: (id) => load().then((s) => s.remove(id), () => undefined),
+    exclusive: (fn) => load().then((s) => s.exclusive(fn), () => fn()),
+  };
+}
+
 function feedback(): Feedback {
   const later = (f: (t: ToastModule) => void) => void toasts().then(f, () => undefined);
   return {
@@ -78,6 +97,7 @@ function feedback(): Feedback {
       const { showConfirmDialog } = await import('./web-dialog');
       return showConfirmDialog(o);
     },
+    prepareModal: () => void import('./web-dialog').catch(() => undefined),
     showLoading: (title) => later((t) => t.showLoading(title)),
     hideLoading: () => later((t) => t.hideLoading()),
     waiting(title) {
@@ -150,17 +170,28 @@ function saveLink(href: string, fileName: string) {
   a.remove();
 }
 
+interface HistoryMark {
+  xnj?: string;
+  /** the stack's addresses, bottom first: the entry keeps them across a reload */
+  stack?: unknown;
+}
+
 export function createWebPlatform(routes: NavRoute[]): Platform {
   let leaving = false;
   // while a back press is handled the browser stands on the base entry, which must keep its mark
   let atBase = false;
   let pendingRoute = '';
+  const before = window.history.state as HistoryMark | null;
+  const saved = before?.xnj === 'guard' && Array.isArray(before.stack) ? before.stack.filter((u): u is string => typeof u === 'string') : [];
+  // the guard entry carries the stack, so that a reload can stack the same screens again
+  const guard = (): HistoryMark => ({ xnj: 'guard', stack: nav.state.stack.map((e) => e.url) });
   const nav = createNavigation({
     routes,
+    saved,
     log: (...a) => console.debug(...a),
     onChange(top) {
       if (!top || leaving || atBase) return;
-      window.history.replaceState({ xnj: 'guard' }, '', `#${top.url}`);
+      window.history.replaceState(guard(), '', `#${top.url}`);
     },
     // a web user is one back press away from losing the app: a tab screen asks for a second
     quitConfirm: { now: () => Date.now(), prompt: () => void toasts().then((t) => t.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }), () => undefined) },
@@ -175,9 +206,9 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   // that as a back press and push the guard again unless the app was left. A reload stands on
   // the guard of the run before, right above its base: both are reused, so that leaving is
   // still one step back and not one more per reload.
-  if ((window.history.state as { xnj?: string } | null)?.xnj !== 'guard') {
+  if (before?.xnj !== 'guard') {
     window.history.replaceState({ xnj: 'base' }, '', window.location.href);
-    window.history.pushState({ xnj: 'guard' }, '', window.location.href);
+    window.history.pushState(guard(), '', window.location.href);
   }
   window.addEventListener('popstate', (e: PopStateEvent) => {
     if (leaving) return;
@@ -195,7 +226,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       if (wanted && nav.isKnownRoute(wanted) && wanted !== nav.current()?.url) nav.navigateTo(wanted);
       else {
         const top = nav.current();
-        window.history.replaceState({ xnj: 'guard' }, '', top ? `#${top.url}` : window.location.href);
+        window.history.replaceState(guard(), '', top ? `#${top.url}` : window.location.href);
       }
       return;
     }
@@ -207,7 +238,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     }
     if (!nav.state.exited) {
       const top = nav.current();
-      window.history.pushState({ xnj: 'guard' }, '', top ? `#${top.url}` : window.location.href);
+      window.history.pushState(guard(), '', top ? `#${top.url}` : window.location.href);
     }
   });
 
@@ -243,10 +274,13 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
     services: {
       network: createNetworkStatus(),
       drafts: createDraftStore(),
+      outbox: lazyRecordStore(),
       images: {
         // the chooser and its picture work load with the first screen that takes photos
         choose: (o) => {
           const picking = pickFiles(o.count, (o.sourceType ?? ['album', 'camera']).length === 1 && o.sourceType?.[0] === 'camera');
+          // told before the scaling starts, which can take seconds for a camera's picture
+          void picking.then((files) => files.length > 0 && o.onPicked?.());
           return import('./web-image').then((m) => m.takePicked(feedbackOf, picking, (o.sizeType ?? ['original', 'compressed']).includes('compressed')));
         },
         readAsBase64: async (path) => (await import('./web-image')).readAsBase64(path),

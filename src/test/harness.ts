@@ -1,6 +1,6 @@
 // Model-test fixtures: the frame on the in-memory platform with a scripted server.
 import { createMemoryPlatform, type MemoryPlatform, type ScriptedServer } from '@/platform/memory';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
+import type { HttpRequest, HttpResponse, PickedImage } from '@/platform/types';
 import { createFrame, type Frame } from '@/lib/corvel/frame';
 import { routes } from '@/lib/corvel/routes';
 import * as cipher from '@/lib/corvel/cipher';
@@ -14,8 +14,8 @@ export interface TestFrame {
   frame: Frame;
 }
 
-export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number; cipher?: RecordCipher } = {}): TestFrame {
-  const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now });
+export function createTestFrame(opts: { server?: ScriptedServer; settings?: Partial<Settings>; now?: () => number; cipher?: RecordCipher; savedStack?: string[] } = {}): TestFrame {
+  const platform = createMemoryPlatform({ routes, server: opts.server, now: opts.now, savedStack: opts.savedStack });
   const frame = createFrame(platform, { baseUrl: BASE, ...opts.settings }, 'https://demo.test', opts.cipher ?? cipher);
   return { platform, frame };
 }
@@ -58,3 +58,19 @@ export function setCommunity(t: TestFrame, c = { communityId: '70202612230000000
 export const lastToast = (p: MemoryPlatform) => p.toasts[p.toasts.length - 1]?.title;
 export const paths = (p: MemoryPlatform) => p.requests.map((r) => (r.url.startsWith(BASE) ? r.url.slice(BASE.length) : r.url));
 export const topPath = (p: MemoryPlatform) => p.nav.current()?.path;
+
+/**
+ * The next pick behaves as a phone's chooser with a camera's picture: the user has picked, and
+ * the pictures come out of the chooser only once the returned function is called (the scaling).
+ */
+export function lateChooser(t: TestFrame, pictures: PickedImage[]): () => void {
+  let ready: () => void = () => undefined;
+  const images = t.platform.services.images;
+  const choose = images.choose.bind(images);
+  images.choose = (o) => {
+    images.choose = choose;
+    o.onPicked?.();
+    return new Promise((r) => (ready = () => r(pictures)));
+  };
+  return () => ready();
+}

@@ -1,11 +1,12 @@
 /**
- * Counts failed sign-ins per user name. `limit` failures within `windowMs` lock the name
- * for `lockMs`, counted from the failure that reached the limit.
+ * Counts password attempts per user name. `limit` attempts within `windowMs` lock the name for
+ * `lockMs`, counted from the attempt that reached the limit; a success forgets them. An attempt
+ * counts as a failure from the moment it is let through, before its password is checked, so that
+ * guesses sent at once cannot all pass the limit while their hashes are being computed.
  */
 export interface Lockout {
-  /** Milliseconds the name stays locked; 0 when it may try. */
-  lockedFor(name: string): number;
-  fail(name: string): void;
+  /** Counts one attempt and says whether it may go on to the password check. */
+  attempt(name: string): boolean;
   succeed(name: string): void;
 }
 
@@ -29,14 +30,11 @@ export function createLockout({ now, limit = 5, windowMs = 10 * 60_000, lockMs =
   };
 
   return {
-    lockedFor(name) {
-      const e = entries.get(key(name));
-      return e ? Math.max(0, e.lockedUntil - now()) : 0;
-    },
-    fail(name) {
+    attempt(name) {
       const t = now();
       prune(t);
       const e = entries.get(key(name)) ?? { failures: [], lockedUntil: 0 };
+      if (e.lockedUntil > t) return false;
       e.failures = e.failures.filter((f) => f > t - windowMs);
       e.failures.push(t);
       if (e.failures.length >= limit) {
@@ -44,6 +42,7 @@ export function createLockout({ now, limit = 5, windowMs = 10 * 60_000, lockMs =
         e.failures = [];
       }
       entries.set(key(name), e);
+      return true;
     },
     succeed(name) {
       entries.delete(key(name));
@@ -52,14 +51,17 @@ export function createLockout({ now, limit = 5, windowMs = 10 * 60_000, lockMs =
 }
 
 /**
- * A bucket per address for failed sign-ins, whatever the name: `capacity` failures may come at
- * once, then one more every `refillMs`. One password tried over many names is slowed down to
- * that pace, while an office behind one address still has room for its own typing mistakes.
+ * A bucket per address for password checks, whatever the name: `capacity` may come at once, then
+ * one more every `refillMs`; a success gives its try back. One password tried over many names is
+ * slowed down to that pace, while an office behind one address still has room for its own typing
+ * mistakes. A try is taken before the check and a refused request takes none, so that a burst
+ * empties the bucket once instead of running it into debt for hours.
  */
 export interface Throttle {
-  /** Milliseconds until the address may fail again; 0 when it may try now. */
-  waitFor(address: string): number;
-  fail(address: string): void;
+  /** Takes one try; false (and nothing taken) when the bucket is empty. */
+  take(address: string): boolean;
+  /** Gives a taken try back (the password was right, or no password was checked). */
+  giveBack(address: string): void;
 }
 
 export interface ThrottleOptions {
@@ -77,17 +79,19 @@ export function createThrottle({ now, capacity = 20, refillMs = 30_000 }: Thrott
     return Math.max(0, b.spent - (t - b.at) / refillMs);
   };
   return {
-    waitFor(address) {
+    take(address) {
       const t = now();
-      const over = current(address, t) + 1 - capacity;
-      return over > 0 ? Math.ceil(over * refillMs) : 0;
-    },
-    fail(address) {
-      const t = now();
+      const spent = current(address, t);
+      if (spent + 1 > capacity) return false;
       if (buckets.size >= 1000) {
         for (const [k] of buckets) if (current(k, t) === 0) buckets.delete(k);
       }
-      buckets.set(address, { spent: current(address, t) + 1, at: t });
+      buckets.set(address, { spent: spent + 1, at: t });
+      return true;
+    },
+    giveBack(address) {
+      const t = now();
+      buckets.set(address, { spent: Math.max(0, current(address, t) - 1), at: t });
     },
   };
 }

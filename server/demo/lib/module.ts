@@ -43,6 +43,15 @@ export type RouteScope =
       records?: Readonly<Record<string, string>>;
     };
 
+/**
+ * Which home tiles a route serves: the caller's post must be granted one of them in the menu, or
+ * the route refuses with 403, before its handler runs. `'none'` serves what every staff member
+ * has whatever the menu (the home screen, the My tab and its rows, the directory).
+ * `{ tiles, unless }`: the tiles are needed unless the parameter `unless` is given (a record that
+ * a screen of every post opens too, such as a done order's detail from the My tab).
+ */
+export type RouteTiles = 'none' | readonly string[] | { tiles: readonly string[]; unless: string };
+
 /** Body limit of routes that take photos (base64 inside JSON: four pictures a section, several sections). */
 export const PHOTO_BODY_LIMIT = 40 * 1024 * 1024;
 /** Body limit of routes reachable without a token (sign-in, the account callback). */
@@ -55,6 +64,7 @@ declare module 'fastify' {
     /** Reachable without a token (sign-in, images that an <img> loads). */
     public?: boolean;
     scope?: RouteScope;
+    tiles?: RouteTiles;
   }
   interface FastifyRequest {
     staff: import('./auth').Staff | null;

@@ -88,3 +88,6 @@ export function useZone(db: object, zone: string): void {
 export function zoneOf(db: object): string {
   return zones.get(db) ?? DEFAULT_ZONE;
 }
+
+/** The days the client's date pickers offer (appointments, vacant periods): dates outside are no input. */
+export const PICKER_DAYS = { first: '2020-09-01', last: '2050-09-01' } as const;

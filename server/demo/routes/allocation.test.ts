@@ -129,7 +129,7 @@ describe('allocations, returns and hand-overs', () => {
   });
 
   it('serves the catalogue of goods types with price, stock and remark', async () => {
-    const body = await call('GET', 'weixiu1', 'callComponent/resourceStore.listResourceStores', { page: 1, row: 15, storeId: STORE.storeId, communityId: garden });
+    const body = await call('GET', 'cangguan', 'callComponent/resourceStore.listResourceStores', { page: 1, row: 15, storeId: STORE.storeId, communityId: garden });
     const rows = body.resourceStores as Row[];
     expect(rows).toHaveLength(15);
     expect(rows[0]).toMatchObject({ resId: expect.any(String), resName: expect.any(String), price: expect.any(String), stock: expect.any(String), description: expect.any(String), resCode: expect.any(String) });

@@ -107,7 +107,7 @@ export default defineModule({
   routes(app, { db, now }) {
     // ---- allocations of the community (returns are booked at once and not listed)
 
-    app.get('/callComponent/resourceStore.listAllocationStorehouseApplys', { config: { scope: ALLOCATION } }, async (request) => {
+    app.get('/callComponent/resourceStore.listAllocationStorehouseApplys', { config: { tiles: ['allocationStorehouseManage', 'allocationStorehouseAuditOrders'], scope: ALLOCATION } }, async (request) => {
       const q = request.query;
       const applyId = optionalText(q, 'applyId', { label: '调拨申请', digits: true }) ?? null;
       // the detail asks for one allocation without a community: any of the caller's
@@ -122,7 +122,7 @@ export default defineModule({
     });
 
     // the detail asks for the lines by the allocation alone: its community must be the caller's
-    app.get('/callComponent/resourceStore.listAllocationStorehouses', { config: { scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
+    app.get('/callComponent/resourceStore.listAllocationStorehouses', { config: { tiles: ['allocationStorehouseManage', 'allocationStorehouseAuditOrders'], scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
       const q = request.query;
       const applyId = requireId(q, 'applyId', '调拨申请');
       const page = readPage(q, { page: 1, row: 10 });
@@ -141,7 +141,7 @@ export default defineModule({
     });
 
     // an allocation (10000) goes into the workflow; a return (20000) is booked at once
-    app.post('/callComponent/resourceStore.saveAllocationStorehouse', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.post('/callComponent/resourceStore.saveAllocationStorehouse', { config: { tiles: ['allocationStorehouseManage', 'resourceStoreManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const body = request.body;
       const communityId = requireCommunity(request, body);
       const type = String(record(body).apply_type ?? '');
@@ -157,7 +157,7 @@ export default defineModule({
     });
 
     // the client sends the whole row; only its id counts
-    app.post('/callComponent/resourceStore.deleteAllocationStorehouse', { config: { scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
+    app.post('/callComponent/resourceStore.deleteAllocationStorehouse', { config: { tiles: ['allocationStorehouseManage'], scope: { records: { applyId: 'allocation_apply' } } } }, async (request) => {
       const applyId = requireId(request.body, 'applyId', '调拨申请');
       if (!scoped(db, request, applyId)) return envelopeError('调拨申请不存在');
       return answer(() => {
@@ -181,10 +181,10 @@ export default defineModule({
         .all(...args, ...limitOffset(page));
       return listResult('data', rows.map(named), total, page.row);
     };
-    app.get('/callComponent/resourceStore.listAllocationStoreAuditOrders', { config: { scope: 'none' } }, tasks(true));
-    app.get('/callComponent/resourceStore.listAllocationStoreHisAuditOrders', { config: { scope: 'none' } }, tasks(false));
+    app.get('/callComponent/resourceStore.listAllocationStoreAuditOrders', { config: { tiles: ['allocationStorehouseAuditOrders'], scope: 'none' } }, tasks(true));
+    app.get('/callComponent/resourceStore.listAllocationStoreHisAuditOrders', { config: { tiles: ['allocationStorehouseAuditOrders'], scope: 'none' } }, tasks(false));
 
-    app.post('/callComponent/resourceStore.auditAllocationStoreOrder', { config: { scope: ALLOCATION } }, async (request) => {
+    app.post('/callComponent/resourceStore.auditAllocationStoreOrder', { config: { tiles: ['allocationStorehouseAuditOrders'], scope: ALLOCATION } }, async (request) => {
       const body = request.body;
       // a finish sends no community: the allocation's own is checked
       if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
@@ -199,7 +199,7 @@ export default defineModule({
 
     // ---- hand-over of held goods to a colleague
 
-    app.post('/callComponent/addAllocationUserStorehouse/save', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.post('/callComponent/addAllocationUserStorehouse/save', { config: { tiles: ['resourceStoreManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const body = request.body;
       const communityId = requireCommunity(request, body);
       const acceptUserId = requireId(body, 'acceptUserId', '接收员工');
@@ -213,7 +213,7 @@ export default defineModule({
 
     // ---- the goods catalogue of the earlier purchase screens' type picker
 
-    app.get('/callComponent/resourceStore.listResourceStores', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/resourceStore.listResourceStores', { config: { tiles: ['purchase'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

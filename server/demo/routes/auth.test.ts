@@ -1,7 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import { verifyPassword } from '../lib/password';
 import { demoHost, type DemoHost } from '../lib/testing';
 import { DEMO_PASSWORD, STAFF } from '../seed';
+
+// every password check passes through as before, counted
+vi.mock('../lib/password', async (real) => {
+  const m = await real<typeof import('../lib/password')>();
+  return { ...m, verifyPassword: vi.fn(m.verifyPassword) };
+});
+const checked = vi.mocked(verifyPassword);
 
 describe('sign-in', () => {
   let demo: DemoHost;
@@ -159,6 +167,44 @@ describe('one password tried over many names', () => {
     expect((await from(spray, 'guess22', 'Passw0rd')).statusCode).toBe(429);
     t += 20 * 30_000;
     expect((await from(spray, 'kefu', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('guesses sent at once', () => {
+  let demo: DemoHost;
+  let t = 5_000_000;
+  const from = (remoteAddress: string, username: string, password: string) =>
+    demo.app.inject({ method: 'POST', url: '/app/loginProperty', remoteAddress, payload: { username, password } });
+  beforeAll(async () => {
+    demo = await demoHost({ now: () => t });
+  });
+  afterAll(() => demo.close());
+
+  it('checks at most five passwords of one account, from however many addresses, and the right one last gets no token', async () => {
+    checked.mockClear();
+    const guesses = Array.from({ length: 200 }, (_, i) => (i === 199 ? DEMO_PASSWORD : `guess-${i}`));
+    const answers = await Promise.all(guesses.map((password, i) => from(`10.7.${i >> 8}.${i & 255}`, 'weixiu2', password)));
+    expect(checked.mock.calls.length).toBeLessThanOrEqual(5);
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 401).length).toBe(checked.mock.calls.length);
+    expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    expect(answers.some((a) => a.body.includes('token'))).toBe(false);
+    // the account stays locked for its 5 minutes, then the right password signs in
+    t += 4 * 60_000;
+    expect((await from('10.7.9.9', 'weixiu2', DEMO_PASSWORD)).statusCode).toBe(429);
+    t += 61_000;
+    expect((await from('10.7.9.9', 'weixiu2', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('takes at most 20 checks from one address over many names, and slows it down for 30 seconds, not for hours', async () => {
+    checked.mockClear();
+    const office = '10.8.0.1';
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => from(office, `nobody${i}`, 'Passw0rd')));
+    expect(checked.mock.calls.length).toBeLessThanOrEqual(20);
+    expect(answers.filter((a) => a.statusCode === 429).map((a) => a.body)).toContain('登录尝试过于频繁，请稍后再试');
+    expect((await from(office, 'kefu', DEMO_PASSWORD)).statusCode).toBe(429);
+    t += 30_000;
+    expect((await from(office, 'kefu', DEMO_PASSWORD)).statusCode).toBe(200);
   });
 });
 

@@ -50,22 +50,24 @@ export default defineModule({
       'SELECT community_id AS id FROM staff_community WHERE user_id = ? ORDER BY community_id LIMIT 1',
     );
 
-    app.post('/app/loginProperty', { config: { public: true, scope: 'none' } }, async (request) => {
+    app.post('/app/loginProperty', { config: { tiles: 'none', public: true, scope: 'none' } }, async (request) => {
       const username = requireText(request.body, 'username', { label: '用户名', max: 64 });
       const password = requireText(request.body, 'password', { label: '密码', max: 128 });
       const address = request.ip;
-      if (throttle.waitFor(address) > 0) throw new HttpError(429, '登录尝试过于频繁，请稍后再试');
+      // both counts are taken before the hash is checked (and nothing awaits in between), so
+      // that guesses sent at once meet the limits as if they came one after the other
+      if (!throttle.take(address)) throw new HttpError(429, '登录尝试过于频繁，请稍后再试');
       const key = lockKey(username);
-      if (lockout.lockedFor(key) > 0) throw new HttpError(429, '密码错误次数过多，请5分钟后再试');
+      if (!lockout.attempt(key)) {
+        throttle.giveBack(address);
+        throw new HttpError(429, '密码错误次数过多，请5分钟后再试');
+      }
 
       const row = findStaff.get(username, username, username);
       const ok = await verifyPassword(password, row?.passwordHash);
-      if (!row || !ok) {
-        lockout.fail(key);
-        throttle.fail(address);
-        throw new HttpError(401, '用户名或密码错误');
-      }
+      if (!row || !ok) throw new HttpError(401, '用户名或密码错误');
       lockout.succeed(key);
+      throttle.giveBack(address);
       dropExpiredSessions(db, now(), sessionMs);
 
       const { passwordHash: _hash, orgName, ...rest } = row;
@@ -74,7 +76,7 @@ export default defineModule({
       return { userInfo, token: startSession(db, row.userId, now()) };
     });
 
-    app.post('/app/user.service.logout', { config: { scope: 'none' } }, async (request) => {
+    app.post('/app/user.service.logout', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const token = tokenFromCookie(request.headers.cookie);
       if (token) endSession(db, token);
       return envelope({}, '退出成功');

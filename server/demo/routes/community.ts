@@ -13,7 +13,7 @@ export default defineModule({
     const columns = `c.community_id AS communityId, c.name, c.address, c.city_code AS cityCode, c.tel,
               c.nearby_landmarks AS nearbyLandmarks, c.map_x AS mapX, c.map_y AS mapY, c.store_id AS storeId`;
 
-    app.get('/app/community.listMyEnteredCommunitys', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/community.listMyEnteredCommunitys', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const userId = requireId(q, 'userId', '员工');

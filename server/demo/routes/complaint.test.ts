@@ -43,7 +43,7 @@ describe('complaint workflow', () => {
     const row = waiting.complaints[0]!;
     expect(row).toMatchObject({ complaintId, taskId: expect.stringMatching(/^\d+$/) });
     // nobody else has it to do
-    expect((await todo('weixiu1')).total).toBe(0);
+    expect((await todo('kefu')).total).toBe(0);
 
     const open = await steps('wyzhuguan', complaintId);
     expect(open.code).toBe(0);

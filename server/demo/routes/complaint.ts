@@ -255,13 +255,13 @@ export default defineModule({
       count: `SELECT count(*) AS n FROM complaint_task t WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
     });
 
-    app.get('/app/auditUser.listAuditComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/auditUser.listAuditComplaints', { config: { tiles: ['complaintList'], scope: { community: ['communityId'] } } }, async (request) => {
       const communityId = requireCommunity(request, request.query);
       const staff = checkSelf(request, request.query);
       return page(request, { ...tasks(1), args: [staff.userId, communityId] }, `${SELECT}, t.task_id AS taskId`);
     });
 
-    app.get('/app/auditUser.listAuditHistoryComplaints', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/auditUser.listAuditHistoryComplaints', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const staff = checkSelf(request, q);
@@ -278,14 +278,14 @@ export default defineModule({
       return page(request, { ...tasks(0), args: [staff.userId, communityId] });
     });
 
-    app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
+    app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['complaintOrder'], scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
       const staff = checkSelf(request, request.body);
       const c = readNew(request);
       const complaintId = db.transaction(() => fileComplaint(db, staff, c, now()))();
       return envelope({ complaintId }, '投诉已提交');
     });
 
-    app.post('/app/complaint.auditComplaint', { config: { scope: { community: ['communityId'], records: { complaintId: 'complaint', taskId: 'complaint_task' } } } }, async (request) => {
+    app.post('/app/complaint.auditComplaint', { config: { tiles: ['complaintList'], scope: { community: ['communityId'], records: { complaintId: 'complaint', taskId: 'complaint_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = checkSelf(request, b);

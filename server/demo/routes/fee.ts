@@ -1,4 +1,5 @@
 // Fees: the fees set on a room, a fee's payments, what a room owes, and the QR payment order.
+import { yuan } from '../lib/money';
 import { randomBytes } from 'node:crypto';
 import { currentStaff, requireCommunity } from '../lib/auth';
 import { badRequest, notFound } from '../lib/errors';
@@ -53,8 +54,7 @@ CREATE TABLE IF NOT EXISTS payment_order (
 );
 `;
 
-/** Cents as the server writes yuan: "150.50". */
-export const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+export { yuan };
 
 const FLAG_NAME: Record<string, string> = { [FEE_FLAGS.periodic.cd]: FEE_FLAGS.periodic.name, [FEE_FLAGS.once.cd]: FEE_FLAGS.once.name };
 const STATE_NAME: Record<string, string> = { [FEE_STATES.charging.cd]: FEE_STATES.charging.name, [FEE_STATES.done.cd]: FEE_STATES.done.name };
@@ -109,7 +109,7 @@ export default defineModule({
     const feeCount = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM fee f ${feeWhere}`);
     const fees = db.prepare<FeeRow>(`${FEE_SELECT} ${feeWhere} ORDER BY f.fee_id LIMIT ? OFFSET ?`);
     // by room (`payerObjId`) or one fee (`feeId`); a room or fee of another community matches nothing
-    app.get('/app/fee.listFee', { config: { scope: { community: ['communityId'], records: { payerObjId: 'room', feeId: 'fee' } } } }, async (request) => {
+    app.get('/app/fee.listFee', { config: { tiles: ['roomDetail'], scope: { community: ['communityId'], records: { payerObjId: 'room', feeId: 'fee' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -127,7 +127,7 @@ export default defineModule({
       `SELECT detail_id AS detailId, received_cents AS receivedCents, cycles, create_time AS createTime
        FROM fee_detail WHERE fee_id = ? ORDER BY create_time DESC, detail_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/fee.queryFeeDetail', { config: { scope: { community: ['communityId'], records: { feeId: 'fee' } } } }, async (request) => {
+    app.get('/app/fee.queryFeeDetail', { config: { tiles: ['roomDetail'], scope: { community: ['communityId'], records: { feeId: 'fee' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const feeId = requireId(q, 'feeId', '费用');
@@ -141,7 +141,7 @@ export default defineModule({
     const owed = db.prepare<FeeRow>(`${FEE_SELECT} WHERE f.community_id = ? AND f.room_id = ? AND f.owe_cents > 0 ORDER BY f.fee_id`);
     const owedFees = (communityId: string, roomId: string) => owed.all(communityId, roomId);
     // what a room owes, each fee from its paid-up date to its deadline
-    app.get('/app/feeApi/listOweFees', { config: { scope: { community: ['communityId'], records: { payObjId: 'room' } } } }, async (request) => {
+    app.get('/app/feeApi/listOweFees', { config: { tiles: ['roomPayFee'], scope: { community: ['communityId'], records: { payObjId: 'room' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const roomId = requireId(q, 'payObjId', '房屋');
@@ -159,7 +159,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, 'W', ?, ?)`,
     );
     // The payer's app scans the code and pays the provider; the demo only issues the order.
-    app.post('/app/payment/toQrOweFeePay', { config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
+    app.post('/app/payment/toQrOweFeePay', { config: { tiles: ['roomPayFee'], scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
       const b = request.body;
       const communityId = requireCommunity(request, b);
       const roomId = requireId(b, 'roomId', '房屋');

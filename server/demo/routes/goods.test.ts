@@ -155,6 +155,83 @@ describe('goods workflows', () => {
     expect(await apply('weixiu2', applyOrderId)).toMatchObject({ state: '1005', stateName: '已结束' });
   });
 
+  /** An application filed by 李师傅 and agreed by 王主管, waiting for the purchaser. */
+  const approved = async (type: '10000' | '20000', lines: Row[]) => {
+    const filed = await file('weixiu1', type === '10000' ? 'app/purchase/purchaseApply' : 'app/collection/goodsCollection', type, lines);
+    const applyOrderId = (filed.data as unknown as Row).applyOrderId as string;
+    const list = type === '10000' ? ['callComponent/myAuditOrders/list', 'resourceOrders'] : ['app/collection/getCollectionAuditOrder', 'data'];
+    const first = (await todo('wyzhuguan', list[0], list[1])).find((r) => r.applyOrderId === applyOrderId)!;
+    await post('wyzhuguan', 'callComponent/myAuditOrders/audit', { taskId: first.taskId, applyOrderId, state: 1100, remark: '同意', noticeState: '1001', communityId: garden.communityId });
+    const task = (await todo('cangguan', list[0], list[1])).find((r) => r.applyOrderId === applyOrderId)!;
+    return { applyOrderId, taskId: task.taskId as string, record: await apply('cangguan', applyOrderId, type) };
+  };
+  const storeUrl = (type: string) => (type === '10000' ? 'app/purchase/resourceEnter' : 'app/collection/resourceOut');
+  const withLines = (record: Row, over: Row) => ({ ...record, purchaseApplyDetailVo: (record.purchaseApplyDetailVo as Row[]).map((l) => ({ ...l, ...over })) });
+  const close = (taskId: string, applyOrderId: string, remark: string) =>
+    post('cangguan', 'callComponent/myAuditOrders/audit', { taskId, applyOrderId, state: '1100', remark, noticeState: '1002' });
+
+  it.each([
+    ['a receipt', '10000', () => ids.lock, '2806', '采购入库完成', '已入库'],
+    ['an issue', '20000', () => ids.worksSwitch, '2807', '出库完成', '已发放'],
+  ] as const)('%s whose close was lost is finished from a fresh screen: the repeat says it is stored, the close goes through', async (_kind, type, resId, shType, remark, doneName) => {
+    const { applyOrderId, taskId, record } = await approved(type, [{ resId: resId(), quantity: 1, remark: '' }]);
+    const stock = () => stockOf(resId(), shType, type);
+    expect((await post('cangguan', storeUrl(type), withLines(record, { purchaseQuantity: 1, price: type === '10000' ? 5 : '' }))).code).toBe(0);
+    const afterStore = await stock();
+    // the close was lost; another visit loads the application anew and sends everything again
+    const fresh = await apply('cangguan', applyOrderId, type);
+    const again = await post('cangguan', storeUrl(type), withLines(fresh, { purchaseQuantity: 1, price: type === '10000' ? 5 : '' }));
+    expect(again).toMatchObject({ code: -1, data: { stored: true } });
+    expect(await stock()).toBe(afterStore);
+    expect((await close(taskId, applyOrderId, remark)).code).toBe(0);
+    expect(await apply('weixiu1', applyOrderId, type)).toMatchObject({ state: '1002', stateName: doneName });
+    // once closed, a store is refused without the mark: there is nothing left to close
+    const late = await post('cangguan', storeUrl(type), withLines(fresh, { purchaseQuantity: 1, price: type === '10000' ? 5 : '' }));
+    expect(late.code).toBe(-1);
+    expect(late.data).not.toMatchObject({ stored: true });
+  });
+
+  it('refuses to refuse or end an application whose goods are stored, and keeps the stock', async () => {
+    const { applyOrderId, taskId, record } = await approved('10000', [{ resId: ids.led, quantity: 2, remark: '' }]);
+    expect((await post('cangguan', storeUrl('10000'), withLines(record, { purchaseQuantity: 2, price: 3 }))).code).toBe(0);
+    const stocked = await stockOf(ids.led);
+    const refusal = await post('cangguan', 'callComponent/myAuditOrders/audit', { taskId, applyOrderId, state: '1200', remark: '拒绝:不要了', noticeState: '1004', communityId: garden.communityId });
+    expect(refusal).toMatchObject({ code: -1, msg: '该申请已入库，只能完成入库' });
+    expect((await post('cangguan', 'callComponent/myAuditOrders/audit', { taskId, applyOrderId, state: '1200', remark: '处理结束' })).code).toBe(-1);
+    expect(await apply('weixiu1', applyOrderId)).toMatchObject({ state: '1001' });
+    expect(await stockOf(ids.led)).toBe(stocked);
+    expect((await close(taskId, applyOrderId, '采购入库完成')).code).toBe(0);
+  });
+
+  it('counts money in whole cents: a line and its total agree, and a price rounding to nothing is refused', async () => {
+    const { applyOrderId, record } = await approved('10000', [{ resId: ids.led, quantity: 1, remark: '' }]);
+    const receipt = (price: unknown, purchaseQuantity = 1000) => demo.call('POST', storeUrl('10000'), { token: tokens.cangguan, body: withLines(record, { purchaseQuantity, price }) });
+    for (const [price, text] of [
+      [0.004, '单价不能低于0.01元'],
+      ['0.004', '单价不能低于0.01元'],
+      ['0x10', '请填写单价'],
+      ['1e3', '请填写单价'],
+      ['-1', '请填写单价'],
+      [' ', '请填写单价'],
+      ['12元', '请填写单价'],
+    ] as const) {
+      const res = await receipt(price);
+      expect({ price, status: res.statusCode, body: res.body }).toEqual({ price, status: 400, body: text });
+    }
+    expect((await receipt('0.005')).json().code).toBe(0);
+    const booked = await apply('weixiu1', applyOrderId);
+    expect(booked).toMatchObject({ purchaseTotalPrice: '10.00' });
+    expect((booked.purchaseApplyDetailVo as Row[])[0]).toMatchObject({ purchasePrice: '0.01', purchaseQuantity: 1000 });
+
+    const urgent = (urgentPrice: unknown, quantity = 3) =>
+      demo.call('POST', 'app/purchase/urgentPurchaseApply', { token: tokens.wyzhuguan, body: { ...applicant, resOrderType: '10000', communityId: garden.communityId, resourceStores: [{ resId: ids.led, quantity, urgentPrice, remark: '' }] } });
+    expect((await urgent('1e3')).statusCode).toBe(400);
+    expect((await urgent(0.001)).body).toBe('采购价格不能低于0.01元');
+    const ok = (await urgent(0.125)).json();
+    const bought = await apply('wyzhuguan', ok.data.applyOrderId);
+    expect([bought.purchaseTotalPrice, (bought.purchaseApplyDetailVo as Row[])[0]!.purchasePrice]).toEqual(['0.39', '0.13']);
+  });
+
   it.each([
     ['another community\'s list', 'GET', 'callComponent/purchaseApplyManage/list', { page: 1, row: 10, communityId: yayuan.communityId, resOrderType: '10000' }, 403],
     ['a goods list without a community', 'GET', 'callComponent/chooseResourceStore/list', { page: 1, row: 10 }, 400],
@@ -170,8 +247,8 @@ describe('goods workflows', () => {
     const row = (await todo('cangguan'))[0]!;
     const record = await apply('weixiu1', row.applyOrderId as string);
     const lines = (record.purchaseApplyDetailVo as Row[]).map((l) => ({ ...l, purchaseQuantity: 1, price: 1 }));
-    const res = await post('weixiu1', 'app/purchase/resourceEnter', { ...record, purchaseApplyDetailVo: lines });
+    const res = await post('wyzhuguan', 'app/purchase/resourceEnter', { ...record, purchaseApplyDetailVo: lines });
     expect(res.code).toBe(-1);
-    expect((await post('weixiu1', 'callComponent/myAuditOrders/audit', { taskId: row.taskId, applyOrderId: row.applyOrderId, state: 1100, remark: '同意', noticeState: '1001' })).msg).toBe('该任务不在您的待办中');
+    expect((await post('wyzhuguan', 'callComponent/myAuditOrders/audit', { taskId: row.taskId, applyOrderId: row.applyOrderId, state: 1100, remark: '同意', noticeState: '1001' })).msg).toBe('该任务不在您的待办中');
   });
 });

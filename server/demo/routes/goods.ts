@@ -7,10 +7,11 @@ import { badRequest, forbidden } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { centsOf } from '../lib/money';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
 import { PRIVILEGES } from '../seed';
 import {
-  APPLY_STATE, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, cancelApply, decide, fileApply, goodsSchema, loadApply,
+  AlreadyStored, APPLY_STATE, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, cancelApply, decide, fileApply, goodsSchema, loadApply,
   stateName, storeQuantities, urgentPurchase, type Actor, type FileLine, type OrderType, type StoreLine,
 } from './goodsFlow';
 import { seedGoodsArea } from './goodsSeed';
@@ -52,10 +53,12 @@ function wholeNumber(v: unknown, label: string): number {
   return n;
 }
 
-function price(v: unknown, label: string): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > 10_000_000) throw badRequest(`请填写${label}`);
-  return n;
+/** A price in cents: plain decimal text or a number, at least one cent once rounded. */
+function priceCents(v: unknown, label: string): number {
+  const cents = centsOf(v);
+  if (cents === undefined || cents > 1_000_000_000) throw badRequest(`请填写${label}`);
+  if (cents < 1) throw badRequest(`${label}不能低于0.01元`);
+  return cents;
 }
 
 const record = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
@@ -118,7 +121,7 @@ export default defineModule({
   routes(app, { db, now }) {
     // ---- storehouses, goods, suppliers
 
-    app.get('/callComponent/resourceStore.listStorehouses', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/resourceStore.listStorehouses', { config: { tiles: ['allocationStorehouseManage', 'resourceStoreManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 100 });
@@ -143,7 +146,7 @@ export default defineModule({
     const goodsColumns = `g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, g.rst_id AS rstId, t.name AS rstName,
               h.sh_id AS shId, h.sh_name AS shName, CAST(p.stock AS TEXT) AS stock, g.unit_code_name AS unitCodeName,
               p.standard_price AS price, p.standard_price AS standardPrice, g.community_id AS communityId`;
-    app.get('/callComponent/chooseResourceStore/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/chooseResourceStore/list', { config: { tiles: ['purchaseApplyManage', 'itemOutManage', 'allocationStorehouseManage', 'purchase'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = optionalText(q, 'resOrderType', { label: '单据类型', oneOf: [ORDER_TYPE.purchase, ORDER_TYPE.requisition] });
@@ -160,7 +163,7 @@ export default defineModule({
       return listResult('resourceStores', rows, total, page.row);
     });
 
-    app.get('/callComponent/resourceSupplier.listResourceSuppliers', { config: { scope: 'none' } }, async (request) => {
+    app.get('/callComponent/resourceSupplier.listResourceSuppliers', { config: { tiles: ['purchaseApplyAuditOrders'], scope: 'none' } }, async (request) => {
       const staff = checkSelf(request, request.query);
       const page = readPage(request.query, { page: 1, row: 100 });
       const total = cached<{ n: number }>(db, 'SELECT count(*) AS n FROM resource_supplier WHERE store_id = ?').get(staff.storeId)!.n;
@@ -173,7 +176,7 @@ export default defineModule({
 
     // ---- workflow look-ups
 
-    app.get('/app/workflow/getFirstStaff', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/workflow/getFirstStaff', { config: { tiles: ['purchaseApplyManage', 'itemOutManage', 'purchase'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const flowType = requireText(q, 'flowType', { label: '流程类型', digits: true });
@@ -188,7 +191,7 @@ export default defineModule({
       return envelope(row);
     });
 
-    app.get('/callComponent/workflow.listWorkflowStepStaffs', { config: { scope: 'none' } }, async (request) => {
+    app.get('/callComponent/workflow.listWorkflowStepStaffs', { config: { tiles: ['purchaseApplyAuditOrders', 'itemOutAuditOrders', 'allocationStorehouseAuditOrders'], scope: 'none' } }, async (request) => {
       const q = request.query;
       const staff = currentStaff(request);
       const staffId = requireId(q, 'staffId', '员工');
@@ -208,7 +211,7 @@ export default defineModule({
 
     // ---- applications
 
-    app.get('/callComponent/purchaseApplyManage/list', { config: { scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
+    app.get('/callComponent/purchaseApplyManage/list', { config: { tiles: ['purchaseApplyManage', 'itemOutManage', 'purchaseApplyAuditOrders', 'itemOutAuditOrders'], scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const q = request.query;
       const applyOrderId = optionalText(q, 'applyOrderId', { label: '申请', digits: true }) ?? null;
       // the issue and receipt screens ask for one application without a community: any of the caller's
@@ -230,20 +233,20 @@ export default defineModule({
       const input = { communityId, resOrderType: type, ...applicant(body), lines: fileLines(body).lines, staffId };
       return answer(() => envelope({ applyOrderId: fileApply(db, actorOf(request), input, now()) }, '提交成功'));
     };
-    app.post('/app/purchase/purchaseApply', { config: { scope: COMMUNITY } }, file(ORDER_TYPE.purchase));
-    app.post('/app/collection/goodsCollection', { config: { scope: COMMUNITY } }, file(ORDER_TYPE.requisition));
+    app.post('/app/purchase/purchaseApply', { config: { tiles: ['purchaseApplyManage', 'purchase'], scope: COMMUNITY } }, file(ORDER_TYPE.purchase));
+    app.post('/app/collection/goodsCollection', { config: { tiles: ['itemOutManage', 'purchase'], scope: COMMUNITY } }, file(ORDER_TYPE.requisition));
 
-    app.post('/app/purchase/urgentPurchaseApply', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.post('/app/purchase/urgentPurchaseApply', { config: { tiles: ['purchaseApplyManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const body = request.body;
       const communityId = requireCommunity(request, body);
       const actor = actorOf(request);
       if (!holdsPrivilege(db, actor.userId, PRIVILEGES.urgentPurchase.pId)) return envelopeError('您没有紧急采购的权限');
       const { lines, raw } = fileLines(body);
-      const prices = raw.map((l) => price(l.urgentPrice, '采购价格'));
+      const prices = raw.map((l) => priceCents(l.urgentPrice, '采购价格'));
       return answer(() => envelope({ applyOrderId: urgentPurchase(db, actor, { communityId, ...applicant(body), lines, prices }, now()) }, '采购成功，已入库'));
     });
 
-    app.post('/callComponent/deletePurchaseApply/delete', { config: { scope: { records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
+    app.post('/callComponent/deletePurchaseApply/delete', { config: { tiles: ['purchaseApplyManage', 'itemOutManage'], scope: { records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const applyOrderId = requireId(request.body, 'applyOrderId', '申请');
       if (!scopedApply(db, request, applyOrderId)) return envelopeError('申请不存在');
       return answer(() => {
@@ -272,13 +275,13 @@ export default defineModule({
       const { rows, total } = taskRows({ type, open, staff: currentStaff(request), page });
       return listResult(key, rows, total, page.row);
     };
-    app.get('/callComponent/myAuditOrders/list', { config: { scope: 'none' } }, taskList(ORDER_TYPE.purchase, true, 'resourceOrders'));
-    app.get('/app/collection/getCollectionAuditOrder', { config: { scope: 'none' } }, taskList(ORDER_TYPE.requisition, true, 'data'));
-    app.get('/callComponent/auditUser.listAuditHistoryOrders', { config: { scope: 'none' } }, taskList(ORDER_TYPE.purchase, false, 'resourceOrders'));
-    app.get('/callComponent/auditUser.listItemOutAuditHistoryOrders', { config: { scope: 'none' } }, taskList(ORDER_TYPE.requisition, false, 'resourceOrders'));
+    app.get('/callComponent/myAuditOrders/list', { config: { tiles: ['purchaseApplyAuditOrders'], scope: 'none' } }, taskList(ORDER_TYPE.purchase, true, 'resourceOrders'));
+    app.get('/app/collection/getCollectionAuditOrder', { config: { tiles: ['itemOutAuditOrders'], scope: 'none' } }, taskList(ORDER_TYPE.requisition, true, 'data'));
+    app.get('/callComponent/auditUser.listAuditHistoryOrders', { config: { tiles: ['purchaseApplyAuditOrders'], scope: 'none' } }, taskList(ORDER_TYPE.purchase, false, 'resourceOrders'));
+    app.get('/callComponent/auditUser.listItemOutAuditHistoryOrders', { config: { tiles: ['itemOutAuditOrders'], scope: 'none' } }, taskList(ORDER_TYPE.requisition, false, 'resourceOrders'));
 
     // a decision ("1100"/"1200" with noticeState) or a finish ("1200" without one)
-    app.post('/callComponent/myAuditOrders/audit', { config: { scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
+    app.post('/callComponent/myAuditOrders/audit', { config: { tiles: ['purchaseApplyAuditOrders', 'itemOutAuditOrders'], scope: { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } } } }, async (request) => {
       const body = request.body;
       // a finish and the purchaser's close send no community: the application's own is checked
       if (optionalText(body, 'communityId', { digits: true, label: '小区' }) !== undefined) requireCommunity(request, body);
@@ -305,16 +308,23 @@ export default defineModule({
         .map((l) => ({
           applyDetailId: requireId(l, 'applyDetailId', '申请明细'),
           purchaseQuantity: wholeNumber(l.purchaseQuantity, kind === ORDER_TYPE.purchase ? '采购数量' : '发放数量'),
-          price: kind === ORDER_TYPE.purchase ? price(l.price, '单价') : undefined,
+          priceCents: kind === ORDER_TYPE.purchase ? priceCents(l.price, '单价') : undefined,
           purchaseRemark: optionalText(l, 'purchaseRemark', { label: '备注', max: 200 }) ?? '',
           rsId: kind === ORDER_TYPE.purchase ? optionalText(l, 'rsId', { label: '供应商', digits: true }) : undefined,
         }));
       const taskId = optionalText(body, 'taskId', { label: '任务', digits: true });
       const storeId = currentStaff(request).storeId;
-      return answer(() => envelope({}, storeQuantities(db, actorOf(request), { taskId, applyOrderId, kind, lines, storeId }, now())));
+      return answer(() => {
+        try {
+          return envelope({}, storeQuantities(db, actorOf(request), { taskId, applyOrderId, kind, lines, storeId }, now()));
+        } catch (e) {
+          if (e instanceof AlreadyStored) return { ...envelopeError(e.message), data: { stored: true } };
+          throw e;
+        }
+      });
     };
-    app.post('/app/purchase/resourceEnter', { config: { scope: APPLY } }, store(ORDER_TYPE.purchase));
-    app.post('/app/collection/resourceOut', { config: { scope: APPLY } }, store(ORDER_TYPE.requisition));
+    app.post('/app/purchase/resourceEnter', { config: { tiles: ['purchaseApplyAuditOrders'], scope: APPLY } }, store(ORDER_TYPE.purchase));
+    app.post('/app/collection/resourceOut', { config: { tiles: ['itemOutAuditOrders'], scope: APPLY } }, store(ORDER_TYPE.requisition));
   },
 });
 

@@ -4,6 +4,7 @@
 import type { Db } from '../lib/db';
 import { newId } from '../lib/db';
 import { badRequest } from '../lib/errors';
+import { centsOf, yuan } from '../lib/money';
 import { dateTimeText } from '../lib/time';
 import { Refusal } from './repairFlow';
 import { ID_PREFIX } from './resourceSeed';
@@ -230,7 +231,6 @@ function goodsPlace(db: Db, communityId: string, resId: string): GoodsPlace {
   return g;
 }
 
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 export interface FileLine {
   resId: string;
@@ -253,11 +253,11 @@ function insertApply(db: Db, actor: Actor, input: Omit<FileInput, 'staffId'>, p:
   if (new Set(input.lines.map((l) => l.resId)).size !== input.lines.length) throw badRequest('同一物品只能申请一行');
   const places = input.lines.map((l) => goodsPlace(db, input.communityId, l.resId));
   const applyOrderId = newId(db, GOODS_ID.apply, new Date(p.at));
-  const total = input.lines.reduce((sum, l, i) => sum + l.quantity * Number(places[i]!.standardPrice), 0);
+  const total = input.lines.reduce((sum, l, i) => sum + l.quantity * (centsOf(places[i]!.standardPrice) ?? 0), 0);
   db.prepare(
     `INSERT INTO purchase_apply (apply_order_id, community_id, res_order_type, state, create_user_id, end_user_name, end_user_tel,
        description, warehousing_way, total_price, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(applyOrderId, input.communityId, input.resOrderType, p.state, actor.userId, input.endUserName, input.endUserTel, input.description, p.way, money(total), dateTimeText(p.at));
+  ).run(applyOrderId, input.communityId, input.resOrderType, p.state, actor.userId, input.endUserName, input.endUserTel, input.description, p.way, yuan(total), dateTimeText(p.at));
   const line = db.prepare(
     `INSERT INTO purchase_apply_detail (apply_detail_id, apply_order_id, res_id, quantity, price, remark, seq) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -291,7 +291,7 @@ export function fileApply(db: Db, actor: Actor, input: FileInput, at: number): s
 }
 
 /** An urgent purchase: booked into stock at once at the prices given, no approval. */
-export function urgentPurchase(db: Db, actor: Actor, input: Omit<FileInput, 'staffId' | 'resOrderType'> & { prices: number[] }, at: number): string {
+export function urgentPurchase(db: Db, actor: Actor, input: Omit<FileInput, 'staffId' | 'resOrderType'> & { /** cents */ prices: number[] }, at: number): string {
   return db.transaction(() => {
     const { applyOrderId, places, lineIds } = insertApply(db, actor, { ...input, resOrderType: ORDER_TYPE.purchase }, { state: APPLY_STATE.done, way: WAY.direct, at });
     const set = db.prepare('UPDATE purchase_apply_detail SET purchase_quantity = ?, purchase_price = ? WHERE apply_detail_id = ?');
@@ -299,11 +299,11 @@ export function urgentPurchase(db: Db, actor: Actor, input: Omit<FileInput, 'sta
     input.lines.forEach((l, i) => {
       if (places[i]!.shType !== SH_TYPE.purchase) throw new Refusal(`${places[i]!.resName}不在可采购的仓库中`);
       const price = input.prices[i]!;
-      set.run(l.quantity, money(price), lineIds[i]);
+      set.run(l.quantity, yuan(price), lineIds[i]);
       addStock(db, l.resId, l.quantity);
       total += l.quantity * price;
     });
-    db.prepare('UPDATE purchase_apply SET purchase_total_price = ?, stored = 1 WHERE apply_order_id = ?').run(money(total), applyOrderId);
+    db.prepare('UPDATE purchase_apply SET purchase_total_price = ?, stored = 1 WHERE apply_order_id = ?').run(yuan(total), applyOrderId);
     return applyOrderId;
   })();
 }
@@ -350,6 +350,8 @@ export function decide(db: Db, actor: Actor, p: { taskId: string; applyOrderId: 
     const task = openTaskOf(db, p.taskId, p.applyOrderId, actor);
     const setState = (state: string) => db.prepare('UPDATE purchase_apply SET state = ? WHERE apply_order_id = ?').run(state, apply.applyOrderId);
     if (p.state === '1200') {
+      // the goods are in stock or in the filer's hands: only the close fits now
+      if (apply.stored) throw new Refusal(apply.resOrderType === ORDER_TYPE.purchase ? '该申请已入库，只能完成入库' : '该申请已发放，只能完成发放');
       closeTask(db, task.taskId, p.remark, at);
       setState(p.finish ? APPLY_STATE.ended : APPLY_STATE.refused);
       return p.finish ? '处理结束' : '已驳回申请';
@@ -370,10 +372,17 @@ export function decide(db: Db, actor: Actor, p: { taskId: string; applyOrderId: 
   })();
 }
 
+/**
+ * A repeated receipt or issue while the purchaser's task is still open: the first one was stored
+ * and only its close went missing. The answer says so (`data.stored`), so that the client sends
+ * just the close.
+ */
+export class AlreadyStored extends Refusal {}
+
 export interface StoreLine {
   applyDetailId: string;
   purchaseQuantity: number;
-  price?: number;
+  priceCents?: number;
   purchaseRemark: string;
   rsId?: string;
 }
@@ -397,7 +406,7 @@ export function storeQuantities(db: Db, actor: Actor, p: { taskId?: string; appl
       .prepare<{ taskId: string }>(`SELECT task_id AS taskId FROM workflow_task WHERE business_key = ? AND role = ? AND staff_id = ? AND end_time IS NULL`)
       .get(apply.applyOrderId, TASK_ROLE.procure, actor.userId);
     if (!open || (p.taskId && p.taskId !== open.taskId)) throw new Refusal(p.kind === ORDER_TYPE.purchase ? '当前没有该申请的入库任务' : '当前没有该申请的发放任务');
-    if (apply.stored) throw new Refusal(p.kind === ORDER_TYPE.purchase ? '该申请已入库，请勿重复提交' : '该申请已发放，请勿重复提交');
+    if (apply.stored) throw new AlreadyStored(p.kind === ORDER_TYPE.purchase ? '该申请已入库，请勿重复提交' : '该申请已发放，请勿重复提交');
     const rows = db
       .prepare<LineRow>(
         `SELECT d.apply_detail_id AS applyDetailId, d.res_id AS resId, g.res_name AS resName
@@ -413,16 +422,16 @@ export function storeQuantities(db: Db, actor: Actor, p: { taskId?: string; appl
       const l = given.get(row.applyDetailId)!;
       if (p.kind === ORDER_TYPE.purchase) {
         if (l.rsId && !supplier.get(l.rsId, p.storeId)) throw badRequest('供应商不存在');
-        set.run(l.purchaseQuantity, money(l.price ?? 0), l.purchaseRemark, l.rsId ?? null, row.applyDetailId);
+        set.run(l.purchaseQuantity, yuan(l.priceCents ?? 0), l.purchaseRemark, l.rsId ?? null, row.applyDetailId);
         addStock(db, row.resId, l.purchaseQuantity);
-        total += l.purchaseQuantity * (l.price ?? 0);
+        total += l.purchaseQuantity * (l.priceCents ?? 0);
       } else {
         set.run(l.purchaseQuantity, null, l.purchaseRemark, null, row.applyDetailId);
         takeStock(db, row.resId, l.purchaseQuantity, row.resName);
         creditHolding(db, { communityId: apply.communityId, userId: apply.createUserId, resId: row.resId, count: l.purchaseQuantity, at });
       }
     }
-    db.prepare('UPDATE purchase_apply SET stored = 1, purchase_total_price = ? WHERE apply_order_id = ?').run(p.kind === ORDER_TYPE.purchase ? money(total) : '0', apply.applyOrderId);
+    db.prepare('UPDATE purchase_apply SET stored = 1, purchase_total_price = ? WHERE apply_order_id = ?').run(p.kind === ORDER_TYPE.purchase ? yuan(total) : '0', apply.applyOrderId);
     return p.kind === ORDER_TYPE.purchase ? '入库成功' : '发放成功';
   })();
 }

@@ -155,7 +155,7 @@ function seedApplications(db: Db) {
   const bought = file('weixiu1', ORDER_TYPE.purchase, 'gardenCentral', [['空气开关(32A)', 10]], '配电箱开关更换备件', at(4, 9));
   agree(bought, APPROVER, '同意', at(4, 10));
   const lineId = db.prepare<{ id: string }>('SELECT apply_detail_id AS id FROM purchase_apply_detail WHERE apply_order_id = ?').get(bought)!.id;
-  storeQuantities(db, actor('cangguan'), { applyOrderId: bought, kind: ORDER_TYPE.purchase, storeId: STORE.storeId, lines: [{ applyDetailId: lineId, purchaseQuantity: 10, price: 38.5, purchaseRemark: '', rsId: supplierId(1) }] }, at(4, 15));
+  storeQuantities(db, actor('cangguan'), { applyOrderId: bought, kind: ORDER_TYPE.purchase, storeId: STORE.storeId, lines: [{ applyDetailId: lineId, purchaseQuantity: 10, priceCents: 3850, purchaseRemark: '', rsId: supplierId(1) }] }, at(4, 15));
   agree(bought, 'cangguan', '采购入库完成', at(4, 15));
   // an urgent purchase, booked at once
   urgentPurchase(
@@ -167,7 +167,7 @@ function seedApplications(db: Db) {
       endUserTel: STAFF.wyzhuguan.tel,
       description: '暴雨后地下车库排水管疏通',
       lines: [{ resId: storehouseGoodsId(db, 'gardenCentral', '管道疏通剂'), quantity: 12, remark: '' }],
-      prices: [22.5],
+      prices: [2250],
     },
     at(5, 8),
   );

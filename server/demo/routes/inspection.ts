@@ -250,7 +250,7 @@ export default defineModule({
   routes(app, { db, now }) {
     const taskIn = (taskId: string, communityId: string) => db.prepare<TaskRow>(`${TASK_SELECT} WHERE t.task_id = ? AND t.community_id = ?`).get(taskId, communityId);
 
-    app.get('/app/inspectionTask.listInspectionTasks', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/inspectionTask.listInspectionTasks', { config: { tiles: ['inspection'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const staff = currentStaff(request);
@@ -269,7 +269,7 @@ export default defineModule({
       return listResult('inspectionTasks', rows.map(taskRecord), total, page.row);
     });
 
-    app.get('/app/inspectionTaskDetail.listInspectionTaskDetails', { config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
+    app.get('/app/inspectionTaskDetail.listInspectionTaskDetails', { config: { tiles: ['inspection'], scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const taskId = requireId(q, 'taskId', '巡检任务');
@@ -294,7 +294,7 @@ export default defineModule({
       return listResult('inspectionTaskDetails', out, total, page.row);
     });
 
-    app.post('/app/inspectionTaskDetail.updateInspectionTaskDetail', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
+    app.post('/app/inspectionTaskDetail.updateInspectionTaskDetail', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['inspection'], scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = checkSelf(request, b);
@@ -334,7 +334,7 @@ export default defineModule({
       return envelope({ taskDetailId }, '巡检成功');
     });
 
-    app.post('/callComponent/inspectionTask.updateInspectionTask', { config: { scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
+    app.post('/callComponent/inspectionTask.updateInspectionTask', { config: { tiles: ['inspection'], scope: { community: ['communityId'], records: { taskId: 'inspection_task' } } } }, async (request) => {
       const b = request.body as Params;
       const communityId = requireCommunity(request, b);
       const staff = currentStaff(request);
@@ -373,7 +373,7 @@ export default defineModule({
     }
 
     // the dictionary the check-in offers; shared by every community
-    app.get('/callComponent/core/list', { config: { scope: 'none' } }, async (request) => {
+    app.get('/callComponent/core/list', { config: { tiles: ['inspection'], scope: 'none' } }, async (request) => {
       currentStaff(request);
       const name = requireText(request.query, 'name', { label: '字典', max: 64 });
       const type = requireText(request.query, 'type', { label: '字典类型', max: 64 });

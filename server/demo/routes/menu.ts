@@ -106,6 +106,17 @@ const DEFAULT_ROUTES = ['notice'];
 
 const routeOf = (e: MenuEntry) => e.href.split('/')[2] ?? '';
 
+/** The routes of the menu's tiles (a route's `config.tiles` names these). */
+export const TILE_ROUTES: readonly string[] = MENU.map(routeOf);
+
+export const NO_TILE_TEXT = '没有使用该功能的权限';
+
+/** Whether the menu of a post holds one of the tiles (by the route each opens). */
+export function grantsTile(relCd: string, tiles: readonly string[]): boolean {
+  const routes = ROLE_MENUS[relCd]?.routes ?? DEFAULT_ROUTES;
+  return routes === 'all' || tiles.some((t) => routes.includes(t));
+}
+
 /** The menu entries of a post, in menu order. */
 export function menuFor(relCd: string): MenuEntry[] {
   const routes = ROLE_MENUS[relCd]?.routes ?? DEFAULT_ROUTES;
@@ -203,7 +214,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
   },
   routes(app, { db, now }) {
     const postOf = db.prepare<{ relCd: string }>('SELECT rel_cd AS relCd FROM staff WHERE user_id = ?');
-    app.get('/app/query.menu.info', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/query.menu.info', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.query, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能查询本人的菜单');
@@ -217,7 +228,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
     });
 
 
-    app.get('/app/advert.listAdvertPhoto', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/advert.listAdvertPhoto', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const f = new Filter()
         .add('store_id = ?', staff.storeId)
@@ -240,7 +251,7 @@ CREATE TABLE IF NOT EXISTS user_attr (
       `INSERT INTO user_attr (user_id, spec_cd, value, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, spec_cd) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     );
-    app.post('/app/user.saveOrUpdateUserAttr', { config: { scope: 'none' } }, async (request) => {
+    app.post('/app/user.saveOrUpdateUserAttr', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const userId = requireId(request.body, 'userId', '员工');
       if (userId !== staff.userId) throw forbidden('只能修改本人的属性');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoHost, type DemoHost } from '../lib/testing';
 import { COMMUNITIES, STAFF, STORE } from '../seed';
+import { dateTimeText } from '../lib/time';
 import { seededConfig } from './feeSeed';
 import { seededRoom } from './roomSeed';
 
@@ -66,6 +67,30 @@ describe('meter readings', () => {
     ['a time that cannot be read', { curReadingTime: '明天' }, '本期读表时间格式错误'],
   ])('refuses %s with a msg', async (_, over, msg) => {
     expect((await save(reading(over))).json()).toMatchObject({ code: -1, msg });
+  });
+
+  it('refuses a time in the future beyond a little clock skew, and a real reading goes in after it', async () => {
+    const elec = seededConfig(garden.communityId, '居民用电');
+    const at = (ms: number) => dateTimeText(Date.now() + ms);
+    const e = (over: Row) => reading({ configId: elec.configId, feeTypeCd: '888800010016', preDegrees: '3356', preReadingTime: '2026-11-20 09:15:00', curDegrees: '3400', ...over });
+    expect((await save(e({ curReadingTime: '2099-01-01 00:00:00' }))).json()).toMatchObject({ code: -1, msg: '本期读表时间不能晚于当前时间' });
+    expect((await save(e({ curReadingTime: at(10 * 60_000) }))).json()).toMatchObject({ code: -1, msg: '本期读表时间不能晚于当前时间' });
+    expect((await save(e({ curReadingTime: at(-60_000) }))).json()).toMatchObject({ code: 0 });
+    // a phone a little ahead of the server is believed
+    expect((await save(e({ curReadingTime: at(2 * 60_000), curDegrees: '3410' }))).json()).toMatchObject({ code: 0 });
+  });
+
+  it("stores the server's own previous reading and the room's own name, whatever the entry sent", async () => {
+    const other = seededRoom('garden', '1-1-102');
+    const pre = (roomId: string, meterType: string) => get('app/meterWater/queryPreMeterWater', { objId: roomId, objType: '3333', meterType }).then((r) => r.json().data[0]);
+    const forged = { objId: other.roomId, roomId: other.roomId, preDegrees: '0', preReadingTime: '2000-01-01 00:00:00', objName: '9栋9单元909室', curDegrees: '60', curReadingTime: '2026-12-22 08:00:00' };
+    expect((await save(reading(forged))).json()).toMatchObject({ code: 0 });
+    expect(await pre(other.roomId, '2020')).toMatchObject({ preDegrees: '52.0', preReadingTime: '2026-11-20 09:30:00', curDegrees: '60', objName: '1栋1单元102室' });
+    // a meter read for the first time starts from 0, whatever the entry claimed before it
+    const shared = seededConfig(garden.communityId, '公摊电费');
+    const first = { ...forged, configId: shared.configId, feeTypeCd: '888800010009', preDegrees: '500', preReadingTime: '2026-12-22 07:00:00' };
+    expect((await save(reading(first))).json()).toMatchObject({ code: 0 });
+    expect(await pre(other.roomId, '3030')).toMatchObject({ preDegrees: '0', preReadingTime: '2026-12-22 07:00:00', objName: '1栋1单元102室' });
   });
 
   it('a lower reading (a replaced meter) is kept', async () => {

@@ -74,6 +74,9 @@ function seedReadings(db: Db) {
   reserveSeq(db, METER_ID_PREFIX, READINGS.length);
 }
 
+/** How far a reading's time may lie ahead of the server's clock (a phone's clock runs off a little). */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
 /** A reading: digits with at most one decimal point. */
 const READING = /^\d{1,9}(\.\d{1,3})?$/;
 
@@ -108,7 +111,7 @@ export default defineModule({
               is_default AS isDefault
        FROM fee_config WHERE community_id = ? AND fee_type_cd = ? AND (? IS NULL OR is_default = ?) ORDER BY config_id LIMIT ? OFFSET ?`,
     );
-    app.get('/callComponent/roomCreateFeeAdd/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/roomCreateFeeAdd/list', { config: { tiles: ['meterReading'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const feeTypeCd = requireText(q, 'feeTypeCd', { label: '费用类型', digits: true });
@@ -118,11 +121,15 @@ export default defineModule({
       return listResult('feeConfigs', rows, rows.length, page.row);
     });
 
-    const roomOf = db.prepare('SELECT 1 FROM room WHERE room_id = ? AND community_id = ?');
+    const roomOf = db.prepare<{ name: string }>(
+      `SELECT f.floor_num || '栋' || u.unit_num || '单元' || r.room_num || '室' AS name
+       FROM room r JOIN unit u ON u.unit_id = r.unit_id JOIN floor f ON f.floor_id = r.floor_id
+       WHERE r.room_id = ? AND r.community_id = ?`,
+    );
     const latest = db.prepare<Reading>(
       `${READING_SELECT} WHERE m.community_id = ? AND m.room_id = ? AND m.meter_type = ? ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT 1`,
     );
-    app.get('/app/meterWater/queryPreMeterWater', { config: { scope: { community: ['communityId'], records: { objId: 'room' } } } }, async (request) => {
+    app.get('/app/meterWater/queryPreMeterWater', { config: { tiles: ['meterReading'], scope: { community: ['communityId'], records: { objId: 'room' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const roomId = requireId(q, 'objId', '房屋');
@@ -140,7 +147,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Business refusals come back in the envelope (the entry shows `msg`); malformed ids are a 400.
-    app.post('/callComponent/meterWater.saveMeterWater', { config: { scope: { community: ['communityId'], records: { configId: 'fee_config', objId: 'room' } } } }, async (request) => {
+    app.post('/callComponent/meterWater.saveMeterWater', { config: { tiles: ['meterReading'], scope: { community: ['communityId'], records: { configId: 'fee_config', objId: 'room' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -149,12 +156,12 @@ export default defineModule({
       const roomId = requireId(b, 'objId', '房屋');
       if (optionalText(b, 'roomId', { digits: true }) !== roomId) throw badRequest('房屋不一致');
       requireText(b, 'objType', { label: '对象类型', oneOf: ['3333'] });
-      const name = requireText(b, 'objName', { label: '房屋名称', max: 60 });
       const remark = optionalText(b, 'remark', { label: '备注', max: 500 }) ?? '';
       const config = configOf.get(configId, communityId);
       if (!config) throw notFound('收费项目不存在');
       if (config.feeTypeCd !== feeTypeCd) return envelopeError('收费项目与费用类型不符');
-      if (!roomOf.get(roomId, communityId)) throw notFound('房屋不存在');
+      const roomName = roomOf.get(roomId, communityId)?.name;
+      if (roomName === undefined) throw notFound('房屋不存在');
       const cur = optionalText(b, 'curDegrees', { label: '本期度数', max: 20 }) ?? '';
       const pre = optionalText(b, 'preDegrees', { label: '上期度数', max: 20 }) ?? '';
       if (!READING.test(cur)) return envelopeError('本期度数必须是数字');
@@ -165,14 +172,19 @@ export default defineModule({
       const preTime = parseDateTime(preText, zoneOf(db));
       if (curTime === undefined) return envelopeError('本期读表时间格式错误');
       if (preTime === undefined) return envelopeError('上期读表时间格式错误');
+      // a reading from the future would stand before every real one to come
+      if (curTime > now() + CLOCK_SKEW_MS) return envelopeError('本期读表时间不能晚于当前时间');
       const meterType = METER_TYPE_OF[feeTypeCd]!;
       return db.transaction(() => {
-        // the stored last reading counts too: an entry opened before another one was saved is stale
+        // the previous reading is the stored one, whatever the entry showed: the consumption is
+        // counted from it. A first reading of a meter starts from 0, at the entry's previous time
+        // when that lies before it.
         const last = latest.get(communityId, roomId, meterType);
         const lastTime = last ? parseDateTime(last.curReadingTime, zoneOf(db)) ?? 0 : 0;
-        if (curTime <= preTime || curTime <= lastTime) return envelopeError('本期读表时间必须晚于上期读表时间');
+        if (last ? curTime <= lastTime : curTime < preTime - 60_000) return envelopeError('本期读表时间必须晚于上期读表时间');
+        const [preDegrees, preReadingTime] = last ? [last.curDegrees, last.curReadingTime] : ['0', preTime <= curTime ? preText : curText];
         const waterId = newId(db, METER_ID_PREFIX, new Date(now()));
-        insert.run(waterId, communityId, roomId, name, configId, feeTypeCd, meterType, pre, cur, preText, curText, remark, staff.userId, dateTimeText(now(), zoneOf(db)));
+        insert.run(waterId, communityId, roomId, roomName, configId, feeTypeCd, meterType, preDegrees, cur, preReadingTime, curText, remark, staff.userId, dateTimeText(now(), zoneOf(db)));
         return envelope({ waterId }, '抄表成功');
       })();
     });
@@ -188,7 +200,7 @@ export default defineModule({
               m.pre_reading_time AS preReadingTime, m.cur_reading_time AS curReadingTime, m.remark
        ${listWhere} ORDER BY m.cur_reading_time DESC, m.water_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/meterWater.listMeterWaters', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/meterWater.listMeterWaters', { config: { tiles: ['meterReading'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

@@ -170,7 +170,7 @@ CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, sta
   },
   routes(app, { db }) {
     const noticeColumns = 'notice_id AS noticeId, community_id AS communityId, notice_type_cd AS noticeTypeCd, title, start_time AS startTime, context';
-    app.get('/app/notice.listNotices', { config: { scope: { community: ['communityId'], records: { noticeId: 'notice' } } } }, async (request) => {
+    app.get('/app/notice.listNotices', { config: { tiles: ['notice'], scope: { community: ['communityId'], records: { noticeId: 'notice' } } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const communityId = optionalText(q, 'communityId', { label: '小区', digits: true }) === undefined ? undefined : requireCommunity(request, q);
@@ -194,7 +194,7 @@ CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, sta
 
     const activityColumns = `activities_id AS activitiesId, community_id AS communityId, title, header_img AS headerImg, user_name AS userName,
               start_time AS startTime, context, read_count AS readCount, like_count AS likeCount, collect_count AS collectCount`;
-    app.get('/app/activities.listActivitiess', { config: { scope: { community: ['communityId'], records: { activitiesId: 'activities' } } } }, async (request) => {
+    app.get('/app/activities.listActivitiess', { config: { tiles: 'none', scope: { community: ['communityId'], records: { activitiesId: 'activities' } } } }, async (request) => {
       const q = request.query;
       const f = new Filter()
         .add('community_id = ?', requireCommunity(request, q))

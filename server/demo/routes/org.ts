@@ -65,7 +65,7 @@ export default defineModule({
     const serving = `(EXISTS (SELECT 1 FROM org_unit_community x WHERE x.community_id = ?
       AND (x.org_id = u.org_id OR x.org_id = u.parent_org_id)))`;
 
-    app.get('/callComponent/orgManage/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/orgManage/list', { config: { tiles: ['inspection', 'resourceStoreManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 100 });
@@ -82,7 +82,7 @@ export default defineModule({
       return listResult('orgs', rows.map((r) => ({ ...r, parentOrgId: r.parentOrgId ?? '', storeId: STORE.storeId })), total, page.row);
     });
 
-    app.get('/callComponent/searchStaff/listStaff', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/searchStaff/listStaff', { config: { tiles: ['inspection', 'resourceStoreManage'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 50 });

@@ -10,7 +10,7 @@ export default defineModule({
        FROM staff_privilege sp JOIN privilege p ON p.p_id = sp.p_id
        WHERE sp.user_id = ? ORDER BY p.p_id`,
     );
-    app.get('/callComponent/staffPrivilege/listStaffPrivileges', { config: { scope: 'none' } }, async (request) => {
+    app.get('/callComponent/staffPrivilege/listStaffPrivileges', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       return { datas: list.all(currentStaff(request).userId) };
     });
   },

@@ -15,7 +15,7 @@ describe('renovations', () => {
   const tokens: Record<string, string> = {};
   beforeAll(async () => {
     demo = await demoHost();
-    for (const login of ['wyzhuguan', 'weixiu1'] as const) tokens[login] = await demo.signIn(login);
+    for (const login of ['wyzhuguan', 'kefu'] as const) tokens[login] = await demo.signIn(login);
   });
   afterAll(() => demo.close());
 
@@ -35,22 +35,22 @@ describe('renovations', () => {
 
   it('examined, finished and accepted, each by its privilege; a follow-up record only while under way', async () => {
     const rId = rIdOf('1-1-101');
-    expect((await post('updateRoomToExamine', decision(rId, 3000), 'weixiu1')).json()).toMatchObject({ code: -1, msg: '没有装修审核权限' });
+    expect((await post('updateRoomToExamine', decision(rId, 3000), 'kefu')).json()).toMatchObject({ code: -1, msg: '没有装修审核权限' });
     expect((await post('updateRoomDecorationRecord', { rId, remark: 'x', photos: [] })).json()).toMatchObject({ code: -1, msg: '只有装修中的申请才能添加跟踪记录' });
     expect((await post('updateRoomToExamine', decision(rId, 3000, '材料齐全'))).json()).toMatchObject({ code: 0 });
     expect(await record(rId)).toMatchObject({ state: 3000, stateName: '审核通过' });
 
-    const saved = (await post('updateRoomDecorationRecord', { rId, roomId: 'ignored', remark: '水电开槽', photos: [png(), png()], videoName: '', detailType: '1001', examineRemark: '' }, 'weixiu1')).json();
+    const saved = (await post('updateRoomDecorationRecord', { rId, roomId: 'ignored', remark: '水电开槽', photos: [png(), png()], videoName: '', detailType: '1001', examineRemark: '' }, 'kefu')).json();
     expect(saved.code).toBe(0);
     const records = (await get('queryRoomRenovationRecord', { rId })).json();
-    expect(records.data.map((r: Row) => [r.remark, r.staffName, r.stateName])).toEqual([['水电开槽', '李师傅', '审核通过']]);
+    expect(records.data.map((r: Row) => [r.remark, r.staffName, r.stateName])).toEqual([['水电开槽', '陈文员', '审核通过']]);
     const detail = (await get('queryRoomRenovationRecordDetail', { recordId: records.data[0].recordId })).json();
     expect(detail.data.map((a: Row) => [a.relTypeCd, a.remark])).toEqual([['19000', '水电开槽'], ['19000', '水电开槽']]);
     const picture = await demo.call('GET', detail.data[0].url);
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
 
     expect((await post('saveRoomRenovationDetail', decision(rId, 5000))).json()).toMatchObject({ code: -1, msg: '当前状态不能验收' });
-    expect((await post('updateRoomRenovationState', { ...(await record(rId)), state: 9999 }, 'weixiu1')).json()).toMatchObject({ code: 0 });
+    expect((await post('updateRoomRenovationState', { ...(await record(rId)), state: 9999 }, 'kefu')).json()).toMatchObject({ code: 0 });
     expect((await post('updateRoomRenovationState', await record(rId))).json()).toMatchObject({ code: -1, msg: '只有审核通过的装修才能完成' });
     expect((await post('saveRoomRenovationDetail', decision(rId, 5000, '验收合格'))).json()).toMatchObject({ code: 0 });
     expect(await record(rId)).toMatchObject({ state: 5000, stateName: '验收通过' });

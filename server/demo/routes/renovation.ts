@@ -86,7 +86,7 @@ export default defineModule({
               is_violation AS isViolation, violation_desc AS violationDesc
        FROM room_renovation WHERE community_id = ? ORDER BY state, created_at DESC, r_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/roomRenovation/queryRoomRenovation', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovation', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
@@ -125,19 +125,19 @@ export default defineModule({
       })();
     }
 
-    app.post('/app/roomRenovation/updateRoomToExamine', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
+    app.post('/app/roomRenovation/updateRoomToExamine', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
       decide(request, {
         from: 1000, to: [3000, 2000], pId: PRIVILEGES.renovationReview.pId, noRight: '没有装修审核权限', label: '审核', done: '审核成功',
       }),
     );
-    app.post('/app/roomRenovation/saveRoomRenovationDetail', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
+    app.post('/app/roomRenovation/saveRoomRenovationDetail', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) =>
       decide(request, {
         from: 4000, to: [5000, 6000], pId: PRIVILEGES.renovationAccept.pId, noRight: '没有装修验收权限', label: '验收', done: '验收成功',
       }),
     );
 
     // "装修完成": the client sends the record as it holds it; the server moves it on by itself
-    app.post('/app/roomRenovation/updateRoomRenovationState', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
+    app.post('/app/roomRenovation/updateRoomRenovationState', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -159,7 +159,7 @@ export default defineModule({
               staff_id AS staffId, staff_name AS staffName, created_at AS createTime
        FROM renovation_record WHERE r_id = ? AND community_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?`,
     );
-    app.get('/app/roomRenovation/queryRoomRenovationRecord', { config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovationRecord', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const rId = requireId(q, 'rId', '装修申请');
@@ -173,7 +173,7 @@ export default defineModule({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const attach = db.prepare('INSERT INTO renovation_record_file (record_id, seq, rel_type_cd, file_id, community_id) VALUES (?, ?, ?, ?, ?)');
-    app.post('/app/roomRenovation/updateRoomDecorationRecord', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
+    app.post('/app/roomRenovation/updateRoomDecorationRecord', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { rId: 'room_renovation' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -198,7 +198,7 @@ export default defineModule({
       'SELECT rel_type_cd AS relTypeCd, file_id AS fileId FROM renovation_record_file WHERE record_id = ? ORDER BY seq LIMIT ? OFFSET ?',
     );
     // the attachments, each carrying the record's remark; `url` is relative to the file base
-    app.get('/app/roomRenovation/queryRoomRenovationRecordDetail', { config: { scope: { community: ['communityId'], records: { recordId: 'renovation_record' } } } }, async (request) => {
+    app.get('/app/roomRenovation/queryRoomRenovationRecordDetail', { config: { tiles: ['roomRenovation'], scope: { community: ['communityId'], records: { recordId: 'renovation_record' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const recordId = requireId(q, 'recordId', '跟踪记录');

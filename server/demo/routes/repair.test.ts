@@ -335,6 +335,8 @@ describe('bad input, other communities and no token', () => {
     ['a custom item without name', (x) => x.finish('weixiu1', order(), paid([{ isCustom: true, customGoodsName: '', price: '5', useNumber: 1 }])), 400, '请输入商品名'],
     ['an entry with a wrong phone number', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ tel: '12345' })), 400, '手机号有误'],
     ['an entry with a date that does not exist', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ appointmentTime: '2026-02-30 09:30:00' })), 400, '预约时间格式错误'],
+    ['an entry for the year 9999', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ appointmentTime: '9999-12-31 09:30:00' })), 400, '预约时间须在2020-09-01至2050-09-01之间'],
+    ['an entry before the pickers\' first day', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ appointmentTime: '2020-08-31 09:30:00' })), 400, '预约时间须在2020-09-01至2050-09-01之间'],
     ['an entry with a room of another community', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ repairObjId: seededRoom('yayuan', '1-1-101').roomId })), 400, '请选择报修位置'],
     ['an entry of a common-area type for a room', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ repairType: seededSetting('garden', 'lighting').repairType })), 400, '报修类型与报修位置不符'],
     ['an entry of a report type as a repair', (x) => x.post('kefu', 'callComponent/addOwnerRepair/save', entry({ repairType: seededSetting('garden', 'leak').repairType })), 400, '报修类型不存在'],
@@ -388,7 +390,6 @@ describe('lists of the seeded orders', () => {
     ['kefu', 'F', 0, 2],
     ['kefu', 'T', 1, 3],
     ['wyzhuguan', 'F', 0, 2],
-    ['cangguan', 'F', 0, 0],
   ] as const)('%s to-do (isReport %s): badge %s over %i rows', async (login, isReport, shown, rows) => {
     const todo = await w.todo(login, { isReport });
     expect(badge(todo.data)).toBe(shown);

@@ -1,6 +1,7 @@
 // Repair and report work orders: work types, pools, to-do and done lists, the station history,
 // and the actions that move an order along (dispatch, accept, transfer, return, grab, finish,
 // return visit, entry by staff). The workflow itself is in repairFlow.ts.
+import { centsOf, yuan } from '../lib/money';
 import type { FastifyRequest } from 'fastify';
 import { requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
@@ -10,7 +11,7 @@ import { optionalList, optionalText, readPage, requireId, requireText, type Para
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { cached, Filter } from '../lib/db';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
-import { parseDateTime, zoneOf } from '../lib/time';
+import { parseDateTime, PICKER_DAYS, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
   HAND_ACTIONS, MAINTENANCE, MAX_PHOTOS, OBJ_TYPE, OBJ_TYPES, OPEN_STATES, RETURN_VISIT_NAME, REPAIR_WAY_NAME, STATE, STATE_NAME, STATION,
@@ -164,11 +165,11 @@ function readGoods(source: Params, feeFlag: string): GoodsLine[] {
     if (!item || typeof item !== 'object' || Array.isArray(item)) throw badRequest('商品格式错误');
     const n = readNumber(field(item, 'useNumber'));
     if (n === undefined || !Number.isInteger(n) || n < 1 || n > 9999) throw badRequest('商品数量有误');
-    const p = readNumber(field(item, 'price'));
     const rawPrice = field(item, 'price');
+    const cents = centsOf(rawPrice);
     const priced = rawPrice !== undefined && rawPrice !== null && rawPrice !== '';
-    if ((feeFlag === MAINTENANCE.paid || priced) && (p === undefined || p < 0 || p > 1_000_000)) throw badRequest('商品价格有误');
-    const price = p === undefined ? '' : p.toFixed(2);
+    if ((feeFlag === MAINTENANCE.paid || priced) && (cents === undefined || cents > 100_000_000)) throw badRequest('商品价格有误');
+    const price = cents === undefined ? '' : yuan(cents);
     if (truthy(field(item, 'isCustom'))) {
       const name = optionalText(item, 'customGoodsName', { label: '商品名', max: 50 });
       if (!name) throw badRequest('请输入商品名');
@@ -195,7 +196,7 @@ export default defineModule({
     const settingColumns = `s.repair_type AS repairType, s.repair_type_name AS repairTypeName, s.is_report AS isReport, s.public_area AS publicArea,
               s.repair_way AS repairWay, s.pay_fee_flag AS payFeeFlag, s.price_scope AS priceScope,
               s.return_visit_flag AS returnVisitFlag, s.community_id AS communityId`;
-    app.get('/app/repair.listRepairSettings', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/repair.listRepairSettings', { config: { tiles: ['repairAdd', 'reportAdd'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -220,7 +221,7 @@ export default defineModule({
       JOIN staff s ON s.user_id = t.user_id
       JOIN staff_community sc ON sc.user_id = s.user_id AND sc.community_id = rs.community_id
       LEFT JOIN org o ON o.org_id = s.org_id`;
-    app.get('/app/repair.listRepairTypeUsers', { config: { scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
+    app.get('/app/repair.listRepairTypeUsers', { config: { tiles: ['repairOrder', 'reportOrder', 'repairDispatch', 'reportDispatch'], scope: { community: ['communityId', 'communtiyId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       // the handling screen sends the community under the key `communtiyId`
@@ -244,7 +245,7 @@ export default defineModule({
 
     // The pool: the community's orders waiting in state 1000, newest first. With `repairId`
     // it is the detail's request and answers that order whatever its state and kind.
-    app.get('/app/ownerRepair.listOwnerRepairs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.get('/app/ownerRepair.listOwnerRepairs', { config: { tiles: { tiles: ['repairOrder', 'reportOrder'], unless: 'repairId' }, scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -268,7 +269,7 @@ export default defineModule({
     // one's department. Each part is its own query on its own index; the home badge counts
     // the first page of the first.
     const staffOrg = db.prepare<{ orgId: string | null }>('SELECT org_id AS orgId FROM staff WHERE user_id = ?');
-    app.get('/app/ownerRepair.listStaffRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/ownerRepair.listStaffRepairs', { config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -310,7 +311,7 @@ export default defineModule({
 
     // The orders one has finished or made the return visit of, by the time one did, latest
     // first; an order one both finished and visited is listed once, at the later of the two.
-    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/ownerRepair.listStaffFinishRepairs', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -327,7 +328,7 @@ export default defineModule({
       return listEnvelope(rows, total, page.row);
     });
 
-    app.get('/app/ownerRepair.listRepairStaffs', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.get('/app/ownerRepair.listRepairStaffs', { config: { tiles: 'none', scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -339,7 +340,7 @@ export default defineModule({
 
     // ---- actions
 
-    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/app/ownerRepair.repairDispatch', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['repairOrder', 'reportOrder', 'repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -359,7 +360,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/callComponent/ownerRepair.grabbingRepair', { config: { tiles: ['repairOrder', 'reportOrder'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       const communityId = requireCommunity(request, b);
       const repairId = requireId(b, 'repairId', '工单');
@@ -371,7 +372,7 @@ export default defineModule({
       );
     });
 
-    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/app/ownerRepair.repairFinish', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -395,7 +396,7 @@ export default defineModule({
       );
     });
 
-    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
+    app.post('/callComponent/ownerRepair.appraiseRepair', { config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { repairId: 'owner_repair' } } } }, async (request) => {
       const b = request.body;
       // the order's own community, which the to-do row handed on
       const communityId = requireCommunity(request, b);
@@ -450,7 +451,7 @@ export default defineModule({
       }
     }
 
-    app.post('/callComponent/addOwnerRepair/save', { config: { scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
+    app.post('/callComponent/addOwnerRepair/save', { config: { tiles: ['repairAdd', 'reportAdd'], scope: { community: ['communityId'], records: { repairType: 'repair_setting' } } } }, async (request) => {
       const b = request.body;
       checkSelf(request, b);
       const communityId = requireCommunity(request, b);
@@ -464,6 +465,8 @@ export default defineModule({
       if (!/^1[3-9]\d{9}$/.test(tel)) throw badRequest('手机号有误');
       const appointmentTime = requireText(b, 'appointmentTime', { label: '预约时间', max: 19 });
       if (parseDateTime(appointmentTime, zoneOf(db)) === undefined) throw badRequest('预约时间格式错误');
+      const day = appointmentTime.slice(0, 10);
+      if (day < PICKER_DAYS.first || day > PICKER_DAYS.last) throw badRequest(`预约时间须在${PICKER_DAYS.first}至${PICKER_DAYS.last}之间`);
       const context = requireText(b, 'context', { label: '报修内容', max: 500 });
       const repairObjType = requireText(b, 'repairObjType', { label: '报修位置类型', oneOf: OBJ_TYPES });
       const repairObjId = optionalText(b, 'repairObjId', { label: '报修位置', digits: true });

@@ -1,6 +1,7 @@
 // The work-order workflow: every step checks that it fits the order's state and the caller's
 // station, moves the order on and writes the station record the detail's timeline shows.
 // The routes and the seed both go through here, so seeded histories are ones the server could make.
+import { centsOf, yuan } from '../lib/money';
 import type { Db } from '../lib/db';
 import { newId } from '../lib/db';
 import { badRequest } from '../lib/errors';
@@ -267,8 +268,8 @@ export interface Finish {
 
 /** Sum of quantity × price over the lines with a price, in yuan with two decimals. */
 export function goodsTotal(lines: GoodsLine[]): string {
-  const cents = lines.reduce((sum, l) => (l.price === '' ? sum : sum + Math.round(Number(l.price) * 100) * l.useNumber), 0);
-  return (cents / 100).toFixed(2);
+  const cents = lines.reduce((sum, l) => sum + (centsOf(l.price) ?? 0) * l.useNumber, 0);
+  return yuan(cents);
 }
 
 export function finish(db: Db, f: Finish): { totalPrice: string } {

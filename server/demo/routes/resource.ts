@@ -77,7 +77,7 @@ export default defineModule({
   schema,
   seed: (db) => seedGoods(db),
   routes(app, { db }) {
-    app.get('/callComponent/resourceStoreTypeManage/list', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/callComponent/resourceStoreTypeManage/list', { config: { tiles: ['repairDispatch', 'reportDispatch'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -106,7 +106,7 @@ export default defineModule({
               h.user_id AS userId, s.name AS userName, h.community_id AS communityId`;
     // giveType 1 asks for one's own goods (to use or hand on); without it a holder of the
     // all-staff privilege sees everyone's and may search by holder.
-    app.get('/callComponent/resourceStore.listUserStorehouses', { config: { scope: { community: ['communityId'], records: { rstId: 'resource_type', resId: 'resource_store' } } } }, async (request) => {
+    app.get('/callComponent/resourceStore.listUserStorehouses', { config: { tiles: ['resourceStoreManage', 'repairDispatch', 'reportDispatch'], scope: { community: ['communityId'], records: { rstId: 'resource_type', resId: 'resource_store' } } } }, async (request) => {
       const q = request.query;
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);

@@ -84,7 +84,7 @@ export default defineModule({
   routes(app, { db }) {
     const floorColumns = `f.floor_id AS floorId, f.floor_num AS floorNum, f.floor_name AS floorName, f.community_id AS communityId,
               (SELECT count(*) FROM unit u WHERE u.floor_id = f.floor_id) AS unitCount`;
-    app.get('/app/floor.queryFloors', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/floor.queryFloors', { config: { tiles: ['roomDetail', 'meterReading', 'repairAdd', 'reportAdd', 'complaintOrder'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const f = new Filter()
@@ -104,7 +104,7 @@ export default defineModule({
     const unitColumns = `u.unit_id AS unitId, u.unit_num AS unitNum, u.floor_id AS floorId, f.floor_num AS floorNum,
               u.community_id AS communityId, u.layer_count AS layerCount, u.lift`;
     // the body is the list itself
-    app.get('/app/unit.queryUnits', { config: { scope: { community: ['communityId'], records: { floorId: 'floor' } } } }, async (request) => {
+    app.get('/app/unit.queryUnits', { config: { tiles: ['roomDetail', 'meterReading', 'repairAdd', 'reportAdd', 'complaintOrder'], scope: { community: ['communityId'], records: { floorId: 'floor' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
@@ -145,7 +145,7 @@ export default defineModule({
       };
     };
 
-    app.get('/app/room.queryRooms', { config: { scope: { community: ['communityId'], records: { floorId: 'floor', unitId: 'unit' } } } }, async (request) => {
+    app.get('/app/room.queryRooms', { config: { tiles: ['roomDetail', 'meterReading', 'repairAdd', 'reportAdd', 'complaintOrder'], scope: { community: ['communityId'], records: { floorId: 'floor', unitId: 'unit' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const unitId = optionalText(q, 'unitId', { label: '单元', digits: true });
@@ -165,7 +165,7 @@ export default defineModule({
        WHERE f.community_id = ? AND f.floor_num = ? AND u.unit_num = ? AND r.room_num = ? AND r.community_id = f.community_id`,
     );
     const roomById = db.prepare(`SELECT ${ROOM_COLUMNS} ${ROOM_FROM} WHERE r.room_id = ? AND r.community_id = ?`);
-    app.get('/app/fee.listRoomsWhereFeeSet', { config: { scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
+    app.get('/app/fee.listRoomsWhereFeeSet', { config: { tiles: ['roomDetail', 'roomPayFee'], scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {
       const q = request.query;
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);

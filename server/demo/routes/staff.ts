@@ -40,7 +40,7 @@ export default defineModule({
     const columns = 's.user_id AS userId, s.name, s.tel, s.email, s.org_id AS orgId, o.name AS orgName';
     const from = 'FROM staff s LEFT JOIN org o ON o.org_id = s.org_id';
 
-    app.get('/app/query.staff.infos', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/query.staff.infos', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const storeId = requireId(q, 'storeId', '物业公司');

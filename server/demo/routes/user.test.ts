@@ -2,11 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../lib/password';
 import demoBackend from '../index';
 import { COMMUNITIES, DEMO_PASSWORD, STAFF } from '../seed';
 import { AUTH_CODE_TTL_MS } from './user';
 import { zonedTime } from '../lib/time';
+
+// every password check passes through as before, counted
+vi.mock('../lib/password', async (real) => {
+  const m = await real<typeof import('../lib/password')>();
+  return { ...m, verifyPassword: vi.fn(m.verifyPassword) };
+});
+const checked = vi.mocked(verifyPassword);
 
 let app: FastifyInstance;
 let dir: string;
@@ -66,6 +74,8 @@ describe('password change', () => {
     { why: 'a wrong old password', body: { userId: STAFF.kefu.userId, oldPwd: 'wrong', newPwd: 'n3w-pass' }, status: 400, text: '原密码错误' },
     { why: 'another staff member', body: { userId: STAFF.weixiu1.userId, oldPwd: DEMO_PASSWORD, newPwd: 'n3w-pass' }, status: 403, text: '只能修改本人的密码' },
     { why: 'the same password again', body: { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: DEMO_PASSWORD }, status: 400, text: '新密码不能与原密码相同' },
+    { why: 'a new password of one character', body: { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: 'x' }, status: 400, text: '新密码不能少于6位' },
+    { why: 'a new password of five characters', body: { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: '12345' }, status: 400, text: '新密码不能少于6位' },
     { why: 'no new password', body: { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD }, status: 400, text: '请填写新密码' },
     { why: 'a password that is not text', body: { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: { $ne: 1 } }, status: 400, text: '新密码格式错误' },
   ];
@@ -88,6 +98,18 @@ describe('password change', () => {
     for (let i = 0; i < 5; i++) await changePwd(cookie, { userId: STAFF.kefu.userId, oldPwd: `wrong${i}`, newPwd: 'n3w-pass' });
     const res = await changePwd(cookie, { userId: STAFF.kefu.userId, oldPwd: DEMO_PASSWORD, newPwd: 'n3w-pass' });
     expect(res.statusCode).toBe(429);
+  });
+
+  it('checks at most five old passwords of changes sent at once, and the right one last changes nothing', async () => {
+    const { cookie } = await signIn('kefu');
+    checked.mockClear();
+    const olds = Array.from({ length: 60 }, (_, i) => (i === 59 ? DEMO_PASSWORD : `wrong${i}`));
+    const answers = await Promise.all(olds.map((oldPwd) => changePwd(cookie, { userId: STAFF.kefu.userId, oldPwd, newPwd: 'n3w-pass' })));
+    expect(checked.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(answers.map((a) => a.statusCode).filter((s) => s !== 400 && s !== 429)).toEqual([]);
+    clock += 10 * 60_000;
+    expect((await signIn('kefu', 'n3w-pass')).status).toBe(401);
+    expect((await signIn('kefu')).status).toBe(200);
   });
 });
 

@@ -16,6 +16,8 @@ export const AUTH_CODE_TTL_MS = 10 * 60_000;
 /** The text of an authentication code starts with this; the official account's server reads it. */
 export const AUTH_CODE_PREFIX = 'xnj-staff-auth:';
 
+export const MIN_PASSWORD_LENGTH = 6;
+
 const STATE_NAMES: Record<string, string> = { '1001': '已认证', '1002': '已解除' };
 const hashCode = (code: string) => createHash('sha256').update(code).digest('hex');
 
@@ -52,7 +54,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const passwordOf = db.prepare<{ hash: string }>('SELECT password_hash AS hash FROM staff WHERE user_id = ?');
     const setPassword = db.prepare('UPDATE staff SET password_hash = ? WHERE user_id = ?');
 
-    app.post('/app/user.changeStaffPwd', { config: { scope: 'none' } }, async (request) => {
+    app.post('/app/user.changeStaffPwd', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const body = request.body;
       const userId = requireId(body, 'userId', '员工');
@@ -60,11 +62,10 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
       const oldPwd = requireText(body, 'oldPwd', { label: '原密码', max: 128 });
       const newPwd = requireText(body, 'newPwd', { label: '新密码', max: 128 });
       if (newPwd === oldPwd) throw badRequest('新密码不能与原密码相同');
-      if (lockout.lockedFor(userId) > 0) throw new HttpError(429, '原密码错误次数过多，请5分钟后再试');
-      if (!(await verifyPassword(oldPwd, passwordOf.get(userId)?.hash))) {
-        lockout.fail(userId);
-        throw badRequest('原密码错误');
-      }
+      if ([...newPwd].length < MIN_PASSWORD_LENGTH) throw badRequest(`新密码不能少于${MIN_PASSWORD_LENGTH}位`);
+      // counted before the hash is checked: changes sent at once cannot all try an old password
+      if (!lockout.attempt(userId)) throw new HttpError(429, '原密码错误次数过多，请5分钟后再试');
+      if (!(await verifyPassword(oldPwd, passwordOf.get(userId)?.hash))) throw badRequest('原密码错误');
       lockout.succeed(userId);
       // a password change ends the other sessions: a lost phone signed in elsewhere is out
       const hash = hashPassword(newPwd);
@@ -81,7 +82,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
        FROM staff_app_auth a JOIN staff s ON s.user_id = a.user_id WHERE a.user_id = ?`,
     );
 
-    app.get('/app/staff/queryStaffAppAuth', { config: { scope: 'none' } }, async (request) => {
+    app.get('/app/staff/queryStaffAppAuth', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       const staff = currentStaff(request);
       const link = linkOf.get(staff.userId);
       // no link: an empty list, as the client expects
@@ -93,7 +94,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
     const dropOldCodes = db.prepare('DELETE FROM staff_auth_code WHERE user_id = ? OR created_at < ?');
     const addCode = db.prepare('INSERT INTO staff_auth_code (code_hash, user_id, community_id, app_type, created_at) VALUES (?, ?, ?, ?, ?)');
 
-    app.get('/app/staff/generatorQrCode', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/staff/generatorQrCode', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
       const staff = currentStaff(request);
       const q = request.query;
       const communityId = assertCommunity(staff, requireId(q, 'communityId', '小区'));
@@ -120,7 +121,7 @@ CREATE TABLE IF NOT EXISTS staff_auth_code (
 
     // Stands for the official account's server, which reports a scanned code with the
     // scanner's messenger account. The code is the secret: single use, short-lived.
-    app.post('/app/staff/appAuthCallback', { config: { public: true, scope: 'none' } }, async (request) => {
+    app.post('/app/staff/appAuthCallback', { config: { tiles: 'none', public: true, scope: 'none' } }, async (request) => {
       const body = request.body;
       const text = requireText(body, 'code', { label: '认证码', max: 80 });
       const openId = requireText(body, 'openId', { label: 'openId', max: 64 });

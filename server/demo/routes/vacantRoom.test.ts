@@ -30,7 +30,9 @@ describe('vacant-room applications', () => {
 
   it('a room check by the inspector (1 → 2), then an approval with a discount by the reviewer (2 → 4)', async () => {
     const ardId = ardOf('1-2-102');
-    expect(await post('updateApplyRoomDiscount', 'weixiu1', { ardId, state: 2, checkRemark: '无人', ...period })).toMatchObject({ code: -1, msg: '没有验房权限' });
+    // a technician has no vacant-room tile at all
+    const outside = await demo.call('POST', 'app/applyRoomDiscount/updateApplyRoomDiscount', { token: tokens.weixiu1, body: { communityId: garden.communityId, ardId, state: 2, checkRemark: '无人', ...period } });
+    expect([outside.statusCode, outside.body]).toEqual([403, '没有使用该功能的权限']);
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 2, checkRemark: '无人居住', ...period, endTime: '2027-03-15 00:00:00' })).toMatchObject({ code: 0 });
     expect(await post('updateApplyRoomDiscount', 'kefu', { ardId, state: 3, checkRemark: '再验', ...period })).toMatchObject({ code: -1, msg: '该申请不在待验房状态' });
     expect(await post('updateReviewApplyRoomDiscount', 'kefu', { ardId, state: 4, reviewRemark: '同意', discountType: '3003', discountId: fixedId('56', 1), ...period })).toMatchObject({ code: -1, msg: '没有审核权限' });
@@ -52,6 +54,9 @@ describe('vacant-room applications', () => {
   it.each([
     ['a period that ends before it starts', { endTime: '2026-12-01 00:00:00' }, 'json', '结束时间必须晚于开始时间'],
     ['a start not at midnight', { startTime: '2027-01-01 10:00:00' }, 400, '开始时间格式错误'],
+    ['a period from year 0 to 9999', { startTime: '0000-01-01 0:00:00', endTime: '9999-12-31 00:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
+    ['a start before the pickers\' first day', { startTime: '2020-08-31 0:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
+    ['an end after the pickers\' last day', { endTime: '2050-09-03 00:00:00' }, 'json', '空置时间须在2020-09-01至2050-09-01之间'],
     ['an outcome that is no check', { state: 4 }, 400, '验房状态取值错误'],
     ['no remark', { checkRemark: '' }, 400, '请填写验房备注'],
   ])('refuses %s', async (_, over, status, text) => {

@@ -6,7 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
-import { dateTimeText, zoneOf } from '../lib/time';
+import { dateTimeText, PICKER_DAYS, zoneOf } from '../lib/time';
 import { COMMUNITIES, PRIVILEGES } from '../seed';
 import { seededRoom } from './roomSeed';
 
@@ -100,6 +100,11 @@ function seedVacant(db: Db) {
   reserveSeq(db, VACANT_ID_PREFIX.apply, APPLICATIONS.length);
 }
 
+const PERIOD_FIRST_DAY = `${PICKER_DAYS.first} 00:00:00`;
+// midnight after the last day
+const PERIOD_END = '2050-09-02 00:00:00';
+const PERIOD_RANGE_TEXT = `空置时间须在${PICKER_DAYS.first}至${PICKER_DAYS.last}之间`;
+
 /** "2021-03-01 0:00:00" (the client's start) or "2021-04-01 00:00:00": midnight only. */
 function readMidnight(source: Params, name: string, label: string): string {
   const text = requireText(source, name, { label, max: 20 });
@@ -128,7 +133,7 @@ export default defineModule({
               review_remark AS reviewRemark, state, discount_type AS discountType, discount_id AS discountId
        FROM apply_room_discount WHERE community_id = ? ORDER BY state, created_at DESC, ard_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/applyRoomDiscount/queryApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
@@ -140,7 +145,7 @@ export default defineModule({
       `SELECT discount_id AS discountId, discount_name AS discountName, discount_type AS discountType
        FROM fee_discount WHERE community_id = ? AND discount_type = ? ORDER BY discount_id LIMIT ? OFFSET ?`,
     );
-    app.get('/app/feeDiscount/queryFeeDiscount', { config: { scope: { community: ['communityId'] } } }, async (request) => {
+    app.get('/app/feeDiscount/queryFeeDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'] } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       const type = requireText(q, 'discountType', { label: '折扣类型', digits: true });
@@ -160,10 +165,11 @@ export default defineModule({
     function period(b: Params) {
       const start = readMidnight(b, 'startTime', '开始时间');
       const end = readMidnight(b, 'endTime', '结束时间');
-      return { start, end, valid: end > start };
+      const inRange = start >= PERIOD_FIRST_DAY && end <= PERIOD_END;
+      return { start, end, valid: end > start, inRange };
     }
 
-    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
+    app.post('/app/applyRoomDiscount/updateApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -177,12 +183,13 @@ export default defineModule({
         if (!holdsPrivilege(db, staff.userId, PRIVILEGES.vacantRoomInspect.pId)) return envelopeError('没有验房权限');
         if (apply.state !== 1) return envelopeError('该申请不在待验房状态');
         if (!p.valid) return envelopeError('结束时间必须晚于开始时间');
+        if (!p.inRange) return envelopeError(PERIOD_RANGE_TEXT);
         check.run(state, remark, p.start, p.end, staff.userId, ardId);
         return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state] }, '验房成功');
       })();
     });
 
-    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', { config: { scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
+    app.post('/app/applyRoomDiscount/updateReviewApplyRoomDiscount', { config: { tiles: ['applyRoom'], scope: { community: ['communityId'], records: { ardId: 'apply_room_discount' } } } }, async (request) => {
       const b = request.body;
       const staff = currentStaff(request);
       const communityId = requireCommunity(request, b);
@@ -198,6 +205,7 @@ export default defineModule({
         if (!holdsPrivilege(db, staff.userId, PRIVILEGES.vacantRoomReview.pId)) return envelopeError('没有审核权限');
         if (apply.state !== 2) return envelopeError('该申请不在待审核状态');
         if (!p.valid) return envelopeError('结束时间必须晚于开始时间');
+        if (!p.inRange) return envelopeError(PERIOD_RANGE_TEXT);
         if (state === 4 && (!discountId || !discountOf.get(discountId, communityId, discountType || DISCOUNT_TYPE))) return envelopeError('请选择本小区的优惠');
         review.run(state, remark, p.start, p.end, state === 4 ? discountType || DISCOUNT_TYPE : '', state === 4 ? discountId : '', staff.userId, ardId);
         return envelope({ ardId, state, stateName: VACANT_STATE_NAME[state], reviewedAt: dateTimeText(now(), zoneOf(db)) }, '审核成功');

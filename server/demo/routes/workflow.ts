@@ -10,7 +10,7 @@ import { goodsWorkflowSteps } from './goods';
 export default defineModule({
   name: 'workflow',
   routes(app, { db }) {
-    app.get('/app/workflow.listWorkflowAuditInfo', { config: { scope: { community: ['communityId'], records: { businessKey: 'complaint' } } } }, async (request) => {
+    app.get('/app/workflow.listWorkflowAuditInfo', { config: { tiles: 'none', scope: { community: ['communityId'], records: { businessKey: 'complaint' } } } }, async (request) => {
       const q = request.query;
       const communityId = requireCommunity(request, q);
       currentStaff(request);

@@ -275,3 +275,9 @@ export const deletePurchaseApply = (frame: Frame, body: Params, guard?: Guarded)
 
 /** `code` 0 of an envelope body, number or text. */
 export const codeOk = (body: unknown) => String(asRecord(body).code) === '0';
+
+/**
+ * A refused receipt or issue whose quantities were stored before (`data.stored`): an earlier
+ * visit stored them and lost its close, so only the close is left to send.
+ */
+export const storedBefore = (body: unknown) => asRecord(asRecord(body).data).stored === true;

@@ -2,7 +2,7 @@
 // return visit, and the goods the materials picker offers.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { call, never, outcome, type Outcome } from '@/lib/corvel/api';
+import { call, never, outcome, type Outcome, type Spool } from '@/lib/corvel/api';
 import { asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { lastFailingLine } from '@/lib/values/lineChecks';
@@ -227,7 +227,7 @@ export function finishCheck(page: FinishScreen): string | null {
  * FINISH, called behind the click guard with the loading indicator showing. A failed check
  * hides it, shows the message and re-arms the guard; so does every answer or its absence.
  */
-export async function finishRepair(frame: Frame, page: FinishScreen): Promise<Outcome> {
+export async function finishRepair(frame: Frame, page: FinishScreen, spool?: Spool<Outcome>): Promise<Outcome> {
   const { feedback } = frame.platform;
   const body = finishBody(frame, page);
   const failed = finishCheck(page);
@@ -241,7 +241,7 @@ export async function finishRepair(frame: Frame, page: FinishScreen): Promise<Ou
     body.useNumber = 0;
     body.choosedGoodsList = [];
   }
-  const res = await call(frame, { method: 'POST', key: 'repairFinish', data: body }, { ok: 'envelope', guard: page, loading: true, ...outcome() });
+  const res = await call(frame, { method: 'POST', key: 'repairFinish', data: body }, { ok: 'envelope', guard: page, loading: true, spool, ...outcome() });
   page.onoff = true;
   return res;
 }

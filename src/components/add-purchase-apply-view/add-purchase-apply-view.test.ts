@@ -28,6 +28,22 @@ describe('applicant block', () => {
   });
 });
 
+describe('applicant block restored from a draft', () => {
+  it.each([
+    { why: 'all three valid: the host holds them', kept: { endUserName: '李师傅', endUserTel: '13800000002', description: '修灯' }, message: '', held: { endUserName: '李师傅', endUserTel: '13800000002', description: '修灯' } },
+    { why: 'half typed: shown as typed, the host holds none', kept: { endUserName: '李师傅', endUserTel: '138' }, message: '手机号格式有误', held: { endUserName: '', endUserTel: '', description: '' } },
+    { why: 'emptied ("放弃草稿"): no message, as a fresh block', kept: {}, message: '', held: { endUserName: '', endUserTel: '', description: '' } },
+    { why: 'odd values read as empty', kept: { endUserName: 5, description: null } as never, message: '', held: { endUserName: '', endUserTel: '', description: '' } },
+  ])('$why', ({ kept, message, held }) => {
+    const got: ApplyUserInfo[] = [];
+    const m = createApplicantModel((v) => got.push(v));
+    m.restore(kept);
+    expect(m.values()).toEqual({ endUserName: '', endUserTel: '', description: '', ...Object.fromEntries(Object.entries(kept).filter(([, v]) => typeof v === 'string')) });
+    expect(m.state.message).toBe(message);
+    expect(got).toEqual([held]);
+  });
+});
+
 describe('first-approver block', () => {
   it('asks by workflow type and takes the id from storeId, not staffId', async () => {
     let asked: unknown;

@@ -20,14 +20,31 @@ export function applicantCheck(v: ApplyUserInfo): string | null {
 
 export function createApplicantModel(emit: (info: ApplyUserInfo) => void) {
   const state = reactive({ ...EMPTY, message: '' });
-  return {
+  const values = (): ApplyUserInfo => ({ endUserName: state.endUserName, endUserTel: state.endUserTel, description: state.description });
+  const model = {
     state,
     /** Every change of any field checks the whole block. */
     _changed() {
-      const values = { endUserName: state.endUserName, endUserTel: state.endUserTel, description: state.description };
-      const failed = applicantCheck(values);
+      const v = values();
+      const failed = applicantCheck(v);
       state.message = failed ?? '';
-      emit(failed ? { ...EMPTY } : values);
+      emit(failed ? { ...EMPTY } : v);
+    },
+    /** The three fields as typed, passing or not (a host's draft keeps them). */
+    values,
+    /** Puts fields kept earlier back and checks them, as if typed: the host hears the outcome. */
+    restore(v: Partial<ApplyUserInfo>) {
+      state.endUserName = typeof v.endUserName === 'string' ? v.endUserName : '';
+      state.endUserTel = typeof v.endUserTel === 'string' ? v.endUserTel : '';
+      state.description = typeof v.description === 'string' ? v.description : '';
+      if (Object.values(values()).every((x) => x === '')) {
+        // an emptied block says nothing, as a fresh one does
+        state.message = '';
+        emit({ ...EMPTY });
+        return;
+      }
+      model._changed();
     },
   };
+  return model;
 }

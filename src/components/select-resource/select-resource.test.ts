@@ -135,9 +135,29 @@ describe('allocation block', () => {
   }
 
   it('asks the goods without a storehouse type and puts the placeholder before the storehouses', async () => {
-    const { m, asked } = await allocation();
+    const { m, asked, picker } = await allocation();
     expect((asked[0]?.data as Record<string, unknown>).shType).toBe('');
-    expect(m.storeNames.value).toEqual(['请选择', '中心仓库', '工程部仓库']);
+    picker._toggle('871');
+    picker._save();
+    expect(m.storeNamesOf(m.state.resourceList[0]!)).toEqual(['请选择', '中心仓库', '工程部仓库']);
+  });
+
+  it("never offers a line its own storehouse as the target", async () => {
+    const s = setup({ 1: [goods(1, { shId: '8901' }), goods(2, { shId: '8902', shName: '工程部仓库' })] });
+    const m = createAllocationGoodsModel(s.t.frame, () => undefined);
+    const picker = createSelectResourceModel(s.t.frame, { resOrderType: '20000' }, (list) => m._getResourceInfo(list));
+    m.attachPicker(picker);
+    m.init();
+    await picker._loadResources();
+    await flush();
+    picker._toggle('871');
+    picker._toggle('872');
+    picker._save();
+    const [central, works] = m.state.resourceList;
+    expect([m.storeNamesOf(central!), m.storeNamesOf(works!)]).toEqual([['请选择', '工程部仓库'], ['请选择', '中心仓库']]);
+    m._changeTarget(0, 1);
+    m._changeTarget(1, 1);
+    expect(m.state.resourceList.map((l) => [l.shzId, m.targetName(l)])).toEqual([['8902', '工程部仓库'], ['8901', '中心仓库']]);
   });
 
   it('keeps every line\'s own target after choosing again and removing', async () => {
@@ -157,7 +177,9 @@ describe('allocation block', () => {
   });
 
   it('offers only the placeholder when the storehouses do not arrive', async () => {
-    const { m } = await allocation({ statusCode: 500, data: '<html>err</html>' });
-    expect(m.storeNames.value).toEqual(['请选择']);
+    const { m, picker } = await allocation({ statusCode: 500, data: '<html>err</html>' });
+    picker._toggle('871');
+    picker._save();
+    expect(m.storeNamesOf(m.state.resourceList[0]!)).toEqual(['请选择']);
   });
 });

@@ -1,6 +1,6 @@
 // The allocation block: chosen goods with a quantity and a target storehouse per line. The
 // target is kept on the line itself (`shzId`), so it goes with the line and comes back with it.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createLineSheet } from '@/lib/screen/lineSheet';
@@ -18,15 +18,18 @@ export function createAllocationGoodsModel(frame: Frame, emit: (list: GoodsItem[
     if (list) houses.storeHouses = [STORE_PLACEHOLDER, ...list];
   }
 
-  /** The line's own choice, or the placeholder. */
+  /** The targets a line may go to: every storehouse but its own, after the placeholder. */
+  const targetsOf = (line: GoodsItem) => houses.storeHouses.filter((s) => s.shId === '' || s.shId !== line.shId);
+
+  /** The line's own choice among its targets, or the placeholder. */
   function targetIndex(line: GoodsItem) {
-    const at = houses.storeHouses.findIndex((s) => s.shId !== '' && s.shId === line.shzId);
+    const at = targetsOf(line).findIndex((s) => s.shId !== '' && s.shId === line.shzId);
     return at < 0 ? 0 : at;
   }
 
   function _changeTarget(lineIndex: number, choice: number) {
     const line = chosen.state.resourceList[lineIndex];
-    const house = houses.storeHouses[choice];
+    const house = line && targetsOf(line)[choice];
     if (!line || !house) return;
     line.shzId = house.shId;
   }
@@ -37,9 +40,9 @@ export function createAllocationGoodsModel(frame: Frame, emit: (list: GoodsItem[
     /** "目标仓库:" of a line opens this sheet for that line. */
     targetSheet: createLineSheet<number>(_changeTarget),
     init: () => void _loadStoreHouses(),
-    storeNames: computed(() => houses.storeHouses.map((s) => s.shName)),
+    storeNamesOf: (line: GoodsItem) => targetsOf(line).map((s) => s.shName),
     targetIndex,
-    targetName: (line: GoodsItem) => houses.storeHouses[targetIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
+    targetName: (line: GoodsItem) => targetsOf(line)[targetIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
     _changeTarget,
   };
 }

@@ -90,8 +90,28 @@ export function outcome(fallback = '请求失败'): Pick<Convention<Outcome>, 'r
   };
 }
 
+/** A submit about to be sent, as the outbox keeps it: the body exactly as it would go. */
+export interface HeldRequest {
+  method: 'GET' | 'POST';
+  key: EndpointKey;
+  data: unknown;
+  ok: SuccessRule;
+  /** The request left and no answer came: the server may have done it. */
+  reached: boolean;
+}
+
+/** Where a submit goes when it cannot reach the server (the outbox), instead of the server-down toast. */
+export interface Spool<T> {
+  /** Called with no network (nothing is sent) or after no answer; the call resolves as this does. */
+  hold(req: HeldRequest): Promise<T>;
+  /** The submit went through. */
+  delivered?(): void;
+}
+
 /** A Part's failure convention, as data. */
 export interface Convention<T> {
+  /** A submit that may wait for the network: no network or no answer goes to this spool. */
+  spool?: Spool<T>;
   ok?: SuccessRule;
   /** No answer: the toast ('服务器异常了' by default; null shows none). */
   downText?: string | null;
@@ -141,10 +161,19 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
   const { feedback } = frame.platform;
   const header = req.header === null ? {} : req.header ? { ...frame.context.getHeaders(), ...req.header } : undefined;
   const address = 'key' in req ? frame.url[req.key] : req.address;
+  const spool = 'key' in req ? conv.spool : undefined;
+  const hold = (reached: boolean) => {
+    if (conv.loading) feedback.hideLoading();
+    if (conv.guard) conv.guard.onoff = true;
+    return spool!.hold({ method: req.method, key: (req as { key: EndpointKey }).key, data: req.data ?? {}, ok: conv.ok ?? 'json', reached });
+  };
+  // the device knows it has no network: nothing leaves, so nothing can have arrived
+  if (spool && !frame.platform.services.network.online()) return hold(false);
   let res: HttpResponse;
   try {
     res = await frame.context.send(req.method, address, req.data, header);
   } catch (e) {
+    if (spool) return hold(true);
     if (conv.loading) feedback.hideLoading();
     const text = conv.downText === undefined ? SERVER_DOWN : conv.downText;
     if (text !== null) feedback.toast({ title: text, icon: 'none', duration: 2000 });
@@ -152,7 +181,10 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
     if (conv.rethrow) throw e;
     return conv.down ? conv.down.value : never<T>();
   }
-  if (succeeded(res, conv.ok ?? 'json')) return conv.read ? conv.read(res) : (res as T);
+  if (succeeded(res, conv.ok ?? 'json')) {
+    spool?.delivered?.();
+    return conv.read ? conv.read(res) : (res as T);
+  }
   const refusal = conv.refusalText;
   if (refusal) {
     if (conv.loading) feedback.hideLoading();

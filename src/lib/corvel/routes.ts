@@ -91,5 +91,6 @@ export const routes: RouteInfo[] = [
   { path: '/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep', title: '紧急采购' },
   { path: '/pages/purchaseApplyDetail/purchaseApplyDetail', title: '申请详情' },
   { path: '/pages/qzWebView/qzWebView', title: '' },
+  { path: '/pages/outbox/outbox', title: '待发送' },
 ];
 

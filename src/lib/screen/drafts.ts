@@ -32,9 +32,17 @@ export interface Draft {
   drop(): Promise<void>;
   /** Stops watching the form (the screen closed); a pending keep is written first. */
   stop(): void;
+  /** The draft's key and what the form holds now, as a draft would keep it. */
+  snapshot(): { key: string; value: unknown };
 }
 
 export const draftKey = (form: string, recordId: string) => `${form}:${recordId}`;
+
+/** Keeps `value` as the draft under `key`, so the form opening next puts it back (a submit reopened from the outbox). */
+export function keepDraft(frame: Frame, key: string, value: unknown): Promise<boolean> {
+  const kept: Kept<unknown> = { v: VERSION, savedAt: frame.platform.timers.now(), value: JSON.parse(JSON.stringify(value)) as unknown };
+  return frame.platform.services.drafts.set(key, kept);
+}
 
 function isKept<T>(v: unknown): v is Kept<T> {
   const r = v as Partial<Kept<T>> | null;
@@ -103,6 +111,7 @@ export function createDraft<T>(frame: Frame, key: string, io: DraftIo<T>): Draft
       stopped = true;
       unwatch();
     },
+    snapshot: () => ({ key, value: JSON.parse(JSON.stringify(io.read())) as unknown }),
   };
 }
 
@@ -119,6 +128,8 @@ export interface DraftSlot {
   stop(): void;
   /** "放弃草稿": drops and stops the open draft, resets the form and keeps a fresh draft from then on; false when none was open. */
   discard(reset: () => void): Promise<boolean>;
+  /** The open draft's key and what the form holds now; null when none is open. */
+  snapshot(): { key: string; value: unknown } | null;
 }
 
 /** A screen's draft over its life: opened once the screen knows its record, `open` making a new one each time. */
@@ -147,5 +158,6 @@ export function createDraftSlot(open: () => Draft): DraftSlot {
       current.value = open();
       return true;
     },
+    snapshot: () => current.value?.snapshot() ?? null,
   };
 }

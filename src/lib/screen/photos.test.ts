@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestFrame } from '@/test/harness';
+import { createTestFrame, lateChooser } from '@/test/harness';
 import { createPhotoSection } from './photos';
+import type { PickedImage } from '@/platform/types';
 
 function setup() {
   const t = createTestFrame();
@@ -61,5 +62,49 @@ describe('photo section', () => {
     await t.platform.flush();
     section.clear();
     expect(t.platform.released).toEqual(['p2', 'p3', 'over', 'a', 'bad', 'p1', 'b', 'c']);
+  });
+});
+
+describe('photo section: a pick the chooser is still preparing', () => {
+  it('counts from the pick, not from the chooser\'s answer: settled() waits for the scaling and the conversion', async () => {
+    const { t, state, section, waiting } = setup();
+    const ready = lateChooser(t, [{ path: 'big' }]);
+    const choosing = section.choose();
+    let settled = false;
+    void section.settled().then(() => (settled = true));
+    await t.platform.flush();
+    expect([settled, section.pending(), state.imgList]).toEqual([false, true, []]);
+    ready();
+    await choosing;
+    await t.platform.flush();
+    // the thumbnail shows; its text is still on its way
+    expect([settled, section.pending(), state.imgList]).toEqual([false, true, ['big']]);
+    waiting.big!('B');
+    await t.platform.flush();
+    expect([settled, section.pending(), state.photos]).toEqual([true, false, ['B']]);
+  });
+
+  it.each([
+    ['a chooser still open, nothing picked', (): Promise<PickedImage[]> => new Promise(() => undefined)],
+    ['a cancelled pick', async (): Promise<PickedImage[]> => []],
+  ])('%s holds nothing back', async (_why, choose) => {
+    const { t, section } = setup();
+    t.platform.services.images.choose = choose;
+    void section.choose();
+    let settled = false;
+    void section.settled().then(() => (settled = true));
+    await t.platform.flush();
+    expect([settled, section.pending()]).toEqual([true, false]);
+  });
+
+  it('a chooser that fails after the pick lets the wait end and says so to its caller', async () => {
+    const { t, section } = setup();
+    t.platform.services.images.choose = async (o) => {
+      o.onPicked?.();
+      throw new Error('scaling failed');
+    };
+    await expect(section.choose()).rejects.toThrow('scaling failed');
+    await section.settled();
+    expect(section.pending()).toBe(false);
   });
 });

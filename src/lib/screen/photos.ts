@@ -31,7 +31,14 @@ export function createPhotoSection<I extends string, P extends string>(
   const takePerPick = options.takePerPick ?? 1;
   let entries: Entry[] = [];
   const release = (gone: Entry[]) => gone.forEach((e) => frame.platform.services.images.release(e.path));
-  const converting = new Set<Promise<unknown>>();
+  // everything between a pick and its thumbnail's text: the chooser preparing the pictures, then each conversion
+  const working = new Set<Promise<unknown>>();
+  let preparing = 0;
+  const hold = (p: Promise<unknown>) => {
+    working.add(p);
+    const done = () => void working.delete(p);
+    p.then(done, done);
+  };
 
   function sync() {
     (target as Record<string, string[]>)[imgKey] = entries.map((e) => e.path);
@@ -60,8 +67,7 @@ export function createPhotoSection<I extends string, P extends string>(
           frame.platform.feedback.toast({ title: '图片读取失败，请重新选择', icon: 'none' });
         },
       );
-      converting.add(conversion);
-      void conversion.finally(() => converting.delete(conversion));
+      hold(conversion);
     }
     sync();
   }
@@ -72,13 +78,31 @@ export function createPhotoSection<I extends string, P extends string>(
     countText: () => `${entries.length}/${max}`,
     async choose() {
       if (entries.length >= max) return;
-      const picked = await frame.platform.services.images.choose({
-        count: options.chooseCount ?? max,
-        sourceType: options.sourceType ?? ['album', 'camera'],
-        sizeType: ['original', 'compressed'],
-      });
-      picked.slice(takePerPick).forEach((p) => frame.platform.services.images.release(p.path));
-      addPaths(picked.slice(0, takePerPick).map((p) => p.path));
+      // from the moment something is picked, a submit waits for it: the chooser may still be
+      // scaling it, and nothing on the screen may be in the way of the submit button
+      let picked = false;
+      let prepared: () => void = () => undefined;
+      const preparation = new Promise<void>((r) => (prepared = r));
+      const onPicked = () => {
+        if (picked) return;
+        picked = true;
+        preparing++;
+        hold(preparation);
+      };
+      try {
+        const pictures = await frame.platform.services.images.choose({
+          count: options.chooseCount ?? max,
+          sourceType: options.sourceType ?? ['album', 'camera'],
+          sizeType: ['original', 'compressed'],
+          onPicked,
+        });
+        pictures.slice(takePerPick).forEach((p) => frame.platform.services.images.release(p.path));
+        addPaths(pictures.slice(0, takePerPick).map((p) => p.path));
+      } finally {
+        if (picked) preparing--;
+        // the conversions are held by now
+        prepared();
+      }
     },
     addPaths,
     remove(index: number) {
@@ -101,10 +125,13 @@ export function createPhotoSection<I extends string, P extends string>(
     },
     /** The records a body carries: one `photo` per converted picture, in order. */
     records: () => entries.filter((e) => e.base64 !== null).map((e) => ({ photo: e.base64 as string })),
-    pending: () => entries.some((e) => e.base64 === null),
-    /** Resolves once no picture of the section is still converting (a failed one is dropped). */
+    pending: () => preparing > 0 || entries.some((e) => e.base64 === null),
+    /**
+     * Resolves once no picture picked for the section is still being prepared by the chooser or
+     * converting (a failed one is dropped).
+     */
     async settled() {
-      while (converting.size > 0) await Promise.allSettled([...converting]);
+      while (working.size > 0) await Promise.allSettled([...working]);
     },
     preview(index: number) {
       frame.platform.services.images.preview(entries.map((e) => e.path), index);

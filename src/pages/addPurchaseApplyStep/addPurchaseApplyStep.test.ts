@@ -4,6 +4,8 @@ import type { HttpRequest } from '@/platform/types';
 import type { GoodsItem } from '@/api/goods/goods';
 import { createApplyStepModel, type ApplyStepKind } from './addPurchaseApplyStep';
 import { createChosenGoodsModel } from '@/components/view-resource-store-info/view-resource-store-info';
+import { createSelectResourceModel } from '@/components/select-resource/select-resource';
+import { createApplicantModel } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 
 const item = (n: number, quantity: unknown, stock = '5'): GoodsItem => ({ resId: `87${n}`, resName: `物品${n}`, rstName: '类', shId: '1', shName: '仓', stock, unitCodeName: '个', quantity, remark: '' });
 const applicant = { endUserName: '李师傅', endUserTel: '13800000002', description: '修灯' };
@@ -134,5 +136,71 @@ describe('three-step application form', () => {
     await flush();
     expect(lastToast(t.platform)).toBe('服务器异常了');
     expect(m.state.onoff).toBe(true);
+  });
+});
+
+describe('three-step form drafts', () => {
+  /** The form as the view builds it: goods block with its picker, applicant block, attached once mounted. */
+  function built(t: ReturnType<typeof form>['t'], kind: ApplyStepKind) {
+    const m = createApplyStepModel(t.frame, kind);
+    const block = createChosenGoodsModel((list) => m._getResourceStores(list));
+    const picker = createSelectResourceModel(t.frame, { resOrderType: '20000' }, (list) => block._getResourceInfo(list));
+    block.attachPicker(picker);
+    const person = createApplicantModel((v) => m._getApplyUserInfo(v));
+    m.onLoad();
+    m.attachGoodsBlock(block);
+    m.attachApplicantBlock(person);
+    return { m, block, picker, person };
+  }
+  const typed = (b: ReturnType<typeof built>, quantity: string, who: Partial<typeof applicant>) => {
+    b.block._getResourceInfo([item(1, undefined), item(2, undefined)]);
+    b.block.state.resourceList[0]!.quantity = quantity;
+    b.block.state.resourceList[0]!.remark = '急用';
+    Object.assign(b.person.state, who);
+    b.person._changed();
+  };
+
+  it.each([
+    { kind: 'purchase' as const, who: applicant, held: applicant },
+    // a half-typed applicant comes back as typed, and the form still holds none of it
+    { kind: 'requisition' as const, who: { endUserName: '李师傅', endUserTel: '138' }, held: { endUserName: '', endUserTel: '', description: '' } },
+  ])('a reloaded $kind form comes back with its goods, quantities and applicant', async ({ kind, who, held }) => {
+    const { t } = form(kind);
+    const first = built(t, kind);
+    typed(first, '3', who);
+    first.m.onUnload();
+    await t.platform.flush();
+
+    const again = built(t, kind);
+    await t.platform.flush();
+    expect(again.block.state.resourceList.map((l) => [l.resId, l.quantity, l.remark])).toEqual([['871', '3', '急用'], ['872', undefined, '']]);
+    expect(again.picker.state.selectedResId).toEqual(['871', '872']);
+    expect(again.person.values()).toEqual({ ...{ endUserName: '', endUserTel: '', description: '' }, ...who });
+    expect([again.m.state.endUserName, again.m.state.endUserTel, again.m.state.description]).toEqual([held.endUserName, held.endUserTel, held.description]);
+    expect(again.m.draftRestored.value).toBe(true);
+  });
+
+  it('a sent form leaves no draft; "放弃草稿" empties the form and starts afresh', async () => {
+    const { t, sent } = form('requisition');
+    const first = built(t, 'requisition');
+    typed(first, '2', applicant);
+    first.m.onUnload();
+    await t.platform.flush();
+
+    const kept = built(t, 'requisition');
+    await t.platform.flush();
+    await kept.m.discardDraft();
+    expect([kept.block.state.resourceList, kept.picker.state.selectedResId, kept.person.values(), kept.m.draftRestored.value]).toEqual([[], [], { endUserName: '', endUserTel: '', description: '' }, false]);
+    expect(t.platform.draftData.size).toBe(0);
+
+    typed(kept, '2', applicant);
+    kept.block.state.resourceList.splice(1, 1);
+    kept.m._nextStep();
+    kept.m._nextStep();
+    kept.m._getApproversInfo(approver);
+    kept.m._nextStep();
+    await flush();
+    expect(sent.at(-1)?.data).toMatchObject({ ...applicant, resourceStores: [{ resId: '871', quantity: 2 }] });
+    expect(t.platform.draftData.size).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 // The three-step application form: goods, applicant, first approver. One model for purchase
-// applications and requisitions; their differences are the table below.
-import { computed, reactive } from 'vue';
-import { toastSuccessBody } from '@/lib/screen/success';
+// applications and requisitions; their differences are the table below. Goods and applicant are
+// kept as a draft while being filled; the approver is always looked up anew.
+import { computed, reactive, shallowRef } from 'vue';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { asText } from '@/lib/values/read';
+import { asRecord, asText } from '@/lib/values/read';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
+import { toastSuccessBody } from '@/lib/screen/success';
 import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, type GoodsItem } from '@/api/goods/goods';
 import type { ApplyUserInfo } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 import type { ApproversInfo } from '@/components/purchase-approvers/purchase-approvers';
@@ -24,6 +26,7 @@ export const applyStepKinds = {
     shType: GOODS_CODES.purchaseStorehouse,
     lineTests: purchaseTests,
     save: savePurchaseApply,
+    route: 'addPurchaseApplyStep',
   },
   requisition: {
     resOrderType: GOODS_CODES.requisition,
@@ -31,6 +34,7 @@ export const applyStepKinds = {
     shType: GOODS_CODES.requisitionStorehouse,
     lineTests: requisitionTests,
     save: saveItemOutApply,
+    route: 'addItemOutStep',
   },
 } as const;
 
@@ -39,7 +43,17 @@ export type ApplyStepKind = keyof typeof applyStepKinds;
 /** What the form needs of its chosen-goods block. */
 export interface GoodsBlockHandle {
   getResourceStores(): void;
+  lines(): GoodsItem[];
+  restoreLines(lines: GoodsItem[]): void;
 }
+
+/** What the form needs of its applicant block. */
+export interface ApplicantBlockHandle {
+  values(): ApplyUserInfo;
+  restore(v: Partial<ApplyUserInfo>): void;
+}
+
+const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purchase') {
   const { platform, context, corvelContext, community } = frame;
@@ -57,11 +71,32 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
     staffName: '',
     onoff: true,
   });
-  let goodsBlock: GoodsBlockHandle | null = null;
+  const applicantBlock = shallowRef<ApplicantBlockHandle | null>(null);
+  const goodsBlock = shallowRef<GoodsBlockHandle | null>(null);
+
+  type Drafted = { lines: GoodsItem[]; applicant: ApplyUserInfo };
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(labels.route, asText(community.getCurrentCommunity().communityId)), {
+      read: () => ({
+        lines: (goodsBlock.value?.lines() ?? []).map((l) => ({ ...l })),
+        applicant: applicantBlock.value?.values() ?? { endUserName: '', endUserTel: '', description: '' },
+      }),
+      apply(v) {
+        if (Array.isArray(v.lines)) goodsBlock.value?.restoreLines(v.lines.filter(isObject));
+        applicantBlock.value?.restore(asRecord(v.applicant));
+      },
+      isEmpty: (v) => v.lines.length === 0 && Object.values(v.applicant).every((x) => x === ''),
+    });
+  const draft = createDraftSlot(openDraft);
+  /** Both blocks are there once the view is mounted: the draft reads them. */
+  const startDraft = () => {
+    if (!goodsBlock.value || !applicantBlock.value || draft.opened()) return;
+    void draft.start();
+  };
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
 
   function checkStep(): string | null {
-    goodsBlock?.getResourceStores();
+    goodsBlock.value?.getResourceStores();
     if (state.resourceStores.length === 0) return '请选择物品';
     const failed = lastFailingLine(state.resourceStores, labels.lineTests);
     if (failed) return failed;
@@ -86,6 +121,7 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
     );
     guard.onoff = true;
     if (codeOk(body)) {
+      await draft.drop();
       toastSuccessBody(frame.platform.feedback, body);
       return context.navigateBack();
     }
@@ -114,10 +150,26 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
     forwardText: computed(() => (state.step === 3 ? '提交' : '下一步')),
     canGoBack: computed(() => state.step > 1),
     attachGoodsBlock(block: GoodsBlockHandle | null) {
-      goodsBlock = block;
+      goodsBlock.value = block;
+      startDraft();
+    },
+    attachApplicantBlock(block: ApplicantBlockHandle | null) {
+      applicantBlock.value = block;
+      startDraft();
     },
     onLoad() {
       corvelContext.onLoad();
+    },
+    onUnload() {
+      draft.stop();
+    },
+    draftRestored: draft.restored,
+    async discardDraft() {
+      await draft.discard(() => {
+        goodsBlock.value?.restoreLines([]);
+        applicantBlock.value?.restore({});
+        state.step = 1;
+      });
     },
     _getResourceStores(list: GoodsItem[]) {
       state.resourceStores = list;

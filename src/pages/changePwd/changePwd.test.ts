@@ -24,7 +24,10 @@ describe('change password: checks before sending', () => {
     { old: 'o1', pwd: '', confirm: 'x', toast: '请输入新密码' },
     { old: 'o1', pwd: 'n1', confirm: '', toast: '请输入确认密码' },
     { old: 'o1', pwd: 'n1', confirm: 'n2', toast: '新密码与确认密码不一致' },
-    { old: 'o1', pwd: 'o1', confirm: 'o1', toast: '新密码不能与原密码相同' },
+    { old: 'o1', pwd: 'n12345', confirm: 'n12345x', toast: '新密码与确认密码不一致' },
+    { old: 'o1', pwd: 'n1234', confirm: 'n1234', toast: '新密码不能少于6位' },
+    { old: 'o1', pwd: '新密码五位', confirm: '新密码五位', toast: '新密码不能少于6位' },
+    { old: 'xn123456', pwd: 'xn123456', confirm: 'xn123456', toast: '新密码不能与原密码相同' },
   ];
   for (const c of cases) {
     it(`"${c.old}" / "${c.pwd}" / "${c.confirm}" → ${c.toast}`, async () => {

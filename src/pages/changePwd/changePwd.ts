@@ -3,12 +3,16 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { changeStaffPwd } from '@/api/user/user';
 
+export const MIN_PASSWORD_LENGTH = 6;
+
 /** The first failing check, in this order, or null when the form may be sent. */
 export function checkChangePwd(f: { oldPwd: string; pwd: string; newPwd: string }): string | null {
   if (f.oldPwd === '') return '请输入密码';
   if (f.pwd === '') return '请输入新密码';
   if (f.newPwd === '') return '请输入确认密码';
   if (f.pwd !== f.newPwd) return '新密码与确认密码不一致';
+  // the server refuses shorter ones; say so before the old password is tried
+  if ([...f.pwd].length < MIN_PASSWORD_LENGTH) return `新密码不能少于${MIN_PASSWORD_LENGTH}位`;
   if (f.pwd === f.oldPwd) return '新密码不能与原密码相同';
   return null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createTestFrame, demoUser, lastToast, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { createTestFrame, demoUser, lastToast, lateChooser, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { createComplaintOrderModel } from './complaintOrder';
 
 const b64 = (path: string) => `data:image/png;base64,${Buffer.from(path).toString('base64')}`;
@@ -101,6 +101,21 @@ describe('complaint entry', () => {
     release({ statusCode: 400, data: '请填写房屋' });
     await first;
     expect([lastToast(s.t.platform), s.m.lock.busy, s.m.state.state]).toEqual(['请填写房屋', false, '10002']);
+  });
+
+  it('a complaint sent while the chooser still scales the picked pictures waits for them and sends them', async () => {
+    const s = setup();
+    fill(s.m);
+    const ready = lateChooser(s.t, [{ path: 'cam1' }, { path: 'cam2' }]);
+    const choosing = s.m._chooseImage();
+    const sending = s.m.submitComplaint();
+    await s.t.platform.flush();
+    expect(s.t.platform.requests).toHaveLength(0);
+    ready();
+    await choosing;
+    await sending;
+    await s.t.platform.flush();
+    expect((s.t.platform.requests[0]!.data as { photos: unknown[] }).photos).toEqual([{ photo: b64('cam1') }, { photo: b64('cam2') }]);
   });
 
   it('fills the room from the pickers\' hand-off on show and leaves it when none came back', () => {

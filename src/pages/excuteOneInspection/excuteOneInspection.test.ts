@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createTestFrame, demoUser, lastToast, routeServer, setCommunity, signIn } from '@/test/harness';
+import { createTestFrame, demoUser, lastToast, lateChooser, routeServer, setCommunity, signIn } from '@/test/harness';
 import { ADDRESS_PENDING, createExcuteOneInspectionModel } from './excuteOneInspection';
 
 const query = { taskDetailId: 'D1', taskId: 'T1', inspectionId: 'I1', inspectionName: '东门岗亭' };
@@ -52,19 +52,19 @@ describe('inspection check-in', () => {
   });
 
   it.each([
-    ['no position', null, null],
-    ['a map reply without result', { latitude: 1, longitude: 2 }, { status: 311, message: 'key格式错误' }],
-    ['no map reply', { latitude: 1, longitude: 2 }, null],
-  ])('with %s keeps "正在获取..."', async (_case, position, reply) => {
+    ['no position', null, null, '未能获取位置', { latitude: '', longitude: '' }],
+    ['a map reply without result', { latitude: 30.2676, longitude: 120.1547 }, { status: 311, message: 'key格式错误' }, '地址未知（30.26760, 120.15470）', { latitude: 30.2676, longitude: 120.1547 }],
+    // the host's relay answers 503 when no map key is set: the platform gives no reply
+    ['no map reply', { latitude: 1, longitude: 2 }, null, '地址未知（1.00000, 2.00000）', { latitude: 1, longitude: 2 }],
+  ])('with %s the field says so instead of waiting for good, and the check-in carries the coordinates', async (_case, position, reply, shown, sentPosition) => {
     const s = setup({ position, mapReply: reply });
-    await complete(s);
     expect(s.m.state.reverseGeocoderSimplify).toBe(ADDRESS_PENDING);
-    if (position === null) {
-      s.m._submitInspection();
-      await s.t.platform.flush();
-      expect(s.t.platform.requests[1]!.data).toMatchObject({ latitude: '', longitude: '' });
-      expect(s.t.platform.geocoded).toEqual([]);
-    }
+    await complete(s);
+    expect(s.m.state.reverseGeocoderSimplify).toBe(shown);
+    s.m._submitInspection();
+    await s.t.platform.flush();
+    expect(s.t.platform.requests[1]!.data).toMatchObject(sentPosition);
+    expect(s.t.platform.geocoded).toHaveLength(position ? 1 : 0);
   });
 
   it.each([
@@ -122,6 +122,21 @@ describe('inspection check-in', () => {
     finish('data:image/png;base64,BBBB');
     await s.t.platform.flush();
     expect((s.t.platform.requests[1]!.data as { photos: unknown[] }).photos).toEqual([{ photo: b64('p1') }, { photo: 'data:image/png;base64,BBBB' }]);
+  });
+
+  it('a check-in tapped while the chooser still scales the picked photo waits for it and sends it', async () => {
+    const s = setup();
+    await complete(s);
+    const ready = lateChooser(s.t, [{ path: 'camera' }]);
+    const choosing = s.m._chooseImage();
+    s.m._submitInspection();
+    await s.t.platform.flush();
+    // only the patrol types so far
+    expect(s.t.platform.requests).toHaveLength(1);
+    ready();
+    await choosing;
+    await s.t.platform.flush();
+    expect((s.t.platform.requests[1]!.data as { photos: unknown[] }).photos).toEqual([{ photo: b64('p1') }, { photo: b64('camera') }]);
   });
 
   it.each([

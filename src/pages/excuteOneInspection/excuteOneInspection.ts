@@ -9,6 +9,9 @@ import { createPhotoSection } from '@/lib/screen/photos';
 import { queryDictInfo, reverseGeocoder, updateInspectionTaskDetail, type CheckInBody, type DictEntry } from '@/api/inspection/inspection';
 
 export const ADDRESS_PENDING = '正在获取...';
+// said once a lookup has failed, so that the field never waits for good (the relay answers 503 with no map key)
+export const POSITION_UNKNOWN = '未能获取位置';
+export const addressUnknown = (latitude: number, longitude: number) => `地址未知（${latitude.toFixed(5)}, ${longitude.toFixed(5)}）`;
 const PLACEHOLDER: DictEntry = { name: '请选择', statusCd: '' };
 
 export function createExcuteOneInspectionModel(frame: Frame) {
@@ -52,11 +55,15 @@ export function createExcuteOneInspectionModel(frame: Frame) {
 
   async function locate() {
     const position = await platform.services.location.getPosition();
-    if (!position) return;
+    if (!position) {
+      state.reverseGeocoderSimplify = POSITION_UNKNOWN;
+      return;
+    }
     state.latitude = position.latitude;
     state.longitude = position.longitude;
     const address = await reverseGeocoder(frame, `${position.latitude},${position.longitude}`);
-    if (address) state.reverseGeocoderSimplify = address;
+    // the coordinates are what is sent; the address is only shown
+    state.reverseGeocoderSimplify = address ?? addressUnknown(position.latitude, position.longitude);
   }
 
   async function loadPatrolTypes() {

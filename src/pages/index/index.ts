@@ -126,7 +126,20 @@ export function createIndexModel(frame: Frame) {
     waitForUpdate: undefined as boolean | undefined,
     /** Tile pages up to this one show their pictures: the first at once, the others when near. */
     nearTilePage: 0,
+    /** Submits of this staff member waiting in the outbox: the header shows a small count. */
+    outboxCount: 0,
   });
+  let unwatchOutbox: (() => void) | null = null;
+
+  /** The outbox's code loads after home is up: it sends what waits and keeps the count. */
+  async function _watchOutbox() {
+    const { outboxOf } = await import('@/lib/screen/outbox');
+    const box = outboxOf(frame);
+    const recount = () => void box.count().then((n) => (state.outboxCount = n));
+    unwatchOutbox ??= box.onChange(recount);
+    box.start();
+    recount();
+  }
   let pushing = false;
   let stopNone: () => void = () => undefined;
   let stopHeard: () => void = () => undefined;
@@ -400,11 +413,16 @@ export function createIndexModel(frame: Frame) {
     onUnload() {
       stopNone();
       stopHeard();
+      unwatchOutbox?.();
     },
     onShow() {
       _showKept();
       community.listStaffPrivileges();
       void _loadChain();
+      _watchOutbox().catch(() => undefined);
+    },
+    toOutbox() {
+      context.navigateTo({ url: '/pages/outbox/outbox' });
     },
     _loadChain,
     _loadActivitys,

@@ -121,6 +121,33 @@ describe('issue and receipt', () => {
     expect(closes).toHaveLength(1);
   });
 
+  it.each([
+    ['issue', { code: -1, msg: '该申请已发放，请勿重复提交', data: { stored: true } }, '出库完成'],
+    ['receipt', { code: -1, msg: '该申请已入库，请勿重复提交', data: { stored: true } }, '采购入库完成'],
+  ] as const)('%s on a fresh screen after an earlier visit lost its close: the server says it is stored, so only the close is sent', async (kind, repeat, remark) => {
+    const { t, m, stores, closes } = screen(kind, { store: [repeat] });
+    await settle();
+    m.lines.value.forEach((l) => Object.assign(l, { purchaseQuantity: '1', price: '2' }));
+    m._submit();
+    await settle();
+    expect(stores).toHaveLength(1);
+    expect(closes.map((c) => c.data)).toEqual([{ taskId: '941', applyOrderId: '921', state: '1100', remark, noticeState: '1002' }]);
+    expect(lastToast(t.platform)).toBe('处理完成');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(topPath(t.platform)).toBe('/pages/index/index');
+  });
+
+  it('a refusal without the stored mark is shown and closes nothing', async () => {
+    const { t, m, closes } = screen('issue', { store: [{ code: -1, msg: '该申请已发放，请勿重复提交', data: {} }] });
+    await settle();
+    m.lines.value.forEach((l) => (l.purchaseQuantity = '1'));
+    m._submit();
+    await settle();
+    expect(lastToast(t.platform)).toBe('该申请已发放，请勿重复提交');
+    expect(closes).toHaveLength(0);
+    expect(m.state.onoff).toBe(true);
+  });
+
   it('after a lost close, a second "提交" only closes the task: the quantities are not stored twice', async () => {
     const { t, m, stores, closes } = screen('issue');
     await settle();

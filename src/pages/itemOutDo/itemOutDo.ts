@@ -7,7 +7,7 @@ import { decimalAboveZero, lastFailingLine, notAbove, wholeAtLeastOne, type Line
 import type { Query } from '@/platform/types';
 import { createLineSheet } from '@/lib/screen/lineSheet';
 import {
-  codeOk, GOODS_CODES, queryPurchaseApplyList, queryResourceSupplier, saveMyAuditOrders, saveResourceEnter, saveResourceOut,
+  codeOk, GOODS_CODES, queryPurchaseApplyList, storedBefore, queryResourceSupplier, saveMyAuditOrders, saveResourceEnter, saveResourceOut,
   type Application, type ApplyLine, type Supplier,
 } from '@/api/goods/goods';
 
@@ -37,7 +37,8 @@ export function createGoodsTaskModel(frame: Frame, kind: GoodsTaskKind = 'issue'
     supplierIndexes: [] as number[],
     onoff: true,
   });
-  // the quantities of this task are stored: a second "提交" only closes the task
+  // the quantities of this task are stored (by this visit, or by an earlier one whose close was
+  // lost, as the server says): "提交" then only closes the task
   let storedFor = '';
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
   const lines = () => state.purchaseApply?.purchaseApplyDetailVo ?? [];
@@ -74,7 +75,7 @@ export function createGoodsTaskModel(frame: Frame, kind: GoodsTaskKind = 'issue'
     }
     if (storedFor !== state.taskId) {
       const stored = await labels.store(frame, record, state);
-      if (!codeOk(stored)) {
+      if (!codeOk(stored) && !storedBefore(stored)) {
         // a refused store says why and can be sent again; the task stays open
         toast(answerText(stored, '提交失败'));
         state.onoff = true;

@@ -13,7 +13,18 @@ export interface MyRow {
   /** A route to open, or the name of a handler of the model. */
   url?: string;
   action?: 'openCallAppTel' | 'checkNotification' | 'openPrivacyPolicy' | 'openServiceAgreement';
+  /** A count shown as a badge (submits waiting to be sent). */
+  badge?: number;
 }
+
+export const OUTBOX_ROUTE = '/pages/outbox/outbox';
+
+// the outbox's code loads with this screen, not with the first one
+let outboxCode: Promise<typeof import('@/lib/screen/outbox') | null> | null = null;
+const loadOutbox = () => (outboxCode ??= import('@/lib/screen/outbox').catch(() => ((outboxCode = null), null)));
+
+/** The signed-in staff member's submits waiting in the outbox. */
+const pendingCount = (frame: Frame) => loadOutbox().then((m) => (m ? m.outboxOf(frame).count() : 0));
 
 export function createMyModel(frame: Frame) {
   const { platform, settings, corvelContext, community } = frame;
@@ -27,8 +38,10 @@ export function createMyModel(frame: Frame) {
     serviceTel: settings.serviceTel,
     /** Click guard of "确定": a second tap must not sign out (and open the login screen) twice. */
     onoff: true,
+    outboxCount: 0,
   });
   const toast = (title: string) => feedback.toast({ title, icon: 'none' });
+  let unwatch: (() => void) | null = null;
 
   function signedOut() {
     corvelContext.clear();
@@ -51,12 +64,17 @@ export function createMyModel(frame: Frame) {
     },
     onShow() {
       state.currentCommunityName = asText(community.getCurrentCommunity().name);
+      void pendingCount(frame).then((n) => (state.outboxCount = n));
+      void loadOutbox().then((m) => {
+        unwatch ??= m?.outboxOf(frame).onChange(() => void pendingCount(frame).then((n) => (state.outboxCount = n))) ?? null;
+      });
     },
     /** The rows in their order; computed so that the right-hand texts follow the state. */
     get rows(): MyRow[] {
       return [
         { title: '切换小区', value: state.currentCommunityName, url: '/pages/changeCommunity/changeCommunity' },
         { title: '个人信息', url: '/pages/userInfo/userInfo' },
+        { title: '待发送', url: OUTBOX_ROUTE, badge: state.outboxCount },
         { title: '维修已办', url: '/pages/repairDispatchFinish/repairDispatchFinish' },
         { title: '报事已办', url: '/pages/reportDispatchFinish/reportDispatchFinish' },
         { title: '投诉已办', url: '/pages/complaintFinish/complaintFinish' },
@@ -110,7 +128,20 @@ export function createMyModel(frame: Frame) {
     },
     /** "确定" of the sign-out dialog. */
     confirmLogout() {
-      frame.preventClick(state, () => model._doLogout());
+      frame.preventClick(state, () => model._leave());
+    },
+    /** Submits still waiting stay on the device for this staff member's next sign-in: said before leaving. */
+    async _leave() {
+      const n = state.outboxCount;
+      if (n > 0) {
+        const answer = await feedback.modal({ title: `还有${n}条待发送`, content: '退出后将保留在本机，您再次登录后自动发送。确定退出吗？', confirmText: '退出', cancelText: '取消', showCancel: true });
+        if (!answer.confirm) {
+          state.onoff = true;
+          state.logoutUser = false;
+          return;
+        }
+      }
+      return model._doLogout();
     },
     async _doLogout() {
       const token = corvelContext.getData(storageKeys.TOKEN);

@@ -1,7 +1,7 @@
 import type { OrderKind } from '@/api/repair/kind';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { createTestFrame, lastToast, lateChooser, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import type { GoodsRow } from '@/api/repair/handle';
 import { createRepairHandleModel } from './repairHandle';
 
@@ -453,6 +453,18 @@ describe('finishing', () => {
     expect(topPath(t.platform)).toBe(LIST);
   });
 
+  it('FINISH pressed while the chooser still scales the after-work photo waits for it and sends it', async () => {
+    const { t, m } = await finishing('1002', [], { after: false });
+    const ready = lateChooser(t, [{ path: 'blob:after-cam' }]);
+    m._chooseImage('after');
+    m._submit();
+    await t.platform.flush();
+    expect([t.platform.toasts, sent(t, 'repairFinish')]).toEqual([[], []]);
+    ready();
+    await t.platform.flush();
+    expect(sent(t, 'repairFinish').map((b) => b.afterRepairPhotos)).toEqual([[{ photo: `data:image/png;base64,${Buffer.from('blob:after-cam').toString('base64')}` }]]);
+  });
+
   it('prices and quantities typed into a range row stay texts: 0 and 12.5 are accepted and sent as typed', async () => {
     const { t, m } = await finishing('1001', [ranged(), ranged({ resId: 'G3', resName: '弯头' })]);
     // what the text inputs hand over as they are typed into
@@ -472,7 +484,6 @@ describe('finishing', () => {
   it.each([
     ['a refusal', { code: 1, msg: '请先接单' }, '请先接单'],
     ['a 500 page', { statusCode: 500, data: '<html><body><h1>Internal Server Error</h1></body></html>' }, 'Internal Server Error'],
-    ['no answer', 'fail', '服务器异常了'],
   ])('after %s everything entered stays and the guard opens again', async (_why, answer, toast) => {
     const { t, m } = await finishing('1001', [fixed(), ranged()], { answer });
     m._submit();
@@ -483,6 +494,50 @@ describe('finishing', () => {
     expect(topPath(t.platform)).toBe('/pages/repairHandle/repairHandle');
     expect({ fee: m.state.feeFlag, content: m.state.content, rows: m.state.resourceStoreInfo.length, amount: m.state.amount, after: m.state.afterRepairImgList })
       .toEqual({ fee: '1001', content: '已更换', rows: 2, amount: 25.5, after: ['blob:after'] });
+  });
+});
+
+describe('finishing without a network', () => {
+  const onlineBody = async () => {
+    const { t, m } = await finishing('1001', [fixed(), ranged()]);
+    m._submit();
+    await t.platform.flush();
+    return sent(t, 'repairFinish')[0];
+  };
+
+  it.each([
+    ['the device has no network: nothing is sent', false, 0],
+    ['no answer came: the request may have arrived', true, 1],
+  ] as const)('%s; kept, the outbox holds exactly the body an online finish sends', async (_why, online, requests) => {
+    const { t, m } = await finishing('1001', [fixed(), ranged()], { answer: 'fail' });
+    t.platform.setOnline(online);
+    m._submit();
+    await vi.waitFor(() => expect(topPath(t.platform)).toBe(LIST));
+    expect(t.platform.modals.at(-1)).toMatchObject({ content: '网络不可用，已保存到待发送，联网后自动提交', showCancel: true });
+    expect(sent(t, 'repairFinish')).toHaveLength(requests);
+    const { unpack } = await import('@/lib/screen/outbox');
+    const [item] = [...t.platform.outboxData.values()].map((v) => unpack(v)!);
+    expect(item).toMatchObject({ kind: 'finish', title: '办结 维修单 R1', record: 'R1', userId: '3001', reached: online });
+    expect(item!.request).toEqual({ method: 'POST', key: 'repairFinish', ok: 'envelope', data: await onlineBody() });
+    expect(item!.form.draftKey).toBe('/pages/repairHandle/repairHandle:R1');
+    expect(item!.form.url).toContain('action=FINISH');
+    expect(m.state.onoff).toBe(true);
+  });
+
+  it('declined, or not kept by a full store: everything entered stays and 办结 works again', async () => {
+    const { t, m } = await finishing('1001', [fixed(), ranged()]);
+    t.platform.setOnline(false);
+    t.platform.modalAnswer = { confirm: false, cancel: true };
+    m._submit();
+    await t.platform.flush();
+    t.platform.modalAnswer = { confirm: true, cancel: false };
+    t.platform.outboxBroken = 'full';
+    m._submit();
+    await vi.waitFor(() => expect(lastToast(t.platform)).toContain('未能保存到待发送'));
+    expect(t.platform.modals).toHaveLength(2);
+    expect(t.platform.outboxData.size).toBe(0);
+    expect(topPath(t.platform)).toBe('/pages/repairHandle/repairHandle');
+    expect([m.state.onoff, m.state.content, m.state.resourceStoreInfo.length, t.platform.loading.at(-1)]).toEqual([true, '已更换', 2, '<hidden>']);
   });
 });
 

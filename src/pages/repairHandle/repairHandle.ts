@@ -9,6 +9,7 @@ import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { asText } from '@/lib/values/read';
 import { numberOr } from '@/lib/values/number';
 import { toastSuccess } from '@/lib/screen/success';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,
@@ -35,6 +36,7 @@ export const handleKinds = {
     beforeTitle: '维修前图片上传',
     afterTitle: '维修后图片上传',
     isReport: 'F',
+    orderName: '维修单',
   },
   report: {
     route: '/pages/reportHandle/reportHandle',
@@ -46,6 +48,7 @@ export const handleKinds = {
     beforeTitle: '报事前图片上传',
     afterTitle: '报事后图片上传',
     isReport: 'T',
+    orderName: '报事单',
   },
 } as const;
 
@@ -206,7 +209,9 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     feedback.showLoading('处理中...');
     // the photo check and the body see every picture chosen, not only those converted so far
     await Promise.all([sections.before.settled(), sections.after.settled()]);
-    const sent = await finishRepair(frame, state);
+    // no network: the finish waits in the outbox, and the list shows the order as waiting
+    const what = { kind: 'finish', title: `办结 ${labels.orderName} ${state.repairId}`, record: state.repairId, form: () => draft.snapshot() } as const;
+    const sent = await finishRepair(frame, state, spoolFor(frame, what, () => frame.context.navigateBack()));
     feedback.hideLoading();
     if (sent.ok) {
       toastSuccess(feedback, sent.res);
@@ -244,6 +249,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
       void loadStaff();
       if (state.action === 'FINISH' && state.repairId !== '') {
         void draft.start();
+        prepareSpool(frame);
       }
     },
     onUnload() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestFrame, lastToast, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { createTestFrame, lastToast, lateChooser, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { createRoomRenovationRecordHandleModel } from './roomRenovationRecordHandle';
 
 const RECORDS = '/pages/roomRenovationRecord/roomRenovationRecord';
@@ -91,6 +91,18 @@ describe('new follow-up record', () => {
     finish('blob:b');
     await o.t.platform.flush();
     expect(sentBodies(o.t).map((b) => [b.photos, b.remark])).toEqual([[['b64:blob:a', 'b64:blob:b'], '水电改造中']]);
+  });
+
+  it('a submit while the chooser still scales the picked photo waits for it and sends it', async () => {
+    const o = open();
+    const ready = lateChooser(o.t, [{ path: 'blob:cam' }]);
+    o.m._chooseImage();
+    o.m._submit();
+    await o.t.platform.flush();
+    expect(o.t.platform.requests).toHaveLength(0);
+    ready();
+    await o.t.platform.flush();
+    expect(sentBodies(o.t).map((b) => b.photos)).toEqual([[`data:image/png;base64,${Buffer.from('blob:cam').toString('base64')}`]]);
   });
 
   it('a refusal says 服务器异常了, keeps what was entered and can be sent again', async () => {

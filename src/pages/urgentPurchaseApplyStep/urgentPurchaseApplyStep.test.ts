@@ -3,6 +3,7 @@ import { createTestFrame, lastToast, routeServer, setCommunity, signIn, topPath 
 import type { HttpRequest } from '@/platform/types';
 import type { GoodsItem } from '@/api/goods/goods';
 import { createUrgentPurchaseModel } from './urgentPurchaseApplyStep';
+import { createSelectResourceModel } from '@/components/select-resource/select-resource';
 
 const item = (n: number): GoodsItem => ({ resId: `87${n}`, resName: `物品${n}`, rstName: '类', shId: '1', shName: '仓', stock: '5', unitCodeName: '个', quantity: 9, urgentPrice: '3' });
 const fields = { endUserName: '王主管', endUserTel: '13800000001', description: '抢修' };
@@ -96,5 +97,54 @@ describe('urgent purchase', () => {
     expect(lastToast(t.platform)).toBe('您没有紧急采购的权限');
     expect(m.state.onoff).toBe(true);
     expect(topPath(t.platform)).toBe('/pages/urgentPurchaseApplyStep/urgentPurchaseApplyStep');
+  });
+});
+
+describe('urgent purchase drafts', () => {
+  function built(t: ReturnType<typeof urgent>['t']) {
+    const m = createUrgentPurchaseModel(t.frame);
+    const picker = createSelectResourceModel(t.frame, { resOrderType: '10000', shType: '2806' }, (list) => m._getResourceInfo(list));
+    m.attachPicker(picker);
+    return { m, picker };
+  }
+
+  it('a reloaded form comes back with its lines, quantities, prices and fields, ticked in the picker; "放弃草稿" empties it', async () => {
+    const { t } = urgent();
+    const first = built(t);
+    first.m._getResourceInfo([item(1), item(2)]);
+    first.m._plus(0);
+    first.m._plus(0);
+    first.m.state.resourceStores[0]!.urgentPrice = '12.5';
+    Object.assign(first.m.state, { endUserName: '王主管', endUserTel: '138' });
+    first.m.onUnload();
+    await t.platform.flush();
+
+    const again = built(t);
+    await t.platform.flush();
+    expect(again.m.state.resourceStores.map((l) => [l.resId, l.quantity, l.urgentPrice])).toEqual([['871', 2, '12.5'], ['872', 0, '']]);
+    expect([again.m.state.endUserName, again.m.state.endUserTel, again.m.state.description]).toEqual(['王主管', '138', '']);
+    expect(again.picker.state.selectedResId).toEqual(['871', '872']);
+    expect(again.m.draftRestored.value).toBe(true);
+    // its lines are the picker's own: removing one un-ticks it there
+    again.m._removeResource(1);
+    expect(again.picker.state.selectedResId).toEqual(['871']);
+
+    await again.m.discardDraft();
+    expect([again.m.state.resourceStores, again.m.state.endUserName, again.picker.state.selectedResId, t.platform.draftData.size]).toEqual([[], '', [], 0]);
+  });
+
+  it('a sent purchase leaves no draft behind', async () => {
+    const { t, sent } = urgent();
+    const first = built(t);
+    first.m._getResourceInfo([item(1)]);
+    first.m._plus(0);
+    first.m.state.resourceStores[0]!.urgentPrice = '3';
+    Object.assign(first.m.state, fields);
+    first.m._submit();
+    await flush();
+    expect(sent).toHaveLength(1);
+    first.m.onUnload();
+    await t.platform.flush();
+    expect(t.platform.draftData.size).toBe(0);
   });
 });

@@ -1,13 +1,19 @@
 // The urgent purchase: goods with a quantity and a price per line, booked without approval.
+// Kept as a draft while being filled.
 import { reactive } from 'vue';
 import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { numberOr } from '@/lib/values/number';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
-import { createGoodsPickerLink } from '@/components/view-resource-store-info/view-resource-store-info';
+import { createGoodsPickerLink, type PickerHandle } from '@/components/view-resource-store-info/view-resource-store-info';
+
+export const ROUTE = 'urgentPurchaseApplyStep';
+const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const lineTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请完善数量信息'), decimalAboveZero('urgentPrice', '请完善价格信息')];
 
@@ -31,7 +37,25 @@ export function createUrgentPurchaseModel(frame: Frame) {
   });
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none' });
   const line = (index: number) => state.resourceStores[index];
-  const { attachPicker, _openPicker, _removeResource } = createGoodsPickerLink(() => state.resourceStores);
+  const { attachPicker, _openPicker, _removeResource, adopt } = createGoodsPickerLink(() => state.resourceStores);
+
+  type Drafted = { lines: GoodsItem[]; endUserName: string; endUserTel: string; description: string };
+  const openDraft = () =>
+    createDraft<Drafted>(frame, draftKey(ROUTE, asText(community.getCurrentCommunity().communityId)), {
+      read: () => ({ lines: state.resourceStores.map((l) => ({ ...l })), endUserName: state.endUserName, endUserTel: state.endUserTel, description: state.description }),
+      apply(v) {
+        if (Array.isArray(v.lines)) {
+          state.resourceStores = v.lines.filter(isObject);
+          // the picker takes them back as its own, ticked, so "移除" and a later "保存" work on them
+          adopt(state.resourceStores);
+        }
+        state.endUserName = text(v.endUserName);
+        state.endUserTel = text(v.endUserTel);
+        state.description = text(v.description);
+      },
+      isEmpty: (v) => v.lines.length === 0 && v.endUserName === '' && v.endUserTel === '' && v.description === '',
+    });
+  const draft = createDraftSlot(openDraft);
 
   async function send() {
     const body = await saveUrgentPurchaseApply(
@@ -48,6 +72,7 @@ export function createUrgentPurchaseModel(frame: Frame) {
     );
     state.onoff = true;
     if (codeOk(body)) {
+      await draft.drop();
       toastSuccessBody(frame.platform.feedback, body);
       return context.navigateBack();
     }
@@ -70,7 +95,24 @@ export function createUrgentPurchaseModel(frame: Frame) {
 
   return {
     state,
-    attachPicker,
+    /** The picker is there once the view is mounted: a restored draft's lines are ticked in it. */
+    attachPicker(picker: PickerHandle | null) {
+      attachPicker(picker);
+      if (picker && !draft.opened()) void draft.start();
+    },
+    onUnload() {
+      draft.stop();
+    },
+    draftRestored: draft.restored,
+    async discardDraft() {
+      await draft.discard(() => {
+        state.resourceStores = [];
+        adopt([]);
+        state.endUserName = '';
+        state.endUserTel = '';
+        state.description = '';
+      });
+    },
     _openPicker,
     _removeResource,
     _getResourceInfo(list: GoodsItem[]) {

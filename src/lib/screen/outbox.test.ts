@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform/types';
+import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
+import { createOutbox, pack, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
+
+const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
+const zhang = { userId: '3002', userName: '张师傅', storeId: '4001' };
+const PHOTO = `data:image/jpeg;base64,${'A'.repeat(200)}`;
+const FINISH_BODY = { repairId: 'R1', communityId: '7001', storeId: '4001', userId: '3001', action: 'FINISH', afterRepairPhotos: [{ photo: PHOTO }], context: '换了灯' };
+
+const held = (over: Partial<Held> = {}, reached = false): Held => ({
+  kind: 'finish',
+  title: '办结 维修单 R1',
+  record: 'R1',
+  request: { method: 'POST', key: 'repairFinish', data: FINISH_BODY, ok: 'envelope', reached },
+  form: { url: '/pages/repairHandle/repairHandle?action=FINISH&repairId=R1', draftKey: '/pages/repairHandle/repairHandle:R1', draft: { content: '换了灯', after: [PHOTO] } },
+  ...over,
+});
+
+const item = (over: Partial<OutboxItem> = {}): OutboxItem => ({
+  id: 'i1',
+  kind: 'finish',
+  title: '办结 维修单 R1',
+  record: 'R1',
+  userId: '3001',
+  userName: '李师傅',
+  communityId: '7001',
+  request: { method: 'POST', key: 'repairFinish', data: {}, ok: 'envelope' },
+  form: { url: '', draftKey: '', draft: null },
+  createdAt: 1,
+  state: 'waiting',
+  reached: false,
+  reason: '',
+  attempts: 0,
+  nextAt: 0,
+  ...over,
+});
+
+describe('outbox state machine', () => {
+  const sending = item({ state: 'sending', reached: true });
+  const lostOnce = item({ state: 'waiting', reached: true, attempts: 1, nextAt: 5_001 });
+  it.each([
+    ['a waiting item goes out, kept as possibly arrived', item(), { type: 'send' }, { state: 'sending', reached: true }],
+    ['an item that may have arrived is never sent unchecked', lostOnce, { type: 'send' }, { state: 'waiting', reached: true }],
+    ['success delivers', sending, { type: 'answer', answer: 'success' }, 'delivered'],
+    ['a refusal fails with the words, nothing arrived', sending, { type: 'answer', answer: 'refused', text: '请先接单再办结' }, { state: 'failed', reached: false, reason: '请先接单再办结' }],
+    ['an odd answer fails, and may have arrived', sending, { type: 'answer', answer: 'unknown', text: 'Bad Gateway' }, { state: 'failed', reached: true, reason: 'Bad Gateway' }],
+    ['an ended session waits for a sign-in', sending, { type: 'answer', answer: 'signin', text: '登录已失效' }, { state: 'waiting', reached: false, reason: WAIT_SIGN_IN }],
+    ['a lost answer backs off, 5 s first', sending, { type: 'lost', now: 1000 }, { state: 'waiting', reached: true, attempts: 1, nextAt: 6000 }],
+    ['a second loss backs off longer', lostOnce, { type: 'lost', now: 1000 }, { attempts: 2, nextAt: 16_000 }],
+    ['found by the check: delivered', lostOnce, { type: 'check', result: 'found' }, 'delivered'],
+    ['not found: safe to send at once', lostOnce, { type: 'check', result: 'absent' }, { state: 'waiting', reached: false, nextAt: 0 }],
+    ['the check cannot tell: the user decides', lostOnce, { type: 'check', result: 'undecided' }, { state: 'unsure', reason: UNSURE_TEXT }],
+    ['a tab closed while sending: checked next time', sending, { type: 'interrupted' }, { state: 'waiting', reached: true }],
+    ['重试 of a refused item sends it again', item({ state: 'failed', reason: 'x' }), { type: 'retry' }, { state: 'waiting', reached: false, reason: '' }],
+    ['重试 of an odd answer checks first', item({ state: 'failed', reached: true }), { type: 'retry' }, { state: 'waiting', reached: true }],
+    ['重试 of an unsure item: the user has looked', item({ state: 'unsure', reached: true }), { type: 'retry' }, { state: 'waiting', reached: false }],
+    ['an answer with nothing sending changes nothing', item(), { type: 'answer', answer: 'success' }, { state: 'waiting' }],
+  ] as const)('%s', (_why, from, event, expected) => {
+    const next = step(from, event);
+    if (expected === 'delivered') expect(next).toBe('delivered');
+    else expect(next).toMatchObject(expected);
+  });
+});
+
+describe('outbox storage', () => {
+  it('keeps each photo once, and gives the item back whole', () => {
+    const it1 = item({ request: { method: 'POST', key: 'repairFinish', data: FINISH_BODY, ok: 'envelope' }, form: { url: 'u', draftKey: 'k', draft: { after: [PHOTO], before: [PHOTO] } } });
+    const packed = pack(it1);
+    expect(packed.photos).toEqual([PHOTO]);
+    expect(JSON.stringify(packed.item)).not.toContain('AAAA');
+    expect(unpack(structuredClone(packed))).toEqual(it1);
+  });
+
+  it.each([['full'], ['missing']] as const)('a %s store refuses the item', async (broken) => {
+    const t = frameWith(() => ({}));
+    t.platform.outboxBroken = broken;
+    expect(await createOutbox(t.frame).add(held())).toBe(false);
+  });
+});
+
+function frameWith(finish: (req: HttpRequest) => unknown, order: unknown = { state: '1100', curStaffId: '3001' }) {
+  const t = createTestFrame({
+    server: routeServer({
+      'app/ownerRepair.repairFinish': finish,
+      'app/ownerRepair.listOwnerRepairs': () => (typeof order === 'function' ? (order as () => unknown)() : order === 'fail' ? 'fail' : { code: 0, data: [order] }),
+    }),
+  });
+  signIn(t, li);
+  setCommunity(t);
+  return t;
+}
+
+const finishes = (t: TestFrame) => paths(t.platform).filter((p) => p === 'app/ownerRepair.repairFinish').length;
+const stored = async (t: TestFrame) => ((await t.platform.services.outbox.list()) ?? []).map((v) => unpack(v)!);
+
+describe('outbox delivery: network × answer × check', () => {
+  const answers = {
+    success: () => ({ code: 0, msg: '办结成功' }),
+    refusal: () => ({ code: -1, msg: '请先接单再办结' }),
+    lost: () => 'fail',
+    unknown: () => ({ statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }),
+  } as const;
+  const orders = {
+    found: { state: '1800', curStaffId: '' },
+    absent: { state: '1100', curStaffId: '3001' },
+    undecided: { state: '1000', curStaffId: '' },
+  } as const;
+  type Case = { online: boolean; reached: boolean; answer: keyof typeof answers; check?: keyof typeof orders; sends: number; left: Partial<OutboxItem> | null };
+  const cases: Case[] = [
+    { online: false, reached: false, answer: 'success', sends: 0, left: { state: 'waiting', reached: false } },
+    { online: false, reached: true, answer: 'success', check: 'found', sends: 0, left: { state: 'waiting', reached: true } },
+    { online: true, reached: false, answer: 'success', sends: 1, left: null },
+    { online: true, reached: false, answer: 'refusal', sends: 1, left: { state: 'failed', reason: '请先接单再办结', reached: false } },
+    { online: true, reached: false, answer: 'lost', sends: 1, left: { state: 'waiting', reached: true, attempts: 1 } },
+    { online: true, reached: false, answer: 'unknown', sends: 1, left: { state: 'failed', reason: 'Bad Gateway', reached: true } },
+    { online: true, reached: true, answer: 'success', check: 'found', sends: 0, left: null },
+    { online: true, reached: true, answer: 'success', check: 'absent', sends: 1, left: null },
+    { online: true, reached: true, answer: 'refusal', check: 'absent', sends: 1, left: { state: 'failed' } },
+    { online: true, reached: true, answer: 'lost', check: 'absent', sends: 1, left: { state: 'waiting', reached: true } },
+    { online: true, reached: true, answer: 'success', check: 'undecided', sends: 0, left: { state: 'unsure', reason: UNSURE_TEXT } },
+  ];
+  it.each(cases.map((c) => [`${c.online ? 'up' : 'down'}, ${c.reached ? 'answer lost before' : 'never sent'}, ${c.answer}${c.check ? `, check ${c.check}` : ''}`, c] as const))('%s', async (_name, c) => {
+    const t = frameWith(answers[c.answer], c.check ? orders[c.check] : orders.absent);
+    t.platform.setOnline(c.online);
+    const box = createOutbox(t.frame);
+    expect(await box.add(held({}, c.reached))).toBe(true);
+    await box.kick();
+    expect(finishes(t)).toBe(c.sends);
+    const left = await stored(t);
+    if (c.left === null) {
+      expect(left).toEqual([]);
+      expect(lastToast(t.platform)).toBe('已提交：办结 维修单 R1');
+    } else expect(left).toEqual([expect.objectContaining(c.left)]);
+  });
+
+  it('sends the body exactly as held, and drops the form draft only on delivery', async () => {
+    const t = frameWith(() => ({ code: 0 }));
+    t.platform.setOnline(false);
+    await t.platform.services.drafts.set('/pages/repairHandle/repairHandle:R1', { v: 1 });
+    const box = createOutbox(t.frame);
+    box.start();
+    await box.add(held());
+    await box.kick();
+    expect(t.platform.draftData.has('/pages/repairHandle/repairHandle:R1')).toBe(true);
+    t.platform.setOnline(true);
+    await expect.poll(() => finishes(t)).toBe(1);
+    expect(t.platform.requests.find((r) => r.url.endsWith('repairFinish'))!.data).toEqual(FINISH_BODY);
+    await expect.poll(() => t.platform.draftData.has('/pages/repairHandle/repairHandle:R1')).toBe(false);
+  });
+
+  it('a check that gets no answer leaves the item to be checked again, never sent', async () => {
+    const t = frameWith(() => ({ code: 0 }), 'fail');
+    const box = createOutbox(t.frame);
+    await box.add(held({}, true));
+    await box.kick();
+    expect(finishes(t)).toBe(0);
+    expect(await stored(t)).toEqual([expect.objectContaining({ state: 'waiting', reached: true, attempts: 1 })]);
+  });
+
+  it('goes one at a time, oldest first', async () => {
+    let now = 1000;
+    const t = createTestFrame({ now: () => now, server: routeServer({ 'app/ownerRepair.repairFinish': () => ({ code: 0 }) }) });
+    signIn(t, li);
+    t.platform.setOnline(false);
+    const box = createOutbox(t.frame);
+    for (const id of ['R2', 'R1', 'R3']) {
+      await box.add(held({ record: id, request: { method: 'POST', key: 'repairFinish', data: { repairId: id }, ok: 'envelope', reached: false } }));
+      now += 1;
+    }
+    t.platform.setOnline(true);
+    await box.kick();
+    expect(t.platform.requests.map((r) => (r.data as { repairId: string }).repairId)).toEqual(['R2', 'R1', 'R3']);
+  });
+});
+
+describe('outbox: whose it is', () => {
+  it("never sends another staff member's items, and keeps them for his sign-in", async () => {
+    const t = frameWith(() => ({ code: 0 }));
+    t.platform.setOnline(false);
+    const box = createOutbox(t.frame);
+    await box.add(held());
+    signIn(t, zhang, 'tok-zhang');
+    t.platform.setOnline(true);
+    await box.kick();
+    expect(finishes(t)).toBe(0);
+    expect(await box.count()).toBe(0);
+    signIn(t, li, 'tok-li');
+    await box.kick();
+    expect(finishes(t)).toBe(1);
+    expect(t.platform.requests[0]!.headers.cookie).toBe('_corvel_token_=tok-li');
+  });
+
+  it('an ended session makes the item wait for a sign-in, and nothing is lost', async () => {
+    const t = frameWith(() => ({ statusCode: 401, data: '登录已失效，请重新登录' }));
+    const box = createOutbox(t.frame);
+    await box.add(held());
+    await box.kick();
+    expect(await stored(t)).toEqual([expect.objectContaining({ state: 'waiting', reason: WAIT_SIGN_IN, reached: false })]);
+    await box.kick();
+    expect(finishes(t), 'not again with the ended token').toBe(1);
+    t.platform.setServer(routeServer({ 'app/ownerRepair.repairFinish': () => ({ code: 0 }) }));
+    signIn(t, li, 'tok-new');
+    await box.kick();
+    expect(finishes(t)).toBe(2);
+    expect(await stored(t)).toEqual([]);
+  });
+});

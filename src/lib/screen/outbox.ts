@@ -1,0 +1,407 @@
+// The outbox: field submits that could not reach the server wait on the device and are sent
+// once the network is back, one at a time, oldest first, only with their maker's session. The
+// server has no idempotency keys, so a submit whose answer was lost is checked before it goes
+// again, and waits for the user when the check cannot tell.
+import type { Frame } from '@/lib/corvel/frame';
+import { answerText, call, type HeldRequest } from '@/lib/corvel/api';
+import { loginFlagValid } from '@/lib/corvel/session';
+import { storageKeys } from '@/lib/corvel/storageKeys';
+import { asRecord, asText } from '@/lib/values/read';
+import type { HttpResponse } from '@/platform/types';
+import { keepDraft } from './drafts';
+import { checkDelivered, type CheckResult } from './outboxChecks';
+import type { OutboxItem, OutboxKind } from './outboxItem';
+
+export type { OutboxItem, OutboxKind, OutboxState } from './outboxItem';
+
+export const KEEP_OFFER = '网络不可用，已保存到待发送，联网后自动提交';
+export const UNSURE_TEXT = '可能已提交，请核对后再发送';
+export const STORE_REFUSED = '设备存储已满或不可用，未能保存到待发送，请联网后再提交';
+export const WAIT_SIGN_IN = '等待登录';
+const OLD_MS = 7 * 24 * 3600 * 1000;
+const BACKOFF_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
+
+export type OutboxEvent =
+  /** the request is about to leave: kept as possibly arrived first, so a closed tab cannot hide it */
+  | { type: 'send' }
+  | { type: 'answer'; answer: 'success' | 'refused' | 'unknown' | 'signin'; text?: string }
+  | { type: 'lost'; now: number }
+  | { type: 'check'; result: 'found' | 'absent' | 'undecided' }
+  /** the app closed while it was sending */
+  | { type: 'interrupted' }
+  /** the user's 重试 */
+  | { type: 'retry' };
+
+/** One transition; 'delivered' means the item leaves the outbox. An event that does not fit changes nothing. */
+export function step(item: OutboxItem, e: OutboxEvent): OutboxItem | 'delivered' {
+  const to = (patch: Partial<OutboxItem>): OutboxItem => ({ ...item, ...patch });
+  switch (e.type) {
+    case 'send':
+      return item.state === 'waiting' && !item.reached ? to({ state: 'sending', reached: true, reason: '' }) : item;
+    case 'answer':
+      if (item.state !== 'sending') return item;
+      if (e.answer === 'success') return 'delivered';
+      // the server said no: nothing was done, and nothing is tried again on its own
+      if (e.answer === 'refused') return to({ state: 'failed', reached: false, reason: e.text ?? '' });
+      // an expired session did nothing either; the item waits for its maker to sign in
+      if (e.answer === 'signin') return to({ state: 'waiting', reached: false, reason: WAIT_SIGN_IN });
+      // a proxy's error page: the server may or may not have done it, so a retry checks first
+      return to({ state: 'failed', reached: true, reason: e.text ?? '' });
+    case 'lost': {
+      if (item.state !== 'sending' && !(item.state === 'waiting' && item.reached)) return item;
+      const attempts = item.attempts + 1;
+      return to({ state: 'waiting', reached: true, attempts, nextAt: e.now + BACKOFF_MS[Math.min(attempts, BACKOFF_MS.length) - 1]!, reason: '' });
+    }
+    case 'check':
+      if (item.state !== 'waiting' || !item.reached) return item;
+      if (e.result === 'found') return 'delivered';
+      if (e.result === 'absent') return to({ reached: false, nextAt: 0, reason: '' });
+      return to({ state: 'unsure', reason: UNSURE_TEXT });
+    case 'interrupted':
+      return item.state === 'sending' ? to({ state: 'waiting', reached: true }) : item;
+    case 'retry':
+      if (item.state === 'failed') return to({ state: 'waiting', attempts: 0, nextAt: 0, reason: '' });
+      // the user has looked and wants it sent
+      if (item.state === 'unsure') return to({ state: 'waiting', reached: false, attempts: 0, nextAt: 0, reason: '' });
+      if (item.state === 'waiting') return to({ nextAt: 0 });
+      return item;
+  }
+}
+
+export function stateText(item: OutboxItem): string {
+  if (item.state === 'sending') return '发送中';
+  if (item.state === 'failed') return `失败：${item.reason || '请求失败'}`;
+  if (item.state === 'unsure') return '待核对';
+  return item.reason === WAIT_SIGN_IN ? WAIT_SIGN_IN : '等待网络';
+}
+
+export const isOld = (item: OutboxItem, now: number) => now - item.createdAt > OLD_MS;
+
+// Photos as converted text are the bulk of an item, and the body and the form hold the same
+// ones: each is kept once, the places that held it point at it.
+const PHOTO_MIN = 64;
+type Packed = { v: 1; item: unknown; photos: string[] };
+
+export function pack(item: OutboxItem): Packed {
+  const photos: string[] = [];
+  const index = new Map<string, number>();
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') {
+      if (v.length < PHOTO_MIN || !v.startsWith('data:')) return v;
+      let at = index.get(v);
+      if (at === undefined) {
+        at = photos.push(v) - 1;
+        index.set(v, at);
+      }
+      return { $photo: at };
+    }
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+    return v;
+  };
+  return { v: 1, item: walk(item), photos };
+}
+
+export function unpack(stored: unknown): OutboxItem | null {
+  const p = asRecord(stored) as Partial<Packed>;
+  if (p.v !== 1 || !Array.isArray(p.photos)) return null;
+  const photos = p.photos;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') {
+      const r = v as Record<string, unknown>;
+      if (typeof r.$photo === 'number' && Object.keys(r).length === 1) return photos[r.$photo] ?? '';
+      return Object.fromEntries(Object.entries(r).map(([k, x]) => [k, walk(x)]));
+    }
+    return v;
+  };
+  const item = walk(p.item) as OutboxItem;
+  return item && typeof item.id === 'string' && typeof item.userId === 'string' && item.request ? item : null;
+}
+
+/** What a screen hands the outbox when its submit cannot reach the server. */
+export interface Held {
+  kind: OutboxKind;
+  title: string;
+  record: string;
+  request: HeldRequest;
+  form: { url: string; draftKey: string; draft: unknown };
+  /** The item this submit replaces (its form was opened from the outbox). */
+  replaces?: string;
+}
+
+type Answer = { type: 'answer'; answer: 'success' | 'refused' | 'unknown' | 'signin'; text?: string } | { type: 'lost'; now: number };
+
+export interface Outbox {
+  /** Keeps a held submit for the signed-in staff member; false when the device would not keep it. */
+  add(held: Held): Promise<boolean>;
+  /** The signed-in staff member's items, oldest first; null when the device has no store. */
+  list(): Promise<OutboxItem[] | null>;
+  /** The records with an item of the signed-in staff member. */
+  pendingRecords(): Promise<Set<string>>;
+  count(): Promise<number>;
+  remove(id: string): Promise<void>;
+  retry(id: string): Promise<void>;
+  /** Opens the item as the form it came from, everything filled in. */
+  open(id: string): Promise<void>;
+  /** Sends what can be sent now. */
+  kick(): Promise<void>;
+  /** Listens from now on for the network and the app's return to the foreground. */
+  start(): void;
+  onChange(fn: () => void): () => void;
+}
+
+const outboxes = new WeakMap<Frame, Outbox>();
+
+/** The frame's one outbox. */
+export function outboxOf(frame: Frame): Outbox {
+  let o = outboxes.get(frame);
+  if (!o) outboxes.set(frame, (o = createOutbox(frame)));
+  return o;
+}
+
+export function createOutbox(frame: Frame): Outbox {
+  const { platform, session } = frame;
+  const { timers, feedback } = platform;
+  const { outbox: store, network, drafts } = platform.services;
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((f) => f());
+  let started = false;
+  let running: Promise<void> | null = null;
+  let again = false;
+  let timer: unknown = null;
+  /** The token the server said had ended: nothing more goes with it until a new sign-in. */
+  let endedToken: string | null = null;
+
+  /** The signed-in staff member, with a session to send with; null otherwise. */
+  function token(): string | null {
+    try {
+      return platform.store.get(storageKeys.TOKEN);
+    } catch {
+      return null;
+    }
+  }
+
+  function sender(): string | null {
+    const user = session.readUserInfo();
+    const t = token();
+    if (!user || !t || t === endedToken || !loginFlagValid(session.getLoginFlag(), timers.now())) return null;
+    return asText(user.userId) || null;
+  }
+
+  async function all(): Promise<OutboxItem[] | null> {
+    const raw = await store.list();
+    if (!raw) return null;
+    return raw
+      .map(unpack)
+      .filter((i): i is OutboxItem => i !== null)
+      .sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id));
+  }
+
+  async function mine(): Promise<OutboxItem[] | null> {
+    const me = asText(session.readUserInfo()?.userId);
+    const items = await all();
+    return items && items.filter((i) => me !== '' && i.userId === me);
+  }
+
+  const save = (item: OutboxItem) => store.put(item.id, pack(item));
+
+  async function find(id: string) {
+    return (await all())?.find((i) => i.id === id) ?? null;
+  }
+
+  async function delivered(item: OutboxItem) {
+    await store.remove(item.id);
+    if (item.form.draftKey) await drafts.remove(item.form.draftKey);
+    feedback.toast({ title: `已提交：${item.title}`, icon: 'none', duration: 2000 });
+  }
+
+  async function send(item: OutboxItem): Promise<Answer> {
+    const { method, key, data, ok } = item.request;
+    const answer = await call<HttpResponse | 'lost' | 'ok'>(
+      frame,
+      { method, key, data },
+      { ok, downText: null, down: { value: 'lost' }, read: () => 'ok', refused: { read: (res) => res } },
+    );
+    if (answer === 'lost') return { type: 'lost', now: timers.now() };
+    if (answer === 'ok') return { type: 'answer', answer: 'success' };
+    const text = answerText(answer.data);
+    if (answer.statusCode === 401) return { type: 'answer', answer: 'signin', text };
+    const theServers = answer.statusCode !== 200 ? answer.statusCode < 500 && typeof answer.data === 'string' : typeof answer.data !== 'string';
+    return { type: 'answer', answer: theServers ? 'refused' : 'unknown', text };
+  }
+
+  /** Moves one item as far as it goes now; false when sending should stop for a while. */
+  async function deliver(start: OutboxItem): Promise<boolean> {
+    let item = step(start, { type: 'interrupted' }) as OutboxItem;
+    if (item.reached) {
+      const result: CheckResult = await checkDelivered(frame, item);
+      if (result === 'lost') {
+        await save(step(item, { type: 'lost', now: timers.now() }) as OutboxItem);
+        return false;
+      }
+      if (result === 'signin') {
+        endedToken = token();
+        await save({ ...item, reason: WAIT_SIGN_IN });
+        return false;
+      }
+      const next = step(item, { type: 'check', result });
+      if (next === 'delivered') {
+        await delivered(item);
+        return true;
+      }
+      await save(next);
+      if (next.state !== 'waiting') return true;
+      item = next;
+    }
+    const sending = step(item, { type: 'send' }) as OutboxItem;
+    // never sent without first being kept as possibly arrived
+    if (!(await save(sending))) return false;
+    changed();
+    const answer = await send(sending);
+    const next = step(sending, answer);
+    if (next === 'delivered') {
+      await delivered(sending);
+      return true;
+    }
+    await save(next);
+    if (answer.type === 'answer' && answer.answer === 'signin') endedToken = token();
+    return answer.type !== 'lost' && answer.answer !== 'signin';
+  }
+
+  function schedule(items: OutboxItem[]) {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+    const now = timers.now();
+    const next = items.filter((i) => i.state === 'waiting' && i.nextAt > now).map((i) => i.nextAt);
+    if (next.length === 0) return;
+    timer = timers.setTimeout(() => {
+      timer = null;
+      void kick();
+    }, Math.min(...next) - now);
+  }
+
+  async function pass() {
+    for (;;) {
+      if (!network.online()) return;
+      const me = sender();
+      if (!me) return;
+      const items = (await all()) ?? [];
+      const now = timers.now();
+      const ready = items.filter((i) => i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && i.nextAt <= now)));
+      const item = ready[0];
+      if (!item) return schedule(items.filter((i) => i.userId === me));
+      const goOn = await deliver(item);
+      changed();
+      if (!goOn) return schedule(((await all()) ?? []).filter((i) => i.userId === me));
+    }
+  }
+
+  /** Resolves once nothing more can be sent now; a kick while a pass runs makes it go round again. */
+  function kick(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await store.exclusive(pass);
+        } while (again);
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  }
+
+  const outbox: Outbox = {
+    async add(held) {
+      const user = session.readUserInfo();
+      if (!user) return false;
+      const { reached, ...request } = held.request;
+      const old = held.replaces ? await find(held.replaces) : null;
+      const item: OutboxItem = {
+        id: old?.id ?? `${timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+        kind: held.kind,
+        title: held.title,
+        record: held.record,
+        userId: asText(user.userId),
+        userName: asText(user.userName),
+        communityId: asText(asRecord(request.data).communityId),
+        request,
+        form: held.form,
+        createdAt: old?.createdAt ?? timers.now(),
+        state: 'waiting',
+        reached,
+        reason: '',
+        attempts: 0,
+        nextAt: 0,
+      };
+      if (!(await save(item))) return false;
+      changed();
+      void kick();
+      return true;
+    },
+    list: mine,
+    async pendingRecords() {
+      return new Set(((await mine()) ?? []).map((i) => i.record).filter((r) => r !== ''));
+    },
+    async count() {
+      return ((await mine()) ?? []).length;
+    },
+    async remove(id) {
+      await store.remove(id);
+      changed();
+    },
+    async retry(id) {
+      const item = await find(id);
+      if (!item) return;
+      const next = step(item, { type: 'retry' });
+      if (next !== 'delivered' && next !== item) await save(next);
+      changed();
+      await kick();
+    },
+    async open(id) {
+      const item = await find(id);
+      if (!item) return;
+      if (item.form.draftKey) await keepDraft(frame, item.form.draftKey, item.form.draft);
+      const url = item.form.url;
+      platform.nav.navigateTo(`${url}${url.includes('?') ? '&' : '?'}outbox=${encodeURIComponent(item.id)}`);
+    },
+    kick,
+    start() {
+      if (started) return;
+      started = true;
+      network.onChange((online) => {
+        if (online) void kick();
+      });
+      platform.lifecycle.onShow(() => void kick());
+      void kick();
+    },
+    onChange(fn) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+  };
+  return outbox;
+}
+
+/**
+ * The screen's side: "网络不可用…" with the offer to keep the submit; kept, the screen goes on
+ * as `after` says (back to its list). A full or missing store says so and the form keeps all.
+ */
+export async function offerToKeep(frame: Frame, held: Held, after: () => void): Promise<void> {
+  const { feedback } = frame.platform;
+  const answer = await feedback.modal({ title: '网络不可用', content: KEEP_OFFER, confirmText: '保存', cancelText: '取消', showCancel: true });
+  if (!answer.confirm) return;
+  const box = outboxOf(frame);
+  box.start();
+  if (!(await box.add(held))) {
+    feedback.toast({ title: STORE_REFUSED, icon: 'none', duration: 3000 });
+    return;
+  }
+  feedback.toast({ title: '已保存到待发送', icon: 'none', duration: 2000 });
+  after();
+}

@@ -1,0 +1,61 @@
+// A field submit's way into the outbox: small and loaded with its screen; the outbox itself
+// loads only when a submit cannot reach the server.
+import type { Frame } from '@/lib/corvel/frame';
+import { never, SERVER_DOWN, type Spool } from '@/lib/corvel/api';
+import type { OutboxKind } from './outboxItem';
+
+type OutboxCode = typeof import('./outbox');
+let code: Promise<OutboxCode> | null = null;
+/** The outbox's code, fetched while the network is still there: a screen that may need it asks early. */
+export function outboxCode(): Promise<OutboxCode> {
+  return (code ??= import('./outbox').catch((e: unknown) => {
+    code = null;
+    throw e;
+  }));
+}
+
+export interface SpoolWhat {
+  kind: OutboxKind;
+  /** What it is, for the outbox's list ("办结 维修单 …"). */
+  title: string;
+  /** The record the submit is about; '' for one it creates. */
+  record: string;
+  /** The form's draft (key and what it holds now), so that the item opens again as its form. */
+  form: () => { key: string; value: unknown } | null;
+}
+
+/** Screens whose submits may wait ask for the outbox's code when they open. */
+export function prepareSpool(frame: Frame): void {
+  void outboxCode().catch(() => undefined);
+  frame.platform.feedback.prepareModal?.();
+}
+
+/**
+ * A spool for one submit of the screen on top. Kept, the screen goes on as `after` says; the
+ * call's promise never settles then, as after any failure. A form opened from the outbox
+ * (`outbox` in its query) replaces its item, or takes it out once the submit goes through.
+ */
+export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): Spool<T> {
+  void outboxCode().catch(() => undefined);
+  const entry = frame.platform.nav.current();
+  const replaces = entry?.query.outbox || undefined;
+  const url = (entry?.url ?? '').replace(/[?&]outbox=[^&]*/, '').replace(/^([^?]*)&/, '$1?');
+  return {
+    async hold(request) {
+      const form = what.form();
+      let loaded: OutboxCode;
+      try {
+        loaded = await outboxCode();
+      } catch {
+        // a first visit that never fetched the outbox: the submit fails as it always did
+        frame.platform.feedback.toast({ title: SERVER_DOWN, icon: 'none', duration: 2000 });
+        return never<T>();
+      }
+      await loaded.offerToKeep(frame, { kind: what.kind, title: what.title, record: what.record, request, form: { url, draftKey: form?.key ?? '', draft: form?.value ?? null }, replaces }, after);
+      return never<T>();
+    },
+    delivered() {
+      if (replaces) void outboxCode().then((m) => m.outboxOf(frame).remove(replaces), () => undefined);
+    },
+  };
+}
