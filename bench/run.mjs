@@ -1,9 +1,13 @@
 // `npm run bench`: bundle sizes, the first screens under Lighthouse and a cold start, each side by
 // side with a bare Vue + Vant floor, and the host's throughput. App and floor are both served by
 // the real host (server/main.ts, as `npm start` runs it): same compression, same caching.
+// Then screen switching in the installed app (first opens, tabs, back, back to home, tap latency)
+// beside the floor's taps, and the heap between the 50th and the 600th screen. Every figure is
+// also written to bench/out/results.json.
 // Options: --runs=N (cold loads per page, default 5), --lh-runs=N (Lighthouse runs per page,
-// default 3; 0 skips Lighthouse), --cpu=N, --slow (slow 4G for the cold loads), --skip-build.
-import { rmSync } from 'node:fs';
+// default 3; 0 skips Lighthouse), --cpu=N, --slow (slow 4G for the cold loads), --skip-build,
+// --no-switching, --no-scale.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -14,6 +18,7 @@ import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
 import { scaleBench, scaleReport } from './scale.mjs';
+import { screenSwitching, switchingSummary } from './switching.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -61,6 +66,7 @@ let browser;
 const load = {};
 const lh = {};
 let net;
+let switching;
 try {
   for (const [name, t] of Object.entries(targets)) hosts[name] = await startHost({ env: { DIST_DIR: t.outDir } });
   if (lhRuns > 0) {
@@ -73,6 +79,10 @@ try {
   for (const [name, t] of Object.entries(targets)) {
     step(`${runs} cold loads of ${name} (CPU ×${cpu}${slow ? ', slow 4G' : ''})`);
     load[name] = await coldStart(browser, `${hosts[name].url}/${t.route}`, { runs, cpu, slow });
+  }
+  if (!flag('no-switching')) {
+    step(`screen switching (CPU ×${cpu}, 150 ms, 1.6 Mbit/s, service worker in control) and the heap over 600 screens`);
+    switching = await screenSwitching(browser, { app: hosts.app.url, floor: hosts.floor.url, login: demoLogin, cpu, log: step });
   }
   await browser.close();
   browser = undefined;
@@ -122,7 +132,7 @@ if (lhRuns > 0) {
   table(`Lighthouse 12.2.3, mobile (simulated slow 4G: 150 ms, 1.6 Mbit/s; CPU ×4), median of ${lhRuns}, through the host`, [
     ['page', 'LCP', 'LCP/floor', 'TBT', 'score', 'transfer', 'requests', 'goals'],
     row('floor', f, ''),
-    row('login', lh.login, [goal(lh.login.score >= 95, 'score ≥ 95'), goal(lh.login.lcp <= 1.3 * f.lcp, 'LCP ≤ 1.3× floor')].join(', ')),
+    row('login', lh.login, [goal(lh.login.score >= 95, 'score ≥ 95'), goal(lh.login.lcp <= 1.25 * f.lcp, 'LCP ≤ 1.25× floor')].join(', ')),
     row('home, signed in', lh.home, [goal(lh.home.tbt <= 100, 'TBT ≤ 100 ms'), goal(lh.home.lcp <= 1.5 * f.lcp, 'LCP ≤ 1.5× floor')].join(', ')),
   ]);
   const samples = (r) => r.samples.map((s) => `${Math.round(s.lcp)}/${Math.round(s.tbt)}/${Math.round(s.score)}`).join(', ');
@@ -144,8 +154,58 @@ if ('error' in net) {
   console.log(`Host throughput: GET ${net.url.split('?')[0]} (${net.rows ?? '?'} rows), ${net.rate} req/s offered for 5 s, loopback`);
   console.log(`  ${net.reqPerSec.toFixed(0)} req/s served, p50 ${net.p50} ms, p99 ${net.p99} ms, max ${net.max} ms, ${net.total} requests, ${net.non2xx} non-2xx, ${net.errors} errors`);
 }
-console.log(`\n${scaleReport(await scaleBench({ log: step })).text}`);
-await (await import('./photo.mjs')).benchPhoto({ cpu });
-console.log(`goals of the first screens and the bundle: ${goals.filter(Boolean).length} of ${goals.length} hold`);
+
+if (switching) {
+  const sum = switchingSummary(switching);
+  const n = (v, unit = ' ms') => (typeof v === 'number' && Number.isFinite(v) ? `${Math.round(v)}${unit}` : '–');
+  const rows = [['screen', 'request after tap', 'first rows', 'tap', 'tab: rows / tap', 'back: content / blank frames / tap', 'home: requests / waves / pictures / settled / tap']];
+  for (const s of switching.screens) {
+    if (s.error || s.missing) {
+      rows.push([s.tile, s.missing ? 'no tile' : `failed: ${s.error}`.slice(0, 60), '', '', '', '', '']);
+      continue;
+    }
+    rows.push([
+      s.tile,
+      n(s.requestLead),
+      n(s.firstPaint),
+      n(s.openTap),
+      s.tab ? `${n(s.tab.toRows)} / ${n(s.tab.tap)}` : '',
+      s.back ? (s.back.error ? 'n/a' : `${n(s.back.toContent)} / ${s.back.blankFrames} / ${n(s.back.tap)}`) : '',
+      s.home ? `${s.home.requests} / ${s.home.waves} / ${s.home.pictures} / ${n(s.home.settled)} / ${n(s.home.tap)}` : '',
+    ]);
+  }
+  table(`Screen switching: installed app (service worker in control, warm cache), CPU ×${cpu}, 150 ms, 1.6 Mbit/s; times from the tap`, rows);
+  const h = switching.heap;
+  const switchGoals = [
+    goal(sum.requestLeadMax <= 15, `every list's first-page request ≤ 15 ms after the tap (worst ${n(sum.requestLeadMax)})`),
+    goal(sum.backBlankScreens.length === 0 && sum.backMeasured > 0, `back to a list keeps its rows (${sum.backMeasured - sum.backBlankScreens.length} of ${sum.backMeasured}${sum.backBlankScreens.length ? `; blank: ${sum.backBlankScreens.join(', ')}` : ''})`),
+    goal(sum.homeSettledMax <= 250 && sum.homePicturesMax === 0, `back to home settles ≤ 250 ms with no picture fetched again (worst ${n(sum.homeSettledMax)}, ${sum.homePicturesMax} pictures, ${sum.homeWavesMax} waves)`),
+    goal(sum.tapMax <= 50, `every tap ≤ 50 ms (worst ${n(sum.tapMax)}, median ${n(sum.tapMedian)}; floor ${n(switching.floor.median)}–${n(switching.floor.max)})`),
+    goal(h.growth <= 0.5 * 1024 * 1024, `heap, screen ${h.from} → ${h.to}: ${(h.growth / 1024 / 1024).toFixed(2)} MB ≤ 0.5 MB (DOM nodes ${h.at50.nodes} → ${h.atLast.nodes})`),
+  ];
+  console.log(switchGoals.map((g) => `  ${g}`).join('\n'));
+  if (sum.failed.length) console.log(`  screens that could not be measured: ${sum.failed.join('; ')}`);
+}
+
+const scale = flag('no-scale') ? undefined : await scaleBench({ log: step });
+if (scale) console.log(`\n${scaleReport(scale).text}`);
+const photo = await (await import('./photo.mjs')).benchPhoto({ cpu });
+console.log(`goals: ${goals.filter(Boolean).length} of ${goals.length} hold`);
+const results = {
+  when: new Date().toISOString(),
+  options: { runs, lhRuns, cpu, slow },
+  sizes,
+  lighthouse: lhRuns > 0 ? { floor: lh.floor, login: lh.login, home: lh.home, loginRatio: lh.login.lcp / lh.floor.lcp, homeRatio: lh.home.lcp / lh.floor.lcp } : null,
+  coldStart: load,
+  throughput: net,
+  switching: switching ? { summary: switchingSummary(switching), floor: switching.floor, screens: switching.screens } : null,
+  heap: switching?.heap ?? null,
+  scale: scale ?? null,
+  photo,
+  goals: { held: goals.filter(Boolean).length, of: goals.length },
+};
+mkdirSync(outRoot, { recursive: true });
+writeFileSync(path.join(outRoot, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+console.log(`figures written to ${path.relative(process.cwd(), path.join(outRoot, 'results.json'))}`);
 console.log(`[bench] done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exitCode = 'error' in net ? 1 : 0;

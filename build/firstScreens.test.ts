@@ -1,6 +1,10 @@
 // The chunk-grouping rule, on a small fake module graph.
 import { describe, expect, it } from 'vitest';
-import { firstScreenGroups, type ChunkLayout, type Graph } from './firstScreens';
+import { firstScreenGroups, startTags, type ChunkLayout, type Graph, type Preload } from './firstScreens';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { routes } from '../src/lib/corvel/routes';
+import { LOGIN_ROUTE } from '../src/lib/corvel/session';
+import { firstRoute } from '../src/start';
 
 const layout: ChunkLayout = {
   entry: '/s/main.ts',
@@ -70,5 +74,51 @@ describe('first-screen chunk groups', () => {
     }
     const inFirst = [...groups].filter(([, g]) => g === 'login' || g === 'home').map(([id]) => id);
     expect(inFirst.filter((id) => laterClosure.has(id))).toEqual([]);
+  });
+});
+
+describe('the preloads the page picks for the first screen', () => {
+  const login: Preload[] = [
+    { rel: 'modulepreload', href: './assets/shared.js', cors: true },
+    { rel: 'modulepreload', href: './assets/login.js', cors: true },
+    { rel: 'preload', as: 'image', href: './logo.png', priority: 'high' },
+  ];
+  const home: Preload[] = [
+    { rel: 'modulepreload', href: './assets/shared.js', cors: true },
+    { rel: 'modulepreload', href: './assets/home.js', cors: true },
+    { rel: 'preload', as: 'style', href: './assets/home.css', cors: true },
+  ];
+  const tags = startTags(login, home);
+  const script = String(tags.find((t) => t.tag === 'script')?.children);
+
+  /** Runs the page's script against a stored login flag; the links it adds. */
+  function added(flag: string | null) {
+    const links: Record<string, unknown>[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, unknown>) => links.push(e) } };
+    const localStorage = { getItem: (k: string) => (k === 'loginFlag' ? flag : null) };
+    // the page's script is text: run it as the browser would, against these two
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    new Function('document', 'localStorage', script)(document, localStorage);
+    return links.map((l) => [l.rel, l.href, l.as ?? '', 'crossOrigin' in l, l.fetchPriority ?? '']);
+  }
+
+  const now = Date.now();
+  it.each([
+    { why: 'no session', flag: null },
+    { why: 'an expired flag', flag: JSON.stringify({ expireTime: now - 1000 }) },
+    { why: 'a flag that is not JSON', flag: '{oops' },
+    { why: 'a flag that is not a record', flag: '12' },
+    { why: 'a valid flag', flag: JSON.stringify({ sessionKey: 'wyzhuguan', expireTime: now + 1e9 }) },
+    { why: 'a valid flag with its expiry as text', flag: JSON.stringify({ expireTime: String(now + 1e9) }) },
+  ])('$why: the screen the app will open is the one preloaded', ({ flag }) => {
+    const memory = createMemoryPlatform({ routes });
+    if (flag !== null) memory.store.set('loginFlag', flag);
+    const opens = firstRoute(memory, Date.now());
+    const own = opens === LOGIN_ROUTE ? login.slice(1) : home.slice(1);
+    expect(added(flag)).toEqual(own.map((l) => [l.rel, l.href, l.as ?? '', !!l.cors, l.priority ?? '']));
+  });
+
+  it('what both need is a plain link, beside the settings', () => {
+    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './config.json']);
   });
 });

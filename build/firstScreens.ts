@@ -16,9 +16,46 @@ const HOME_SHARED = 'home-ui';
 const LATER_SHARED = 'shared';
 const GOODS_SHARED = 'goods-shared';
 const GOODS_PIECES = ['api/goods/', 'components/select-resource/', 'components/view-resource-store-info', 'components/add-purchase-apply-view/', 'components/purchase-approvers/', 'components/audit-component/'].map(src);
-// named in the page: the login screen, the first screen of every new start
-const PRELOADED = new Set(['login', SHARED]);
 
+
+const BASE = './';
+
+/** A `<link>` that fetches something the first screen needs. */
+export interface Preload {
+  rel: 'modulepreload' | 'preload';
+  href: string;
+  as?: 'style' | 'image' | 'fetch';
+  cors?: boolean;
+  priority?: 'high';
+}
+
+const linkTag = (l: Preload): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: l.rel, href: l.href, ...(l.as ? { as: l.as } : {}), ...(l.cors ? { crossorigin: true } : {}), ...(l.priority ? { fetchpriority: l.priority } : {}) },
+  injectTo: 'head',
+});
+
+/**
+ * The page's preloads: what both first screens need as plain links, and a small script that
+ * adds the login screen's or home's own, as the session stored on the phone says (the same
+ * test as the app's start: a login flag whose expiry lies ahead). The host allows the script
+ * by its hash, so the policy stays free of inline script otherwise.
+ */
+export function startTags(login: Preload[], home: Preload[]): HtmlTagDescriptor[] {
+  const key = (l: Preload) => JSON.stringify(l);
+  const both = new Set(login.map(key).filter((k) => home.some((h) => key(h) === k)));
+  const own = (ls: Preload[]) => ls.filter((l) => !both.has(key(l))).map((l) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? '']);
+  const common = login.filter((l) => both.has(key(l)));
+  const script =
+    `(function(d,L,H){var h;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now()}catch(e){}` +
+    `(h?H:L).forEach(function(l){var e=d.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[3])e.crossOrigin="";if(l[4])e.fetchPriority=l[4];d.head.appendChild(e)})})` +
+    `(document,${JSON.stringify(own(login))},${JSON.stringify(own(home))})`;
+  return [
+    ...common.map(linkTag),
+    { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${BASE}config.json` }, injectTo: 'head' },
+    { tag: 'script', children: script, injectTo: 'head' },
+  ];
+}
 
 /** Where the chunking rule finds the entry, the first screens and the pieces it groups. */
 export interface ChunkLayout {
@@ -122,34 +159,38 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return;
-        const base = './';
         const bundle = ctx.bundle;
         const chunk = (file: string) => {
           const c = bundle[file];
           return c?.type === 'chunk' ? c : undefined;
         };
-        // the first screens' chunks and every chunk they import, the entry's own aside
-        const wanted = new Set<string>();
-        const todo = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && !c.isEntry && PRELOADED.has(c.name) ? [c.fileName] : []));
-        while (todo.length) {
-          const file = todo.pop()!;
-          const c = chunk(file);
-          if (!c || c.isEntry || wanted.has(file)) continue;
-          wanted.add(file);
-          todo.push(...c.imports);
-        }
-        if (wanted.size === 0) return;
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of wanted) {
-          const c = chunk(file);
-          if (!c) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' });
-          for (const css of c.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' });
-        }
-        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}config.json` }, injectTo: 'head' });
-        // the login screen's largest paint; the server's static resource under the page's own origin
-        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}logo.png`, fetchpriority: 'high' }, injectTo: 'head' });
-        return tags;
+        /** A first screen's chunks and every chunk they import (the entry's own aside), with their styles. */
+        const linksOf = (names: Set<string>, extra: Preload[]): Preload[] => {
+          const wanted = new Set<string>();
+          const todo = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && !c.isEntry && names.has(c.name) ? [c.fileName] : []));
+          while (todo.length) {
+            const file = todo.pop()!;
+            const c = chunk(file);
+            if (!c || c.isEntry || wanted.has(file)) continue;
+            wanted.add(file);
+            todo.push(...c.imports);
+          }
+          const links: Preload[] = [];
+          for (const file of [...wanted].sort()) {
+            const c = chunk(file);
+            if (!c) continue;
+            links.push({ rel: 'modulepreload', href: BASE + c.fileName, cors: true });
+            for (const css of c.viteMetadata?.importedCss ?? []) links.push({ rel: 'preload', as: 'style', href: BASE + css, cors: true });
+          }
+          return [...links, ...extra];
+        };
+        const login = linksOf(new Set(['login', SHARED]), [
+          // the login screen's largest paint; the server's static resource under the page's own origin
+          { rel: 'preload', as: 'image', href: `${BASE}logo.png`, priority: 'high' },
+        ]);
+        const home = linksOf(new Set(['home', HOME_SHARED]), []);
+        if (login.length + home.length === 0) return;
+        return startTags(login, home);
       },
     },
   };

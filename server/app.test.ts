@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { acceptedEncoding } from './client';
 import { startBanner } from './banner';
 import { demoHost, type DemoHost } from './demo/lib/testing';
 import { parseOptions } from './options';
-import { contentSecurityPolicy } from './security';
+import { contentSecurityPolicy, inlineScriptHashes } from './security';
 import { defaultSettings, envName, loadSettings } from './settings';
 
 const temp = () => mkdtempSync(path.join(os.tmpdir(), 'xnj-host-'));
@@ -250,6 +251,24 @@ describe('client files', () => {
 
 describe('content security policy', () => {
   const directives = (csp: string) => Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+
+  it('allows the page its own inline script by hash, and nothing inline elsewhere', async () => {
+    const dist = temp();
+    const script = '(function(){document.title="x"})()';
+    writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><script type="module" src="./a.js"></script><script>${script}</script></head>`);
+    const dataDir = temp();
+    const host = buildHost({ distDir: dist, dataDir, env: {} });
+    const page = await host.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const other = await host.inject({ method: 'GET', url: '/config.json' });
+    await host.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+    const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    expect(directives(String(page.headers['content-security-policy']))['script-src']).toBe(`'self' ${hash}`);
+    expect(directives(String(other.headers['content-security-policy']))['script-src']).toBe("'self'");
+    // a known vector: the hash of no script at all, as browsers name it
+    expect(inlineScriptHashes('<script></script>')).toEqual(["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+  });
 
   it('allows only our own origin with relative addresses', () => {
     expect(directives(contentSecurityPolicy(defaultSettings()))).toEqual({

@@ -53,7 +53,8 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request) => translateCookie(request));
   const headers = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply) => {
-    reply.headers(headers);
+    // the page sets its own policy, which names its inline script
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
 
   void app.register(clientFiles, { distDir: options.distDir ?? new URL('../dist', import.meta.url).pathname, settings });

@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
+import { contentSecurityPolicy, inlineScriptHashes } from './security';
 
 const HOST_ONLY = new Set<string>(['QQMapKey', 'mapServiceUrl']);
 
@@ -51,6 +52,12 @@ export default async function clientFiles(app: FastifyInstance, { distDir, setti
     // the page names the hashed assets of the current build, so it must be asked for anew
     reply.type('text/html; charset=utf-8').header('cache-control', NO_CACHE).header('vary', 'accept-encoding');
     const suffixes: Array<[string, Encoding | undefined]> = encoding === 'br' ? [['.br', 'br'], ['.gz', 'gzip']] : encoding === 'gzip' ? [['.gz', 'gzip']] : [];
+    let plain: string;
+    try {
+      plain = await readFile(index, 'utf8');
+    } catch {
+      plain = '';
+    }
     for (const [suffix, enc] of [...suffixes, ['', undefined] as [string, undefined]]) {
       let html: Buffer;
       try {
@@ -59,6 +66,7 @@ export default async function clientFiles(app: FastifyInstance, { distDir, setti
         continue;
       }
       if (enc) reply.header('content-encoding', enc);
+      reply.header('content-security-policy', contentSecurityPolicy(settings, inlineScriptHashes(plain)));
       return reply.send(html);
     }
     reply.removeHeader('vary');

@@ -17,7 +17,7 @@ async function main() {
   const platform = createWebPlatform(routes);
   // fetch the first screen while the settings are on their way
   const first = firstRoute(platform, Date.now());
-  preloadScreen(first);
+  void preloadScreen(first);
   // the login screen reads no stored record: it shows at once, and sign-in waits for the cipher
   const cipherNow: RecordCipher | Promise<RecordCipher> = first === LOGIN_ROUTE ? lazyCipher(loadCipher) : loadCipher();
   const [deployed, cipher] = await Promise.all([
@@ -37,6 +37,7 @@ async function main() {
   startApp(frame, initialUrl);
   // its precaching fetches every chunk: not while the first screen is still on its way
   whenFirstScreenShown(() => registerServiceWorker());
+  whenFirstScreenShown(() => void import('./firstPages').then((m) => m.warmUp(frame, preloadScreen)).catch(() => undefined));
 }
 
 main().catch(() => showStartFailure('网络异常，应用未能启动，请检查网络后重试'));

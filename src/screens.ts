@@ -40,6 +40,6 @@ export function screenLoader(route: string): (() => Promise<{ default: Component
 }
 
 /** Starts fetching a screen's chunk early, so it is there when the frame asks for it. */
-export function preloadScreen(route: string) {
-  void screenLoader(route)?.().catch(() => undefined);
+export function preloadScreen(route: string): Promise<unknown> {
+  return screenLoader(route)?.().catch(() => undefined) ?? Promise.resolve();
 }

@@ -52,6 +52,13 @@ export interface MemoryPlatform extends Platform {
   draftData: Map<string, unknown>;
   /** Make the draft store refuse every call, as a full or missing one would. */
   draftsBroken: boolean;
+  /** Every number set on the app's icon, in order. */
+  appBadges: number[];
+  /** The page is shown; flip it with triggerShow/triggerHide. */
+  visible: boolean;
+  /** A field has the focus; `endTyping` takes it away. */
+  typing: boolean;
+  endTyping(): void;
   /** The outbox's records as the device store holds them (structured clones). */
   outboxData: Map<string, unknown>;
   /** 'full': every write refused; 'missing': no store at all. */
@@ -70,6 +77,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const hideFns: (() => void)[] = [];
   const storeData = new Map<string, string>();
   let online = true;
+  const typingEnd = new Set<() => void>();
   const netFns = new Set<(online: boolean) => void>();
   let outboxLock: Promise<void> = Promise.resolve();
 
@@ -203,6 +211,15 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         isInstalled: async (pkg, scheme) => p.installed.has(pkg) || (!!scheme && p.installed.has(scheme)),
       },
       notifications: { permission: async () => 'granted', openSettings: async () => void p.opened.push('notification-settings') },
+      appBadge: { set: (n) => void p.appBadges.push(n) },
+      presence: {
+        visible: () => p.visible,
+        typing: () => p.typing,
+        onTypingEnd(fn) {
+          typingEnd.add(fn);
+          return () => void typingEnd.delete(fn);
+        },
+      },
     },
     requests: [],
     toasts: [],
@@ -231,6 +248,13 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
     version: '1.1.015',
     draftData: new Map(),
     draftsBroken: false,
+    appBadges: [],
+    visible: true,
+    typing: false,
+    endTyping() {
+      p.typing = false;
+      [...typingEnd].forEach((f) => f());
+    },
     outboxData: new Map(),
     outboxBroken: false,
     setOnline(v) {
@@ -239,8 +263,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       netFns.forEach((f) => f(v));
     },
     setServer: (s) => void (server = s),
-    triggerShow: () => showFns.forEach((f) => f()),
-    triggerHide: () => hideFns.forEach((f) => f()),
+    triggerShow: () => ((p.visible = true), showFns.forEach((f) => f())),
+    triggerHide: () => ((p.visible = false), hideFns.forEach((f) => f())),
     flush: async () => {
       // microtasks only, so it also works under fake timers
       for (let i = 0; i < 50; i++) await Promise.resolve();

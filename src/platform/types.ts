@@ -280,6 +280,21 @@ export interface DraftStore {
   remove(key: string): Promise<void>;
 }
 
+/** The number on the app's icon (the Badging API); 0 clears it. Does nothing where there is none. */
+export interface AppBadge {
+  set(count: number): void;
+}
+
+/** What the user is doing with the app: looking at it, typing into it. */
+export interface Presence {
+  /** The page is shown (not in the background, not a hidden tab). */
+  visible(): boolean;
+  /** A text field (or anything taking typed text) has the focus. */
+  typing(): boolean;
+  /** Told once the focus leaves a field that took typing; returns the function that stops listening. */
+  onTypingEnd(fn: () => void): () => void;
+}
+
 /**
  * Records kept on the device beside the drafts (the outbox's submits waiting to be sent), each
  * under its own id. `list` gives null when the device has no store; `put` false when it is full.
@@ -304,4 +319,6 @@ export interface PlatformServices {
   installer: Installer;
   apps: Apps;
   notifications: Notifications;
+  appBadge: AppBadge;
+  presence: Presence;
 }

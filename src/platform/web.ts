@@ -2,6 +2,7 @@
 import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
+import { createAppBadge, createPresence } from './web-presence';
 import { whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
@@ -351,6 +352,8 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
         },
         isInstalled: async () => false,
       },
+      appBadge: createAppBadge(),
+      presence: createPresence(),
       notifications: {
         async permission() {
           if (!('Notification' in window)) return 'unsupported';

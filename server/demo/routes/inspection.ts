@@ -235,7 +235,8 @@ const taskRecord = (r: TaskRow) => ({
 function coordinate(b: Params, name: 'latitude' | 'longitude'): number | null {
   const v = (b as Record<string, unknown>)[name];
   if (v === undefined || v === null || v === '') return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  // a number or plain decimal text: no hex, exponent or blank read as a position
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
   const limit = name === 'latitude' ? 90 : 180;
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(name === 'latitude' ? '纬度格式错误' : '经度格式错误');
   return n;

@@ -82,6 +82,12 @@ function complaintPage(res: HttpResponse, frame: Frame): PageAnswer<Complaint> |
   return { rows, total: asNumber(asRecord(res.data).total, rows.length) };
 }
 
+/** A page of either complaint list, as the list asks for it and as its tile starts it. */
+export function complaintListQuery(frame: Frame, page: number): ListQuery {
+  const user = frame.session.readUserInfo();
+  return { page, row: 15, storeId: asText(user?.storeId), userId: asText(user?.userId), communityId: asText(frame.community.getCurrentCommunity().communityId) };
+}
+
 /** The complaints waiting for the staff member ("投诉受理单"). */
 export function loadTodoCompaint(frame: Frame, params: ListQuery) {
   return call(frame, { method: 'GET', key: 'listAuditComplaints', data: params }, { ok: 'any', down: { value: null }, read: (res) => complaintPage(res, frame) });

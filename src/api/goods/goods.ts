@@ -200,6 +200,20 @@ export const listResourceStores = (frame: Frame, params: Params) =>
     objects(asRecord(res.data).resourceStores).map((r) => texts<GoodsType>(r, ['resId', 'resName', 'price', 'stock', 'description', 'resCode'])),
   );
 
+const communityOf = (frame: Frame) => asText(frame.community.getCurrentCommunity().communityId);
+
+/** A page of the applications of one order type, as the list asks for it and as its tile starts it. */
+export const applyListQuery = (frame: Frame, resOrderType: number, page: number) => ({ page, row: 10, communityId: communityOf(frame), resOrderType });
+
+/** A page of the community's allocations. */
+export const allocationListQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: communityOf(frame) });
+
+/** A page of the goods held, searched by name and holder. */
+export const heldGoodsQuery = (frame: Frame, page: number, resName: string, searchUserName: string) => ({ resName, searchUserName, page, row: 10, communityId: communityOf(frame) });
+
+/** A page of an approval list. */
+export const auditListQuery = (page: number) => ({ page, row: 10 });
+
 /** Applications of the community; `purchaseApplys`. */
 export const queryPurchaseApplyList = (frame: Frame, params: Params) => pages(frame, 'queryPurchaseApplyList', params, 'purchaseApplys', toApplication, 'never');
 /** The same, as pages of the applications list. */

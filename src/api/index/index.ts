@@ -38,9 +38,12 @@ export const REPORT_TODO_ROUTE = '/pages/reportDispatch/reportDispatch';
 export const TODO_BADGE_ROUTES: Readonly<Record<string, 'F' | 'T'>> = { [REPAIR_TODO_ROUTE]: 'F', [REPORT_TODO_ROUTE]: 'T' };
 const CLOSED_STATES = ['1700', '1800', '1900'];
 
+/** The orders not finished, closed or returned. */
+export const openOrders = (orders: Array<Record<string, unknown>>) => orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length;
+
 /** Open orders on a badge: states other than finished/closed. */
 export function badgeFor(orders: Array<Record<string, unknown>>): number | string {
-  return badgeOfCount(orders.filter((o) => !CLOSED_STATES.some((s) => sameCode(o.state, s))).length);
+  return badgeOfCount(openOrders(orders));
 }
 
 export function toAdvert(v: unknown): Advert {

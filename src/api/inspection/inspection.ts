@@ -86,6 +86,18 @@ export type CheckInBody = {
  * Today's tasks: one page, or null when the answer was not a list of them. The Part gives this
  * list no failure branch: nothing is shown and the rows stay as they were.
  */
+/** A page of today's tasks of `planUserId` in `communityId`, as the list asks for it and as its tile starts it. */
+export function todayTasksQuery(frame: Frame, page: number): TaskQuery {
+  return {
+    communityId: asText(frame.community.getCurrentCommunity().communityId),
+    page,
+    row: 10,
+    planUserId: asText(frame.session.readUserInfo()?.userId),
+    moreState: '20200405,20200406',
+    isToday: 1,
+  };
+}
+
 export function listInspectionTasks(frame: Frame, params: TaskQuery) {
   return call(
     frame,

@@ -60,6 +60,9 @@ export function filePictureSrc(frame: Frame, fileId: string, communityId: string
   return `${frame.url.filePath}?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}&time=${encodeURIComponent(time)}`;
 }
 
+/** A page of the community's notices, as the list asks for it and as its tile starts it. */
+export const noticeQuery = (frame: Frame, page: number) => ({ communityId: asText(frame.community.getCurrentCommunity().communityId), page, row: 10, noticeTypeCd: 1001 });
+
 /**
  * Notices. The notice screens show no message on a failure: a refusal resolves with null, a lost
  * request never settles, except for the list (`listNoticePage`), which then offers to ask again.

@@ -1,7 +1,7 @@
 // Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asNumber, asRecord, type Rec, recordsOf } from '@/lib/values/read';
+import { asNumber, asRecord, asText, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface RenovationRecord extends Rec {
   rId?: unknown;
@@ -96,6 +96,9 @@ function pageOf<T>(data: unknown): Page<T> {
   const body = asRecord(data);
   return { data: recordsOf<T>(body.data), total: asNumber(body.total) };
 }
+
+/** A page of the community's renovations, as the list asks for it and as its tile starts it. */
+export const renovationQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: asText(frame.community.getCurrentCommunity().communityId) });
 
 export const queryRoomRenovation = (frame: Frame, params: { page: number; row: number; communityId: string }): Promise<Page<RenovationRecord> | null> =>
   call(frame, { method: 'GET', key: 'queryRoomRenovation', data: params }, listConvention((res) => pageOf<RenovationRecord>(res.data)));

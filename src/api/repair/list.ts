@@ -95,6 +95,30 @@ function pageOf(res: HttpResponse): PageAnswer<RepairOrder> {
 const orderPage = (frame: Frame, key: EndpointKey, data: Rec) =>
   call<PageAnswer<RepairOrder> | null>(frame, { method: 'GET', key, data }, { ok: 'envelope', read: pageOf, refusalText: true, refused: { value: null }, down: { value: null } });
 
+/** Who asks for a list: the stored staff record and the current community. */
+function asker(frame: Frame) {
+  const user = frame.session.readUserInfo();
+  return { userId: asText(user?.userId), storeId: asText(user?.storeId), communityId: asText(frame.community.getCurrentCommunity().communityId) };
+}
+
+/** A page of a pool, as the pool asks for it and as its tile starts it. */
+export function poolQuery(frame: Frame, isReport: 'F' | 'T', page: number, repairName: string): PoolQuery {
+  const a = asker(frame);
+  return { page, row: 15, storeId: a.storeId, userId: a.userId, communityId: a.communityId, repairName, reqSource: 'mobile', isReport };
+}
+
+/** A page of a to-do list. */
+export function todoQuery(frame: Frame, isReport: 'F' | 'T', isSelf: 'T' | 'F', page: number): TodoQuery {
+  const a = asker(frame);
+  return { page, row: 15, userId: a.userId, isReport, isSelf, communityId: a.communityId };
+}
+
+/** A page of a done list. */
+export function doneQuery(frame: Frame, isReport: 'F' | 'T', page: number): DoneQuery {
+  const a = asker(frame);
+  return { page, row: 15, userId: a.userId, isReport, communityId: a.communityId };
+}
+
 /** The pool of the current community. */
 export const listOwnerRepairs = (frame: Frame, params: PoolQuery) => orderPage(frame, 'listOwnerRepairs', params);
 

@@ -2,7 +2,7 @@
 import type { HttpResponse } from '@/platform/types';
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
-import { asNumber, asRecord, type Rec, recordsOf } from '@/lib/values/read';
+import { asNumber, asRecord, asText, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface ApplyRoomRecord extends Rec {
   ardId?: unknown;
@@ -60,6 +60,9 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
     ...(step ? { loading: true, guard: step.lock, rearmOnRefusal: true } : {}),
   };
 }
+
+/** A page of the community's applications, as the list asks for it and as its tile starts it. */
+export const applyRoomQuery = (frame: Frame, page: number) => ({ page, row: 10, communityId: asText(frame.community.getCurrentCommunity().communityId) });
 
 export async function loadApplyRooms(frame: Frame, params: { page: number; row: number; communityId: string }) {
   const read = (res: HttpResponse) => {

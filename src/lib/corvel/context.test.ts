@@ -52,6 +52,42 @@ describe('request layer', () => {
   });
 });
 
+describe('a request started ahead of its screen', () => {
+  const URL_A = BASE + 'app/notice.listNotices';
+  /** A head start, then what the screen asks `later` ms on; how many requests the server saw. */
+  async function ahead(later: number, ask: (t: ReturnType<typeof createTestFrame>) => Promise<unknown>) {
+    let now = 1_000_000;
+    let answered = 0;
+    const t = createTestFrame({ now: () => now, server: () => ({ statusCode: 200, data: { n: ++answered } }) });
+    signIn(t);
+    t.frame.context.headStart(URL_A, { page: 1, row: 10 });
+    now += later;
+    const res = (await ask(t)) as { data: { n: number } };
+    return { sent: t.platform.requests.length, answer: res.data.n };
+  }
+
+  it.each([
+    { why: 'the same GET soon after takes its answer', later: 100, ask: (t) => t.frame.context.send('GET', URL_A, { page: 1, row: 10 }), sent: 1 },
+    { why: 'once only: a second ask is sent', later: 100, ask: async (t) => (await t.frame.context.send('GET', URL_A, { page: 1, row: 10 }), t.frame.context.send('GET', URL_A, { page: 1, row: 10 })), sent: 2 },
+    { why: 'other parameters are sent', later: 100, ask: (t) => t.frame.context.send('GET', URL_A, { page: 2, row: 10 }), sent: 2 },
+    { why: 'a POST is sent', later: 100, ask: (t) => t.frame.context.send('POST', URL_A, { page: 1, row: 10 }), sent: 2 },
+    { why: 'headers of the caller\'s own are sent', later: 100, ask: (t) => t.frame.context.send('GET', URL_A, { page: 1, row: 10 }, t.frame.context.getHeaders()), sent: 2 },
+    { why: 'another session is sent', later: 100, ask: (t) => (signIn(t, undefined, 'tok-2'), t.frame.context.send('GET', URL_A, { page: 1, row: 10 })), sent: 2 },
+    { why: 'too late: sent anew', later: 6000, ask: (t) => t.frame.context.send('GET', URL_A, { page: 1, row: 10 }), sent: 2 },
+  ] satisfies { why: string; later: number; ask: (t: ReturnType<typeof createTestFrame>) => Promise<unknown>; sent: number }[])('$why', async ({ later, ask, sent }) => {
+    const r = await ahead(later, ask);
+    expect(r.sent).toBe(sent);
+    expect(r.answer).toBe(sent);
+  });
+
+  it('a head start with no answer fails its taker as its own request would, and nobody else', async () => {
+    const t = createTestFrame({ server: () => 'fail' });
+    t.frame.context.headStart(URL_A, {});
+    await expect(t.frame.context.send('GET', URL_A, {})).rejects.toEqual({ errMsg: 'request:fail' });
+    expect(t.platform.requests).toHaveLength(1);
+  });
+});
+
 describe('endpoint catalogue', () => {
   it('joins every path to the base URL and moves with it', () => {
     const a = buildUrlCatalogue('https://a.example/api/');

@@ -13,14 +13,14 @@ export interface RecordPage<R> {
 
 export function createCommunityRecordsModel<K extends string, R>(
   frame: Frame,
-  opts: { key: K; row: number; detailRoute: string; load: (q: { page: number; row: number; communityId: string }) => Promise<RecordPage<R> | null> },
+  opts: { key: K; detailRoute: string; load: (page: number) => Promise<RecordPage<R> | null> },
 ) {
   const { corvelContext, community, context } = frame;
   const state = reactive({ [opts.key]: [] as R[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false, communityId: '' }) as {
     [P in K]: R[];
   } & { page: number; loadingStatus: LoadingStatus; noData: boolean; communityId: string };
   const list = createPagedList<R, K>(state, opts.key, async (page) => {
-    const body = await opts.load({ page, row: opts.row, communityId: state.communityId });
+    const body = await opts.load(page);
     return body && { rows: body.data, total: body.total };
   });
 
@@ -29,10 +29,10 @@ export function createCommunityRecordsModel<K extends string, R>(
     onLoad() {
       corvelContext.onLoad();
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      state.noData = false;
       state.communityId = asText(community.getCurrentCommunity().communityId);
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

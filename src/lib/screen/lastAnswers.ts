@@ -8,13 +8,13 @@ import { asList, asRecord, asText } from '@/lib/values/read';
 import { toAdvert, toMenuEntry } from '@/api/index/index';
 import { toActivity } from '@/api/notice/notice';
 
-/** The count of each to-do tile, by the tile's route. */
-export type BadgeCounts = Record<string, number | string>;
+/** The open orders of each to-do tile (of the first page asked), by the tile's route; the badge shows them as "10+" above ten. */
+export type BadgeCounts = Record<string, number>;
 
 function asBadgeCounts(v: unknown): BadgeCounts {
   const out: BadgeCounts = {};
   for (const [href, n] of Object.entries(asRecord(v))) {
-    if ((typeof n === 'number' && Number.isFinite(n)) || n === '10+') out[href] = n;
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) out[href] = n;
   }
   return out;
 }

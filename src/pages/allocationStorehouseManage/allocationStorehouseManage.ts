@@ -7,14 +7,14 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplyPage, type AllocationRow } from '@/api/goods/goods';
+import { allocationListQuery, codeOk, deleteAllocationStorehouse, listAllocationStorehouseApplyPage, type AllocationRow } from '@/api/goods/goods';
 
 export const ALLOCATION_FORM = '/pages/allocationStorehouseApply/allocationStorehouseApply';
 export const ALLOCATION_DETAIL = '/pages/allocationStorehouseApplyDetail/allocationStorehouseApplyDetail';
 const FILED = 1200;
 
 export function createAllocationListModel(frame: Frame) {
-  const { platform, context, corvelContext, session, community } = frame;
+  const { platform, context, corvelContext, session } = frame;
   const state = reactive({
     allocations: [] as AllocationRow[],
     page: 1,
@@ -24,9 +24,7 @@ export function createAllocationListModel(frame: Frame) {
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'allocations', (page) =>
-    listAllocationStorehouseApplyPage(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId) }),
-  );
+  const list = createPagedList(state, 'allocations', (page) => listAllocationStorehouseApplyPage(frame, allocationListQuery(frame, page)));
 
   async function cancel(row: AllocationRow) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消调拨?', cancelText: '取消', confirmText: '确认' });
@@ -50,8 +48,9 @@ export function createAllocationListModel(frame: Frame) {
       corvelContext.onLoad();
       state.userId = asText(session.readUserInfo()?.userId);
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

@@ -46,6 +46,7 @@ describe('vacant-room applications', () => {
     answer = { code: 500, msg: 'x' };
     m.onShow();
     await t.platform.flush();
-    expect([m.state.page, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([1, 'failed', '服务器异常了']);
+    // what was shown stays: the empty state, now with the failure and its 重试
+    expect([m.state.noData, m.state.loadingStatus, t.platform.toasts.at(-1)?.title]).toEqual([true, 'failed', '服务器异常了']);
   });
 });

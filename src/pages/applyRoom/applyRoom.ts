@@ -1,16 +1,15 @@
 // 空置房: the community's vacant-room discount applications, page by page.
 import type { Frame } from '@/lib/corvel/frame';
 import { createCommunityRecordsModel } from '@/lib/screen/communityRecords';
-import { loadApplyRooms, type ApplyRoomRecord } from '@/api/vacantRoom/vacantRoom';
+import { applyRoomQuery, loadApplyRooms, type ApplyRoomRecord } from '@/api/vacantRoom/vacantRoom';
 
 export const APPLY_DETAIL_ROUTE = '/pages/applyRoomDetail/applyRoomDetail';
 
 export function createApplyRoomModel(frame: Frame) {
   return createCommunityRecordsModel<'applyRooms', ApplyRoomRecord>(frame, {
     key: 'applyRooms',
-    row: 10,
     detailRoute: APPLY_DETAIL_ROUTE,
-    load: (q) => loadApplyRooms(frame, q),
+    load: (page) => loadApplyRooms(frame, applyRoomQuery(frame, page)),
   });
 }
 

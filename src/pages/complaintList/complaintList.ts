@@ -2,15 +2,13 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
-import { asText } from '@/lib/values/read';
 import { canDial, dialNumber } from '@/lib/screen/dial';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail } from '@/api/complaint/detail';
 
 export { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail };
-import { loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
+import { complaintListQuery, loadCompaintFinish, loadTodoCompaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
 
-const ROW = 15;
 const HANDLE_ROUTE = '/pages/complaintHandle/complaintHandle';
 
 export type ComplaintListKind = 'todo' | 'done';
@@ -20,7 +18,7 @@ export const roomText = (c: Complaint) => `${c.floorNum}栋${c.unitNum}单元${c
 
 
 export function createComplaintListModel(frame: Frame, kind: ComplaintListKind = 'todo') {
-  const { corvelContext, community } = frame;
+  const { corvelContext } = frame;
   const state = reactive({
     orders: [] as Complaint[],
     noData: false,
@@ -33,14 +31,9 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
     state,
     'orders',
     (page) => {
-      const user = corvelContext.getUserInfo();
-      return load(frame, {
-        page,
-        row: ROW,
-        storeId: asText(user?.storeId),
-        userId: asText(user?.userId),
-        communityId: asText(community.getCurrentCommunity().communityId),
-      });
+      // a missing record sends the user to sign in
+      corvelContext.getUserInfo();
+      return load(frame, complaintListQuery(frame, page));
     },
     { mapRow: withShortDate },
   );

@@ -6,10 +6,10 @@ import type { DownloadState } from '@/platform/types';
 import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import {
-  badgeFor,
   fetchUpdateManifest,
   listAdvertPhoto,
   listStaffRepairsForBadge,
+  openOrders,
   queryMenus,
   saveOrUpdateUserAttr,
   TODO_BADGE_ROUTES,
@@ -17,6 +17,7 @@ import {
   type MenuEntry,
   type UpdateManifest,
 } from '@/api/index/index';
+import { badgeOfCount } from '@/api/index/badge';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
 import { createLastAnswers, type BadgeCounts } from '@/lib/screen/lastAnswers';
@@ -185,7 +186,7 @@ export function createIndexModel(frame: Frame) {
       for (const tile of todoTiles()) {
         const count = counts[tile.href];
         if (count === undefined) continue;
-        tile.badge = count;
+        tile.badge = badgeOfCount(count);
         tile.badgeStale = true;
       }
     }
@@ -201,7 +202,7 @@ export function createIndexModel(frame: Frame) {
     for (const tile of todoTiles()) {
       const count = counts[tile.href];
       if (count === undefined) continue;
-      tile.badge = count;
+      tile.badge = badgeOfCount(count);
       tile.badgeStale = false;
     }
   }
@@ -344,10 +345,11 @@ export function createIndexModel(frame: Frame) {
           tile.badgeStale = true;
           return;
         }
-        // no open order at all: a fresh tile's 0, not the count of an earlier showing
-        tile.badge = orders.length === 0 ? 0 : badgeFor(orders);
+        // an answer without orders counts none: 0, not what an earlier showing counted
+        const open = openOrders(orders);
+        counts[tile.href] = open;
+        tile.badge = badgeOfCount(open);
         tile.badgeStale = false;
-        counts[tile.href] = tile.badge;
         kept.keep('badges', { ...kept.read('badges', communityId)?.value, ...counts }, communityId);
       });
     }
@@ -435,6 +437,10 @@ export function createIndexModel(frame: Frame) {
     /** The way out for a staff member of no community: 我的 holds 退出. */
     toMy() {
       nav.switchTab('/pages/my/my');
+    },
+    /** A finger is down on a tile: what its screen asks for first may leave now, before the tap ends. */
+    tilePressed(tile: Tile) {
+      context.willOpen(tile.href);
     },
     toPage(tile: Tile) {
       context.navigateTo({ url: tile.href });

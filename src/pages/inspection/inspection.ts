@@ -5,9 +5,8 @@ import { asText } from '@/lib/values/read';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { compareDate, getCurrentDateTime } from '@/lib/values/date';
-import { listInspectionTasks, type InspectionTask } from '@/api/inspection/inspection';
+import { listInspectionTasks, todayTasksQuery, type InspectionTask } from '@/api/inspection/inspection';
 
-const ROW = 10;
 export const POINTS_ROUTE = '/pages/excuteInspection/excuteInspection';
 export const TRANSFER_ROUTE = '/pages/inspectionTransfer/inspectionTransfer';
 
@@ -31,9 +30,7 @@ export function createInspectionModel(frame: Frame) {
     loadingStatus: 'loading' as LoadingStatus,
   });
 
-  const list = createPagedList(state, 'tasks', (page) =>
-    listInspectionTasks(frame, { communityId: state.communityId, page, row: ROW, planUserId: state.userId, moreState: '20200405,20200406', isToday: 1 }),
-  );
+  const list = createPagedList(state, 'tasks', (page) => listInspectionTasks(frame, todayTasksQuery(frame, page)));
 
   return {
     state,

@@ -1,19 +1,15 @@
 import { reactive } from 'vue';
 import { routeWith } from '@/lib/corvel/routeWith';
 import type { Frame } from '@/lib/corvel/frame';
-import { asText } from '@/lib/values/read';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
-import { listNoticePage, type Notice } from '@/api/notice/notice';
+import { listNoticePage, noticeQuery, type Notice } from '@/api/notice/notice';
 
-const ROW = 10;
 
 export function createNoticeModel(frame: Frame) {
-  const { community, context, corvelContext } = frame;
+  const { context, corvelContext } = frame;
   const state = reactive({ notices: [] as Notice[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
 
-  const list = createPagedList(state, 'notices', (page) =>
-    listNoticePage(frame, { communityId: asText(community.getCurrentCommunity().communityId), page, row: ROW, noticeTypeCd: 1001 }),
-  );
+  const list = createPagedList(state, 'notices', (page) => listNoticePage(frame, noticeQuery(frame, page)));
 
   return {
     state,

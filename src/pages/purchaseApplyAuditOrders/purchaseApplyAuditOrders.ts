@@ -9,7 +9,7 @@ import type { PageAnswer } from '@/lib/values/page';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
 import {
-  GOODS_CODES, listAllocationStoreHisAuditOrders, listAuditHistoryOrders, listItemOutAuditHistoryOrders, listMyAllocationStoreAuditOrders,
+  auditListQuery, GOODS_CODES, listAllocationStoreHisAuditOrders, listAuditHistoryOrders, listItemOutAuditHistoryOrders, listMyAllocationStoreAuditOrders,
   listMyAuditOrders, listMyItemOutOrders, listWorkflowStepStaffs, saveAuditAllocationStoreOrder, saveMyAuditOrders,
 } from '@/api/goods/goods';
 import type { AuditInfo } from '@/components/audit-component/audit-component';
@@ -101,7 +101,7 @@ export function createAuditOrdersModel(frame: Frame, kind: AuditKind = 'purchase
   let dialog: AuditDialogHandle | null = null;
   let identityTaken = false;
 
-  const list = createPagedList(state, 'orders', (page) => (state.currentPage === 0 ? labels.todo : labels.done)(frame, { page, row: 10 }));
+  const list = createPagedList(state, 'orders', (page) => (state.currentPage === 0 ? labels.todo : labels.done)(frame, auditListQuery(page)));
 
   function takeIdentity() {
     state.communityId = asText(community.getCurrentCommunity().communityId);
@@ -113,7 +113,10 @@ export function createAuditOrdersModel(frame: Frame, kind: AuditKind = 'purchase
   }
 
   function tabSelect(index: number) {
+    const same = state.currentPage === (index === 1 ? 1 : 0);
     state.currentPage = index === 1 ? 1 : 0;
+    // the same tab again (a return) keeps its rows until the new page replaces them; another tab's rows never show under this one
+    if (same) return void list.refresh();
     state.loadingStatus = 'more';
     void list.reload();
   }

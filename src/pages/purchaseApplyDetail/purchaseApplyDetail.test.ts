@@ -26,6 +26,21 @@ function detail(apply: Record<string, unknown>, record: Record<string, unknown>)
 
 describe('application detail', () => {
   it.each([
+    { why: 'a row of the list, booked through the workflow: both leave at once', row: '20000', record: '20000', atOnce: 2, steps: 2 },
+    { why: 'a row without its booking way: the history waits for the application', row: undefined, record: '20000', atOnce: 1, steps: 2 },
+    { why: 'a direct booking: no history at all', row: '10000', record: '10000', atOnce: 1, steps: 0 },
+    { why: 'a row that says workflow of a record that says direct: the history is not shown', row: '20000', record: '10000', atOnce: 2, steps: 0 },
+  ])('$why', async ({ row, record, atOnce, steps }) => {
+    const { t, m } = detail({ applyOrderId: '921', resOrderType: '10000', ...(row ? { warehousingWay: row } : {}) }, { applyOrderId: '921', resOrderType: '10000', warehousingWay: record, purchaseApplyDetailVo: [line] });
+    expect(t.platform.requests).toHaveLength(atOnce);
+    await flush();
+    await flush();
+    expect(m.timeline.value).toHaveLength(steps);
+    expect(paths(t.platform).filter((p) => p === 'app/workflow.listWorkflowAuditInfo')).toHaveLength(Math.max(steps > 0 ? 1 : 0, atOnce - 1));
+    expect(t.platform.toasts).toEqual([]);
+  });
+
+  it.each([
     ['10000', '10000', '入库方式', '直接入库'],
     [10000, '20000', '入库方式', '采购入库'],
     ['20000', 10000, '出库方式', '直接出库'],

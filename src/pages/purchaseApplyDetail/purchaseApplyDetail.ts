@@ -4,6 +4,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asNumber, asText, recordOfJson } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import type { Query } from '@/platform/types';
+import { ahead } from '@/lib/screen/headStart';
 import { GOODS_CODES, listWorkflowAuditInfo, queryPurchaseApplyList, type Application, type ApplyLine, type WorkflowStep } from '@/api/goods/goods';
 import type { TimelineEntry, TimelineLine } from '@/components/workflow-timeline/timeline';
 
@@ -54,8 +55,10 @@ export function createApplyDetailModel(frame: Frame) {
     if (!isDirect(first.warehousingWay)) await _loadHistory();
   }
 
+  const historyQuery = () => ({ businessKey: state.applyOrderId, communityId: state.communityId });
+
   async function _loadHistory() {
-    const steps = await listWorkflowAuditInfo(frame, { businessKey: state.applyOrderId, communityId: state.communityId });
+    const steps = await listWorkflowAuditInfo(frame, historyQuery());
     state.auditInfos = steps ?? [];
   }
 
@@ -80,6 +83,9 @@ export function createApplyDetailModel(frame: Frame) {
       state.resOrderType = asText(a.resOrderType);
       state.applyOrderId = asText(a.applyOrderId);
       state.communityId = asText(community.getCurrentCommunity().communityId);
+      // the row handed over says whether the history will be asked for: it leaves beside the
+      // application, and is taken up only once the application has said so too
+      if (a.warehousingWay !== undefined && asText(a.warehousingWay) !== '' && !isDirect(a.warehousingWay)) void listWorkflowAuditInfo(ahead(frame), historyQuery());
       void _loadApply();
     },
   };

@@ -7,7 +7,7 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
-import { codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyPage, type Application } from '@/api/goods/goods';
+import { applyListQuery, codeOk, deletePurchaseApply, GOODS_CODES, queryPurchaseApplyPage, type Application } from '@/api/goods/goods';
 
 export const applyListKinds = {
   purchase: {
@@ -32,7 +32,7 @@ export type ApplyListKind = keyof typeof applyListKinds;
 export const DETAIL_ROUTE = '/pages/purchaseApplyDetail/purchaseApplyDetail';
 
 export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purchase') {
-  const { platform, context, corvelContext, session, community } = frame;
+  const { platform, context, corvelContext, session } = frame;
   const labels = applyListKinds[kind];
   const state = reactive({
     purchaseApplys: [] as Application[],
@@ -43,9 +43,7 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'purchaseApplys', (page) =>
-    queryPurchaseApplyPage(frame, { page, row: 10, communityId: asText(community.getCurrentCommunity().communityId), resOrderType: labels.resOrderType }),
-  );
+  const list = createPagedList(state, 'purchaseApplys', (page) => queryPurchaseApplyPage(frame, applyListQuery(frame, labels.resOrderType, page)));
 
   async function cancel(row: Application) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消申请?', cancelText: '取消', confirmText: '确认' });
@@ -71,8 +69,9 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
       if (labels.runsLoadHook) corvelContext.onLoad();
       state.userId = asText(session.readUserInfo()?.userId);
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

@@ -6,10 +6,9 @@ import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/values/read';
 import { toneOf } from '@/api/repair/tone';
-import { listStaffRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
+import { listStaffRepairs, routeWith, todoQuery, type RepairOrder } from '@/api/repair/repair';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
-const ROW = 15;
 
 export const todoKinds = {
   repair: {
@@ -55,7 +54,7 @@ export const todoRules = {
 };
 
 export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repair') {
-  const { context, corvelContext, community } = frame;
+  const { context, corvelContext } = frame;
   const labels = todoKinds[kind];
   const state = reactive({
     myOrders: [] as RepairOrder[],
@@ -66,18 +65,8 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     noData: false,
     storeId: '',
   });
-  let userId = '';
 
-  const list = createPagedList(state, 'myOrders', (page) =>
-    listStaffRepairs(frame, {
-      page,
-      row: ROW,
-      userId,
-      isReport: labels.isReport,
-      isSelf: state.isSelf,
-      communityId: asText(community.getCurrentCommunity().communityId),
-    }),
-  );
+  const list = createPagedList(state, 'myOrders', (page) => listStaffRepairs(frame, todoQuery(frame, labels.isReport, state.isSelf, page)));
 
   const model = {
     state,
@@ -103,12 +92,13 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
       void list.retry();
     },
     tabSelect(index: number) {
+      const same = state.active === (index === 1 ? 1 : 0);
       state.active = index === 1 ? 1 : 0;
       state.isSelf = state.active === 0 ? 'T' : 'F';
       const user = corvelContext.getUserInfo();
       state.storeId = asText(user?.storeId);
-      userId = asText(user?.userId);
-      void list.reload();
+      // the same tab again (a return) keeps its rows until the new page replaces them; another tab's rows never show under this one
+      void (same ? list.refresh() : list.reload());
     },
     _loadMyModify: () => list.load(),
     repairDetail(row: RepairOrder) {

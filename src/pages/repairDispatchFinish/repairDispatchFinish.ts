@@ -5,10 +5,9 @@ import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { asText } from '@/lib/values/read';
 import { toneOf } from '@/api/repair/tone';
-import { listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
+import { doneQuery, listStaffFinishRepairs, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
-const ROW = 15;
 
 export const doneKinds = {
   repair: { isReport: 'F', typeLabel: '报修类型', reporterLabel: '报修人', contentLabel: '报修内容', noMoreText: '没有更多', detailRoute: '/pages/repairDetail/repairDetail' },
@@ -16,7 +15,7 @@ export const doneKinds = {
 } as const;
 
 export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 'repair') {
-  const { context, corvelContext, community } = frame;
+  const { context, corvelContext } = frame;
   const labels = doneKinds[kind];
   const state = reactive({
     myOrders: [] as RepairOrder[],
@@ -25,19 +24,12 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
     noData: false,
     storeId: '',
   });
-  let userId = '';
 
   const list = createPagedList(
     state,
     'myOrders',
     (page) =>
-      listStaffFinishRepairs(frame, {
-        page,
-        row: ROW,
-        userId,
-        isReport: labels.isReport,
-        communityId: asText(community.getCurrentCommunity().communityId),
-      }),
+      listStaffFinishRepairs(frame, doneQuery(frame, labels.isReport, page)),
     { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }) },
   );
 
@@ -52,7 +44,6 @@ export function createRepairDispatchFinishModel(frame: Frame, kind: OrderKind = 
       corvelContext.onLoad();
       const user = corvelContext.getUserInfo();
       state.storeId = asText(user?.storeId);
-      userId = asText(user?.userId);
       void list.load();
     },
     onReachBottom() {

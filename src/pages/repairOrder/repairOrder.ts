@@ -7,12 +7,11 @@ import { sameCode } from '@/lib/corvel/util';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
 import { toastIcon } from '@/lib/screen/toastKinds';
-import { listOwnerRepairs, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
+import { listOwnerRepairs, poolQuery, robRepairOrder, routeWith, type RepairOrder } from '@/api/repair/repair';
 import { appointmentMonthDay } from '@/api/repair/format';
 
 export const DISPATCH_PRIVILEGE = '502019101946430010';
 export const GRAB_PRIVILEGE = '502021012099350016';
-const ROW = 15;
 const GRAB_RELOAD_MS = 1500;
 
 export const poolKinds = {
@@ -45,23 +44,11 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     storeId: '',
   });
   let reloadTimer: unknown = null;
-  let userId = '';
 
   const list = createPagedList(
     state,
     'repairOrders',
-    (page) => {
-      return listOwnerRepairs(frame, {
-        page,
-        row: ROW,
-        storeId: state.storeId,
-        userId,
-        communityId: asText(community.getCurrentCommunity().communityId),
-        repairName: state.repairName,
-        reqSource: 'mobile',
-        isReport: labels.isReport,
-      });
-    },
+    (page) => listOwnerRepairs(frame, poolQuery(frame, labels.isReport, page, state.repairName)),
     { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }) },
   );
 
@@ -89,8 +76,8 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     onShow() {
       const user = corvelContext.getUserInfo();
       state.storeId = asText(user?.storeId);
-      userId = asText(user?.userId);
-      void list.reload();
+      // rows stay until the new first page replaces them
+      void list.refresh();
     },
     onUnload() {
       if (reloadTimer !== null) timers.clearTimeout(reloadTimer);

@@ -3,13 +3,13 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
-import { GOODS_CODES, queryMyResourceStoreInfo, type GoodsItem } from '@/api/goods/goods';
+import { GOODS_CODES, heldGoodsQuery, queryMyResourceStoreInfo, type GoodsItem } from '@/api/goods/goods';
 
 export const RETURN_ROUTE = '/pages/resourceStoreReturn/resourceStoreReturn';
 export const TRANSFER_ROUTE = '/pages/resourceStoreTransfer/resourceStoreTransfer';
 
 export function createResourceStoreManageModel(frame: Frame) {
-  const { context, corvelContext, community } = frame;
+  const { context, corvelContext } = frame;
   const state = reactive({
     resourceStores: [] as GoodsItem[],
     resName: '',
@@ -21,15 +21,7 @@ export function createResourceStoreManageModel(frame: Frame) {
     hasPrivilege: corvelContext.hasPrivilege(GOODS_CODES.allStaffGoodsPrivilege),
   });
 
-  const list = createPagedList(state, 'resourceStores', (page) =>
-    queryMyResourceStoreInfo(frame, {
-      resName: state.resName,
-      searchUserName: state.searchUserName,
-      page,
-      row: 10,
-      communityId: asText(community.getCurrentCommunity().communityId),
-    }),
-  );
+  const list = createPagedList(state, 'resourceStores', (page) => queryMyResourceStoreInfo(frame, heldGoodsQuery(frame, page, state.resName, state.searchUserName)));
 
   return {
     state,
@@ -45,8 +37,8 @@ export function createResourceStoreManageModel(frame: Frame) {
       corvelContext.onLoad();
     },
     onShow() {
-      // a return or hand-over just made shows at once
-      void list.reload();
+      // a return or hand-over just made shows at once; the rows stay until the new page replaces them
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();

@@ -42,9 +42,9 @@ export function createRoomRenovationRecordModel(frame: Frame) {
       corvelContext.onLoad();
       state.renovationInfo = parseRecordParam<RenovationRecord>(query.apply);
     },
+    // rows stay until the new first page replaces them
     onShow() {
-      state.noData = false;
-      void list.reload();
+      void list.refresh();
     },
     onReachBottom() {
       void list.onReachBottom();
