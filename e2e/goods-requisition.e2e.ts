@@ -110,7 +110,7 @@ describe('item requisitions', () => {
     await card(page, applyOrderId).getByRole('button', { name: '详情' }).tap();
     await expectHeading(page, '申请详情');
     const table = page.getByRole('table', { name: '申请物品' });
-    await expect(table.getByRole('columnheader').allInnerTexts()).resolves.toEqual(['商品', '参考价格', '申请数量', '领用数量']);
+    await expect.poll(() => table.getByRole('columnheader').allInnerTexts()).toEqual(['商品', '参考价格', '申请数量', '领用数量']);
     await expect(table.getByRole('row').nth(1).innerText()).resolves.toMatch(new RegExp(`${GOODS}\\s+\\S+\\s+${stock}\\s+${stock}`));
     await expect(page.getByText('审核出库', { exact: true }).isVisible()).resolves.toBe(true);
     await expect.poll(() => page.getByRole('region', { name: '工单' }).innerText()).toContain('处理意见：出库完成');
