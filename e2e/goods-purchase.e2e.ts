@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, expectToast, signIn, usePhone, waitForRoute, withDb } from './support';
+import { apiPost, checkA11y, expectHeading, expectToast, signIn, tokenOf, usePhone, waitForRoute, withDb } from './support';
+import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { button, capture, card, choose, latestApply, pickGoods, stockOf, tile } from './goods-support';
 
 const PURPOSE = '3栋单元门合页更换（采购旅程）';
@@ -55,6 +56,21 @@ async function fileThreeSteps(page: Page, quantity: string, purpose: string, scr
   await waitForRoute(page, LIST);
   await expect.poll(() => latestApply(purpose)?.state).toBe('1000');
 }
+
+/** The record of a goods item in the garden's 中心仓库, which purchases book into. */
+const centralGoods = (resName: string) =>
+  String(
+    (
+      withDb((db) =>
+        db
+          .prepare(
+            `SELECT g.res_id AS id FROM resource_store g JOIN storehouse_goods p ON p.res_id = g.res_id JOIN storehouse h ON h.sh_id = p.sh_id
+             WHERE h.community_id = ? AND h.sh_name = '中心仓库' AND g.res_name = ?`,
+          )
+          .get(COMMUNITIES.garden.communityId, resName),
+      ) as { id: string }
+    ).id,
+  );
 
 async function openAudit(page: Page, applyOrderId: string, title: string) {
   await tile(page, title).tap();
@@ -168,17 +184,20 @@ describe('purchase applications', () => {
   it('the receipt sends the supplier chosen on each of two lines', async () => {
     const { page } = phone();
     const purpose = '物业办公室五金补货（两行供应商）';
-    await signIn(page, 'weixiu1');
-    await fileThreeSteps(page, '2', purpose, false, ['不锈钢合页-五金配件', '门锁锁芯-五金配件']);
+    // filed and agreed beside the phone: the journey is the purchaser's receipt
+    const garden = COMMUNITIES.garden.communityId;
+    const filed = await apiPost(
+      'app/purchase/purchaseApply',
+      {
+        communityId: garden, resOrderType: '10000', staffId: STAFF.wyzhuguan.userId, endUserName: '李师傅', endUserTel: '13800000002', description: purpose,
+        resourceStores: ['不锈钢合页', '门锁锁芯'].map((n) => ({ resId: centralGoods(n), quantity: 2, remark: '' })),
+      },
+      await tokenOf('weixiu1'),
+    );
+    expect(filed.code).toBe(0);
     const id = latestApply(purpose)!.id;
-    await signIn(page, 'wyzhuguan');
-    const approval = await openAudit(page, id, '采购审批');
-    await button(approval, '审核').tap();
-    const dialog = page.getByRole('dialog', { name: '审核' });
-    await dialog.getByRole('button', { name: /^审核状态/ }).tap();
-    await choose(page, '同意');
-    await button(dialog, '确定').tap();
-    await expectToast(page, '审批成功');
+    const task = withDb((db) => db.prepare('SELECT task_id AS t FROM workflow_task WHERE business_key = ? AND end_time IS NULL').get(id)) as { t: string };
+    await apiPost('callComponent/myAuditOrders/audit', { applyOrderId: id, taskId: task.t, state: '1100', remark: '同意', noticeState: '1001', communityId: garden }, await tokenOf('wyzhuguan'));
 
     await signIn(page, 'cangguan');
     const row = await openAudit(page, id, '采购审批');
