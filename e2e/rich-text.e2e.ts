@@ -63,7 +63,8 @@ describe('server rich text', () => {
     // relax the policy so that only the sanitiser stands between the notice and the page
     await page.route(`${base}/`, async (route) => {
       const res = await route.fetch();
-      const csp = (res.headers()['content-security-policy'] ?? '').replace("script-src 'self'", "script-src 'self' 'unsafe-inline'");
+      // the whole directive: beside a script hash a browser ignores 'unsafe-inline'
+      const csp = (res.headers()['content-security-policy'] ?? '').replace(/script-src [^;]*/, "script-src 'self' 'unsafe-inline'");
       await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': csp } });
     });
     await serveNotice(page, HOSTILE);

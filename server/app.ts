@@ -31,6 +31,8 @@ export interface BuildHostOptions {
   /** The company's time zone for the demo back end (default Asia/Shanghai). */
   zone?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Journeys of a lost answer only: the demo back end does the work of this path and never answers. */
+  holdAnswer?: string;
 }
 
 // photos travel as base64 inside JSON bodies: four pictures a section, several sections a form
@@ -64,7 +66,7 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   } else {
     if (!options.dataDir) throw new Error('buildHost needs dataDir for the demo back end');
     void app.register(demoDocs, { versionName: versionName() });
-    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone });
+    void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone, holdAnswer: options.holdAnswer });
   }
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('接口不存在'));

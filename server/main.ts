@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     zone: options.zone,
     distDir: options.distDir ? path.resolve(options.distDir) : undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    // test hook, never set outside the journeys of a lost answer
+    holdAnswer: process.env.XNJ_TEST_HOLD_ANSWER || undefined,
   });
 
   const shutdown = () => {

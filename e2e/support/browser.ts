@@ -51,7 +51,9 @@ export function usePhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): 
         throw new Error(`the page threw:\n${session.pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
       }
     } finally {
-      await session.context.close();
+      // on a very busy machine a context's close has been seen to stall past the hook's time-out
+      // after the test had passed; the browser itself is closed after the file in any case
+      await Promise.race([session.context.close(), new Promise((resolve) => setTimeout(resolve, 20_000))]);
     }
   });
 

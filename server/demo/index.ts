@@ -64,6 +64,8 @@ export interface DemoOptions {
   sessionDays?: number;
   /** The company's time zone: every time the back end writes or reads is wall-clock time there. */
   zone?: string;
+  /** A path ("app/ownerRepair.repairFinish") whose requests are done but never answered: a lost answer, for journeys. */
+  holdAnswer?: string;
 }
 
 // The routes each running back end registered, for the scoping test (keyed by its HTTP server).
@@ -165,6 +167,16 @@ export default async function demoBackend(app: FastifyInstance, options: DemoOpt
     if (status === 500) request.log.error({ err: error }, 'demo back end failed');
     return reply.code(status).type(TEXT).send(frameworkText[status] ?? (status === 500 ? '服务器内部错误' : '请求错误'));
   });
+
+  if (options.holdAnswer) {
+    const held = `/${options.holdAnswer.replace(/^\//, '')}`;
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url.split('?')[0] !== held) return payload;
+      // the work is done and kept; its answer never leaves, as when the host dies on the way
+      console.log(`[demo] held the answer to ${held}`);
+      return new Promise<typeof payload>(() => undefined);
+    });
+  }
 
   for (const m of modules) m.routes(app, ctx);
 }

@@ -2,7 +2,7 @@
 // the decision on one, and the steps of its workflow.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { answerText, call } from '@/lib/corvel/api';
+import { answerText, call, type Spool } from '@/lib/corvel/api';
 import { asList, asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import type { PageAnswer } from '@/lib/values/page';
 import { toDate } from '@/lib/values/date';
@@ -113,8 +113,8 @@ export async function auditComplaint(frame: Frame, params: AuditBody, lock?: Gua
 }
 
 /** Files a new complaint; resolves true on success, false after a refusal (shown). */
-export function saveComplaint(frame: Frame, body: NewComplaint, lock?: Guarded) {
-  return call(frame, { method: 'POST', key: 'saveComplaint', data: body }, { ok: 'json', guard: lock, refusalText: true, refused: { value: false }, read: () => true });
+export function saveComplaint(frame: Frame, body: NewComplaint, lock?: Guarded, spool?: Spool<boolean>) {
+  return call(frame, { method: 'POST', key: 'saveComplaint', data: body }, { ok: 'json', guard: lock, spool, refusalText: true, refused: { value: false }, read: () => true });
 }
 
 /** The steps of a complaint's workflow, oldest first; a refusal shows its `msg` and gives none. */

@@ -4,7 +4,7 @@
 // settles, re-arming the caller's guard where one is given.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { call, type Convention } from '@/lib/corvel/api';
-import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { asList, asNumber, asRecord, asText, isRecord, type Rec } from '@/lib/values/read';
 import type { EndpointKey } from '@/lib/corvel/url';
 import type { PageAnswer } from '@/lib/values/page';
 
@@ -44,6 +44,9 @@ export interface GoodsItem extends Rec {
   urgentPrice?: unknown;
   giveQuantity?: unknown;
 }
+
+/** The lines a form's draft kept, as goods records (a draft may hold anything). */
+export const keptGoodsLines = (v: unknown): GoodsItem[] => asList(v).filter(isRecord) as GoodsItem[];
 
 export interface StoreHouse {
   shId: string;

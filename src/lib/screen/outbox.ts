@@ -144,8 +144,8 @@ export interface Outbox {
   retry(id: string): Promise<void>;
   /** Opens the item as the form it came from, everything filled in. */
   open(id: string): Promise<void>;
-  /** Sends what can be sent now. */
-  kick(): Promise<void>;
+  /** Sends what can be sent now; `now` also what is backing off (the network is back, a sign-in). */
+  kick(now?: boolean): Promise<void>;
   /** Listens from now on for the network and the app's return to the foreground. */
   start(): void;
   onChange(fn: () => void): () => void;
@@ -281,14 +281,17 @@ export function createOutbox(frame: Frame): Outbox {
     }, Math.min(...next) - now);
   }
 
-  async function pass() {
+  /** `now`: the network came back or the app (a sign-in) started: a back-off still running is cut short. */
+  async function pass(cut: boolean) {
+    let first = cut;
     for (;;) {
       if (!network.online()) return;
       const me = sender();
       if (!me) return;
       const items = (await all()) ?? [];
       const now = timers.now();
-      const ready = items.filter((i) => i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && i.nextAt <= now)));
+      const ready = items.filter((i) => i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && (first || i.nextAt <= now))));
+      first = false;
       const item = ready[0];
       if (!item) return schedule(items.filter((i) => i.userId === me));
       const goOn = await deliver(item);
@@ -298,7 +301,9 @@ export function createOutbox(frame: Frame): Outbox {
   }
 
   /** Resolves once nothing more can be sent now; a kick while a pass runs makes it go round again. */
-  function kick(): Promise<void> {
+  let urgent = false;
+  function kick(now = false): Promise<void> {
+    urgent ||= now;
     if (running) {
       again = true;
       return running;
@@ -307,7 +312,9 @@ export function createOutbox(frame: Frame): Outbox {
       try {
         do {
           again = false;
-          await store.exclusive(pass);
+          const cut = urgent;
+          urgent = false;
+          await store.exclusive(() => pass(cut));
         } while (again);
       } finally {
         running = null;
@@ -375,10 +382,10 @@ export function createOutbox(frame: Frame): Outbox {
       if (started) return;
       started = true;
       network.onChange((online) => {
-        if (online) void kick();
+        if (online) void kick(true);
       });
-      platform.lifecycle.onShow(() => void kick());
-      void kick();
+      platform.lifecycle.onShow(() => void kick(true));
+      void kick(true);
     },
     onChange(fn) {
       listeners.add(fn);

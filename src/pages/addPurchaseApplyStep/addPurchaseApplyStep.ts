@@ -8,7 +8,7 @@ import { asRecord, asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { toastSuccessBody } from '@/lib/screen/success';
-import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, type GoodsItem } from '@/api/goods/goods';
+import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import type { ApplyUserInfo } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 import type { ApproversInfo } from '@/components/purchase-approvers/purchase-approvers';
 
@@ -53,7 +53,6 @@ export interface ApplicantBlockHandle {
   restore(v: Partial<ApplyUserInfo>): void;
 }
 
-const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purchase') {
   const { platform, context, corvelContext, community } = frame;
@@ -82,7 +81,7 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
         applicant: applicantBlock.value?.values() ?? { endUserName: '', endUserTel: '', description: '' },
       }),
       apply(v) {
-        if (Array.isArray(v.lines)) goodsBlock.value?.restoreLines(v.lines.filter(isObject));
+        if (Array.isArray(v.lines)) goodsBlock.value?.restoreLines(keptGoodsLines(v.lines));
         applicantBlock.value?.restore(asRecord(v.applicant));
       },
       isEmpty: (v) => v.lines.length === 0 && Object.values(v.applicant).every((x) => x === ''),

@@ -5,7 +5,7 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
-import { GOODS_CODES, type GoodsItem } from '@/api/goods/goods';
+import { GOODS_CODES, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
 import { toastSuccessBody } from '@/lib/screen/success';
 
@@ -26,7 +26,6 @@ export const allocationLineTests: LineTest<GoodsItem>[] = [
   (l) => (asText(l.shzId) === asText(l.shId) ? `${l.resName},请选择其他仓库` : null),
 ];
 
-const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createAllocationApplyModel(frame: Frame) {
   const { corvelContext, community } = frame;
@@ -46,7 +45,7 @@ export function createAllocationApplyModel(frame: Frame) {
       read: () => ({ remark: state.remark, lines: (block.value?.lines() ?? []).map((l) => ({ ...l })) }),
       apply(v) {
         if (typeof v.remark === 'string') state.remark = v.remark;
-        if (Array.isArray(v.lines)) block.value?.restoreLines(v.lines.filter(isObject));
+        if (Array.isArray(v.lines)) block.value?.restoreLines(keptGoodsLines(v.lines));
       },
       isEmpty: (v) => v.remark === '' && v.lines.length === 0,
     });

@@ -9,6 +9,7 @@ import { createPhotoSection } from '@/lib/screen/photos';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { loadCompaintFinish, saveComplaint, withShortDate, type Complaint } from '@/api/complaint/complaint';
 import { openComplaintDetail } from '@/api/complaint/detail';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 
 export const TAB = { create: '10002', history: '10001' } as const;
 export const TABS = [
@@ -96,6 +97,7 @@ export function createComplaintOrderModel(frame: Frame) {
     onLoad() {
       corvelContext.onLoad();
       void draft.start();
+      prepareSpool(frame);
     },
     onUnload() {
       // the draft keeps what it holds first; then the screen's pictures are let go with it
@@ -187,6 +189,8 @@ export function createComplaintOrderModel(frame: Frame) {
             communityId: communityId(),
           },
           lock,
+          // no network: the complaint waits in the outbox and the screen steps back
+          spoolFor(frame, { kind: 'complaintAdd', title: `投诉录单 ${state.complaintName}`, record: '', form: () => draft.snapshot() }, () => context.navigateBack()),
         );
         if (!ok) return;
         await draft.drop();

@@ -580,3 +580,19 @@ describe('the last answers, for a start with no network and a quick first paint'
     expect(m.state.currentCommunityName).toBe(garden.name);
   });
 });
+
+describe('tiles answered as they were shown', () => {
+  it('are not drawn again, and keep what they learnt (a picture that failed); changed ones replace them', async () => {
+    const { t, m } = home();
+    await show(t, m);
+    const shown = m.state.categoryList;
+    m.tileImageFailed(m.pages()[0]![0]!);
+    await show(t, m);
+    expect(m.state.categoryList).toBe(shown);
+    expect(m.pages()[0]![0]!.imageFailed).toBe(true);
+
+    t.platform.setServer(routeServer({ 'app/community.listMyEnteredCommunitys': () => ({ total: 1, communitys: [garden] }), 'app/query.menu.info': () => [{ childs: [entry(1), entry(4)] }] }));
+    await show(t, m);
+    expect(m.pages()[0]!.map((x) => x.name)).toEqual(['功能1', '功能4']);
+  });
+});

@@ -139,6 +139,8 @@ export function createIndexModel(frame: Frame) {
     const recount = () => void box.count().then((n) => (state.outboxCount = n));
     unwatchOutbox ??= box.onChange(recount);
     box.start();
+    // home shows after every sign-in: what its staff member left waiting goes now
+    void box.kick(true);
     recount();
   }
   let pushing = false;
@@ -355,8 +357,15 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  /** The same tiles on the same pages (badges aside): what is shown stays, and nothing is drawn again. */
+  const sameTiles = (a: CategoryList, b: CategoryList) => {
+    const shape = (l: CategoryList) => JSON.stringify(Object.entries(l).map(([k, p]) => [k, p.map((t) => [t.name, t.src, t.href])]));
+    return shape(a) === shape(b);
+  };
+
   /** New tiles take over the counts the old ones showed, so that a badge does not blink to 0 and back. */
   function _takeTiles(pages: CategoryList) {
+    if (sameTiles(pages, state.categoryList)) return;
     const before = new Map(todoTiles().map((t) => [t.href, t]));
     state.categoryList = pages;
     for (const tile of todoTiles()) {

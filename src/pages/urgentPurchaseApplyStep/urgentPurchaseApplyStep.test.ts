@@ -133,6 +133,14 @@ describe('urgent purchase drafts', () => {
     expect([again.m.state.resourceStores, again.m.state.endUserName, again.picker.state.selectedResId, t.platform.draftData.size]).toEqual([[], '', [], 0]);
   });
 
+  it('a kept draft holding odd values gives back only what reads as lines and texts', async () => {
+    const { t } = urgent();
+    t.platform.draftData.set('urgentPurchaseApplyStep:702026122300000001', { v: 1, savedAt: Date.now(), value: { lines: [null, 'x', [1], item(3)], endUserName: 7, endUserTel: '139', description: null } });
+    const { m } = built(t);
+    await t.platform.flush();
+    expect([m.state.resourceStores.map((l) => l.resId), m.state.endUserName, m.state.endUserTel, m.state.description]).toEqual([['873'], '', '139', '']);
+  });
+
   it('a sent purchase leaves no draft behind', async () => {
     const { t, sent } = urgent();
     const first = built(t);

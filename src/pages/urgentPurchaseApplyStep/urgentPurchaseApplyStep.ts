@@ -8,11 +8,10 @@ import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { numberOr } from '@/lib/values/number';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
-import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, type GoodsItem } from '@/api/goods/goods';
+import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import { createGoodsPickerLink, type PickerHandle } from '@/components/view-resource-store-info/view-resource-store-info';
 
 export const ROUTE = 'urgentPurchaseApplyStep';
-const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const lineTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请完善数量信息'), decimalAboveZero('urgentPrice', '请完善价格信息')];
@@ -45,7 +44,7 @@ export function createUrgentPurchaseModel(frame: Frame) {
       read: () => ({ lines: state.resourceStores.map((l) => ({ ...l })), endUserName: state.endUserName, endUserTel: state.endUserTel, description: state.description }),
       apply(v) {
         if (Array.isArray(v.lines)) {
-          state.resourceStores = v.lines.filter(isObject);
+          state.resourceStores = keptGoodsLines(v.lines);
           // the picker takes them back as its own, ticked, so "移除" and a later "保存" work on them
           adopt(state.resourceStores);
         }
