@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 90_000,
     teardownTimeout: 20_000,
     reporters: ['default'],
+    // a read is retried until it holds; as long as a locator waits (usePhone), not the default second
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });

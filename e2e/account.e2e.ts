@@ -69,7 +69,7 @@ describe('My screen', () => {
     const { page } = phone();
     await signIn(page, 'wyzhuguan');
     await openMy(page);
-    await expect(page.locator('.my__name').innerText()).resolves.toBe('王主管');
+    await expect.poll(() => page.locator('.my__name').innerText()).toBe('王主管');
     await expect.poll(() => row(page, '切换小区').innerText()).toContain(garden.name);
     await expect.poll(() => row(page, '系统版本').innerText()).toContain('1.1.015');
     await checkA11y(page, 'my');
@@ -79,7 +79,7 @@ describe('My screen', () => {
     const feedback = page.getByRole('dialog', { name: '应用反馈' });
     await feedback.waitFor({ state: 'visible' });
     await settle(page);
-    await expect(feedback.innerText()).resolves.toContain('使用过程中，如有问题，请联系客服电话400-826-0909进行反馈！');
+    await expect.poll(() => feedback.innerText()).toContain('使用过程中，如有问题，请联系客服电话400-826-0909进行反馈！');
     await checkA11y(page, 'my: feedback dialog');
     await screenshot(page, 'my-feedback');
     await feedback.getByRole('button', { name: '关闭' }).tap();
@@ -89,12 +89,12 @@ describe('My screen', () => {
     const logout = page.getByRole('dialog', { name: '退出系统' });
     await logout.waitFor({ state: 'visible' });
     await settle(page);
-    await expect(logout.innerText()).resolves.toContain('您确认退出系统吗？');
+    await expect.poll(() => logout.innerText()).toContain('您确认退出系统吗？');
     await checkA11y(page, 'my: sign-out dialog');
     await screenshot(page, 'my-logout');
     await logout.getByRole('button', { name: '取消' }).tap();
     await logout.waitFor({ state: 'hidden' });
-    expect(currentRoute(page)).toBe(myRoute);
+    await expect.poll(() => currentRoute(page)).toBe(myRoute);
   });
 
   it('shows the profile from the stored staff record', async () => {
@@ -102,8 +102,8 @@ describe('My screen', () => {
     await signIn(page, 'weixiu1');
     await openMy(page);
     await openRow(page, '个人信息');
-    const text = await page.locator('.user-info').innerText();
-    for (const part of ['商户信息', '栩宁家物业服务有限公司', '物业', '402026122300000001', '员工信息', '李师傅', '302026122300000002']) expect(text).toContain(part);
+    const info = page.locator('.user-info');
+    for (const part of ['商户信息', '栩宁家物业服务有限公司', '物业', '402026122300000001', '员工信息', '李师傅', '302026122300000002']) await expect.poll(() => info.innerText()).toContain(part);
     await checkA11y(page, 'userInfo');
     await screenshot(page, 'userInfo');
   });
@@ -126,7 +126,7 @@ describe('My screen', () => {
     await page.getByLabel('小区名称').fill('没有这个小区');
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
     await expectToast(page, '当前员工还没有隶属小区,请先去后台添加');
-    await expect(rows.count()).resolves.toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
 
     await page.getByLabel('小区名称').fill('雅苑');
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
@@ -147,10 +147,9 @@ describe('My screen', () => {
     expect(mine.length).toBeGreaterThan(0);
     const titles = page.locator('.home__culture-title').filter({ visible: true });
     await expect.poll(() => titles.allInnerTexts()).not.toEqual(before);
-    const shown = await titles.allInnerTexts();
-    expect(shown.length).toBeGreaterThan(0);
-    for (const t of shown) expect(mine).toContain(t);
-    for (const t of theirs) expect(shown).not.toContain(t);
+    await expect.poll(() => titles.count()).toBeGreaterThan(0);
+    // every title shown is one of the new community's, none of the old one's
+    await expect.poll(async () => (await titles.allInnerTexts()).filter((t) => !mine.includes(t) || theirs.includes(t))).toEqual([]);
   });
 });
 
@@ -192,7 +191,7 @@ describe('password change and sign-out', () => {
       await expectToast(page, '原密码错误');
       expect(sent).toHaveLength(1);
       // a refusal keeps what was typed
-      await expect(pwd.inputValue()).resolves.toBe(newPassword);
+      await expect.poll(() => pwd.inputValue()).toBe(newPassword);
       expect(hashOf()).toBe(before);
 
       await old.fill(demoPassword);
@@ -211,7 +210,7 @@ describe('password change and sign-out', () => {
       await page.getByRole('dialog', { name: '退出系统' }).getByRole('button', { name: '确定' }).tap();
       await expectLoginScreen(page);
       expect(logout).toHaveLength(1);
-      await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0);
+      await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 
       await userField(page).fill(user);
       await passwordField(page).fill(demoPassword);
@@ -257,7 +256,7 @@ describe('staff authentication', () => {
     const auth = page.getByRole('img', { name: '员工认证二维码' });
     await follow.waitFor({ state: 'visible' });
     await auth.waitFor({ state: 'visible' });
-    expect(await auth.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await expect.poll(() => auth.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     await checkA11y(page, 'staffAuth');
     await screenshot(page, 'staffAuth');
     await auth.scrollIntoViewIfNeeded();
@@ -272,8 +271,8 @@ describe('staff authentication', () => {
     expect((await api('app/staff/appAuthCallback', { code: text, openId: 'oE2eWang01', openName: '王主管的微信' })).status).toBe(200);
     await page.getByRole('button', { name: '3.认证完成' }).tap();
     await expect.poll(() => page.locator('.staff-auth .van-cell-group').first().innerText()).toContain('王主管的微信');
-    const rows = await page.locator('.staff-auth .van-cell-group').first().innerText();
-    for (const part of ['王主管', 'WECHAT', 'oE2eWang01', '已认证']) expect(rows).toContain(part);
+    const linked = page.locator('.staff-auth .van-cell-group').first();
+    for (const part of ['王主管', 'WECHAT', 'oE2eWang01', '已认证']) await expect.poll(() => linked.innerText()).toContain(part);
     await page.locator('.staff-auth .van-cell-group').first().scrollIntoViewIfNeeded();
     await screenshot(page, 'staffAuth-linked');
   });
@@ -290,9 +289,9 @@ describe('staff directory', () => {
     const letters = page.locator('.address-list__letter');
     await expect.poll(() => letters.allInnerTexts()).toEqual(['C', 'L', 'W', 'Z']);
     const group = (letter: string) => page.locator('.address-list__group').filter({ has: page.getByRole('heading', { name: letter, exact: true }) });
-    await expect(group('L').locator('.address-list__name').allInnerTexts()).resolves.toEqual(['李师傅', '刘库管']);
-    await expect(group('L').locator('.address-list__org').first().innerText()).resolves.toBe('工程部-13800000002');
-    await expect(page.getByRole('button', { name: '拨打张师傅的电话' }).count()).resolves.toBe(1);
+    await expect.poll(() => group('L').locator('.address-list__name').allInnerTexts()).toEqual(['李师傅', '刘库管']);
+    await expect.poll(() => group('L').locator('.address-list__org').first().innerText()).toBe('工程部-13800000002');
+    await expect.poll(() => page.getByRole('button', { name: '拨打张师傅的电话' }).count()).toBe(1);
     await checkA11y(page, 'addressList');
     await screenshot(page, 'addressList');
 
@@ -321,7 +320,7 @@ describe('staff directory', () => {
     };
     await search('工程部');
     await expect.poll(() => page.locator('.address-list__name').allInnerTexts()).toEqual(['李师傅', '张师傅']);
-    await expect(letters.allInnerTexts()).resolves.toEqual(['L', 'Z']);
+    await expect.poll(() => letters.allInnerTexts()).toEqual(['L', 'Z']);
 
     await search('没有这个人');
     await expect.poll(() => letters.count()).toBe(0);

@@ -76,7 +76,7 @@ describe('complaints', () => {
     await waitForRoute(page, '/pages/roomList/roomList');
     await row(page, '201室').tap();
     await waitForRoute(page, ENTRY);
-    await expect(row(page, '房屋').innerText()).resolves.toContain('201室');
+    await expect.poll(() => row(page, '房屋').innerText()).toContain('201室');
 
     await row(page, '投诉类型').tap();
     await settled(page);
@@ -91,7 +91,7 @@ describe('complaints', () => {
     await chooser.setFiles([picture('a.png', [220, 80, 60]), picture('b.png', [60, 120, 220])]);
     const photos = page.getByRole('region', { name: '图片上传' });
     await button(photos, '查看第2张图片').waitFor();
-    await expect(photos.getByText('2/4').count()).resolves.toBe(1);
+    await expect.poll(() => photos.getByText('2/4').count()).toBe(1);
     await photos.scrollIntoViewIfNeeded();
     await look(page, 'complaintOrder-filled');
 
@@ -115,7 +115,7 @@ describe('complaints', () => {
     await button(card(page, complaintId), '详情').tap();
     await waitForRoute(page, DETAIL);
     await page.getByText('王主管正在处理', { exact: true }).waitFor();
-    await expect(page.getByText('楼上每晚十点后', { exact: false }).count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('楼上每晚十点后', { exact: false }).count()).toBeGreaterThan(0);
     await look(page, 'complaintOrderDetail-open');
     await back(page);
     await waitForRoute(page, TODO);
@@ -137,7 +137,7 @@ describe('complaints', () => {
     await waitForRoute(page, DONE);
     await expectHeading(page, '投诉已办单');
     await card(page, complaintId).waitFor();
-    await expect(button(card(page, complaintId), '办结').count()).resolves.toBe(0);
+    await expect.poll(() => button(card(page, complaintId), '办结').count()).toBe(0);
     await look(page, 'complaintFinish');
     await button(card(page, complaintId), '详情').tap();
     await waitForRoute(page, DETAIL);

@@ -11,6 +11,7 @@ import { fixedId } from '../server/demo/lib/db';
 import { routes } from '../src/lib/corvel/routes';
 import { circle, paint, rect } from '../server/demo/lib/png';
 import { repoRoot } from './support/host.mjs';
+import { inspectLayout, type KnownWords, type LayoutFindings } from './support/layout';
 
 // Every built screen at 375×667, for the supervisor and a technician: nothing a finger taps is
 // smaller than 44 × 44 px, axe finds nothing serious, and a picture of each is kept for a look.
@@ -106,24 +107,90 @@ async function settled(page: Page) {
   await page.waitForTimeout(100);
 }
 
+let known: KnownWords | undefined;
+/** People's names and state names of the demo data: the words the break check looks for in any text. */
+function knownWords(): KnownWords {
+  known ??= withDb((db) => {
+    const names = new Set<string>();
+    const states = new Set<string>();
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => String(r.name));
+    for (const t of tables) {
+      for (const c of db.prepare(`PRAGMA table_info(${t})`).all().map((r) => String(r.name))) {
+        const person = /(^|_)(user_name|staff_name|person_name|repair_name|complaint_name|audit_name|owner_name)$/.test(c) || (c === 'name' && (t === 'staff' || t === 'owner'));
+        if (!person && c !== 'state_name') continue;
+        for (const r of db.prepare(`SELECT DISTINCT ${c} AS v FROM ${t}`).all()) {
+          const v = String(r.v ?? '').trim();
+          // a person's name: two to four characters, none of them a digit
+          if (person && /^[^\d\s]{2,4}$/.test(v)) names.add(v);
+          if (!person && v) states.add(v);
+        }
+      }
+    }
+    return { names: [...names], states: [...states] };
+  });
+  return known;
+}
+
+const NARROW = { width: 320, height: 568 };
+const PHONE = { width: 375, height: 667 };
+
+/** Lays the screen out at a width and measures it. */
+async function layoutAt(page: Page, size: { width: number; height: number }): Promise<LayoutFindings> {
+  if (page.viewportSize()?.width !== size.width) {
+    await page.setViewportSize(size);
+    // two frames: the resize handlers (swipes, sticky strips) have run and the layout is new
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return inspectLayout(page, knownWords());
+}
+
+/** The findings of both widths, each marked with its width, one list per check. */
+async function layoutFindings(page: Page): Promise<LayoutFindings> {
+  const wide = await layoutAt(page, PHONE);
+  const narrow = await layoutAt(page, NARROW);
+  await layoutAt(page, PHONE).catch(() => undefined);
+  const both = (k: keyof LayoutFindings) => [...new Set([...wide[k].map((f) => `375: ${f}`), ...narrow[k].map((f) => `320: ${f}`)])];
+  return { overflow: both('overflow'), broken: both('broken'), covered: both('covered'), patterns: both('patterns') };
+}
+
+/** Offline: the banner is up, and no layer lies over a control (the back button included). */
+async function coveredOffline(page: Page): Promise<string[]> {
+  const context = page.context();
+  await context.setOffline(true);
+  try {
+    await page.locator('.offline-banner').waitFor();
+    return (await inspectLayout(page, knownWords())).covered.map((f) => `offline: ${f}`);
+  } finally {
+    await context.setOffline(false);
+    await page.locator('.offline-banner').waitFor({ state: 'hidden' });
+  }
+}
+
 /** The routes the tour has measured, so that the sweep below opens every other built screen. */
 const measured = new Set<string>();
 
 /** Measures, checks and pictures what the phone shows now. */
-async function audit(page: Page, label: string) {
+async function audit(page: Page, label: string, options: { offline?: boolean } = {}) {
   await settled(page);
   measured.add(new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? '');
   const { small, inlineLinks, count } = await measure(page);
   await screenshot(page, `${shots}design-${label}`);
   expect(count, `${label}: nothing interactive found`).toBeGreaterThan(0);
+  const layout = await layoutFindings(page);
+  if (options.offline !== false) layout.covered.push(...(await coveredOffline(page)));
   if (survey) {
     // lists every finding of the tour instead of stopping at the first
     for (const l of inlineLinks) console.log(`[design] ${label}: inline link excepted from the ${MIN} px rule: ${l}`);
     for (const s of small) console.log(`[design] ${label}: ${s.width}×${s.height} ${s.what}`);
+    for (const [check, found] of Object.entries(layout)) for (const f of found) console.log(`[design] ${label}: ${check}: ${f}`);
     await checkA11y(page, label).catch((err: Error) => console.log(`[design] ${err.message}`));
     return;
   }
   expect(small, `${label}: touch targets under ${MIN} px`).toEqual([]);
+  expect(layout.overflow, `${label}: text that does not fit its box`).toEqual([]);
+  expect(layout.broken, `${label}: a name, room or heading broken inside a word`).toEqual([]);
+  expect(layout.covered, `${label}: a fixed layer over a control`).toEqual([]);
+  expect(layout.patterns, `${label}: a pattern not drawn by its component`).toEqual([]);
   await checkA11y(page, label);
 }
 
@@ -226,7 +293,7 @@ function allocationAndHeldGoodsScreens(): [string, string][] {
 describe('design: every built screen at 375×667', () => {
   const phone = usePhone();
 
-  it('login, and the supervisor’s screens', { timeout: 240_000 }, async () => {
+  it('login, and the supervisor’s screens', { timeout: 300_000 }, async () => {
     const { page } = phone();
     trackRequests(page);
     await openApp(page);
@@ -314,6 +381,45 @@ describe('design: every built screen at 375×667', () => {
     await waitForRoute(page, '/pages/notice/detail/noticeDetail');
     await audit(page, 'noticeDetail');
 
+    // details with their lines, second tabs and the sheets of the entry forms
+    await openRoute(page, '/pages/purchaseApplyManage/purchaseApplyManage');
+    await page.getByRole('article').first().getByRole('button', { name: '详情', exact: true }).tap();
+    await waitForRoute(page, '/pages/purchaseApplyDetail/purchaseApplyDetail');
+    await page.getByRole('table', { name: '申请物品' }).waitFor();
+    await audit(page, 'purchaseApplyDetail');
+    await openRoute(page, '/pages/itemOutManage/itemOutManage');
+    await page.getByRole('article').first().getByRole('button', { name: '详情', exact: true }).tap();
+    await waitForRoute(page, '/pages/purchaseApplyDetail/purchaseApplyDetail');
+    await page.getByRole('table', { name: '申请物品' }).waitFor();
+    await audit(page, 'purchaseApplyDetail-requisition');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('tab', { name: '投诉历史' }).tap();
+    await page.getByRole('tabpanel', { name: '投诉历史' }).waitFor();
+    await audit(page, 'complaintOrder-history');
+    await openRoute(page, '/pages/purchaseApplyAuditOrders/purchaseApplyAuditOrders');
+    await page.getByRole('tab', { name: '已办' }).tap();
+    await audit(page, 'purchaseApplyAuditOrders-done');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('button', { name: /^投诉类型/ }).tap();
+    await page.locator('.van-action-sheet').filter({ visible: true }).waitFor();
+    await audit(page, 'complaintOrder-type-sheet');
+    await openRoute(page, '/pages/repairAdd/repairAdd');
+    await page.getByRole('button', { name: /^预约日期/ }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'repairAdd-date-sheet');
+    await openRoute(page, '/pages/addPurchaseApplyStep/addPurchaseApplyStep');
+    await page.getByRole('button', { name: '选择物品', exact: true }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'addPurchaseApplyStep-goods-picker');
+    await openRoute(page, route('/pages/inspectionTransfer/inspectionTransfer', { task: JSON.stringify({ taskId: 'x', inspectionPlanName: '', communityId: garden }) }));
+    await page.getByRole('button', { name: '选择员工', exact: true }).tap();
+    await page.locator('.van-popup').filter({ visible: true }).last().waitFor();
+    await audit(page, 'inspectionTransfer-staff-picker');
+    await openRoute(page, route('/pages/applyRoomDetail/applyRoomDetail', { apply: JSON.stringify(vacantApply) }));
+    await page.getByRole('button', { name: '验房', exact: true }).tap();
+    await page.getByRole('dialog').filter({ visible: true }).last().waitFor();
+    await audit(page, 'applyRoomDetail-decision');
+
     // the handling screen's staff sheet open
     await openRoute(page, route('/pages/repairHandle/repairHandle', { action: 'DISPATCH', ...orderQuery('厨房水龙头漏水，关不紧') }));
     await page.getByRole('button', { name: /^维修师傅/ }).filter({ visible: true }).tap();
@@ -373,6 +479,19 @@ describe('design: every built screen at 375×667', () => {
     await audit(page, 'repairHandle-FINISH-photo');
   });
 
+  it('a clerk’s complaint history, reached from the scrolled-down entry form', { timeout: 60_000 }, async () => {
+    const { page } = phone();
+    trackRequests(page);
+    await signInWithCommunity(page, 'kefu');
+    await openRoute(page, '/pages/complaintOrder/complaintOrder');
+    await page.getByRole('button', { name: '提交', exact: true }).waitFor();
+    // the tab strip stays on top while the form is scrolled; the history must start under it
+    await page.locator('main.page__body').filter({ visible: true }).evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await page.getByRole('tab', { name: '投诉历史' }).tap();
+    await page.getByRole('list', { name: '投诉历史' }).getByRole('button').first().waitFor();
+    await audit(page, 'complaintOrder-history-clerk');
+  });
+
   it('a list shows its rows in outline while the first page is on its way', { timeout: 60_000 }, async () => {
     const { page } = phone();
     await signInWithCommunity(page, 'wyzhuguan');
@@ -385,12 +504,12 @@ describe('design: every built screen at 375×667', () => {
     await openRoute(page, '/pages/repairOrder/repairOrder');
     const skeleton = page.locator('.xn-skeleton').filter({ visible: true });
     await skeleton.waitFor();
-    await expect(page.getByRole('status').filter({ hasText: '加载中' }).count()).resolves.toBe(1);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(1);
     await screenshot(page, `${shots}design-repairOrder-loading`);
     await checkA11y(page, 'repairOrder loading');
     release();
     await page.locator('.pool__row').first().waitFor();
-    await expect(skeleton.count()).resolves.toBe(0);
+    await expect.poll(() => skeleton.count()).toBe(0);
   });
 
   it('a staff member of no community', { timeout: 60_000 }, async () => {
@@ -400,7 +519,7 @@ describe('design: every built screen at 375×667', () => {
     await signIn(page, 'xinren');
     await expectHomeScreen(page);
     await page.getByText('您还没有所属小区', { exact: true }).waitFor();
-    await expect(page.getByRole('region', { name: '功能' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: '功能' }).count()).toBe(0);
     await audit(page, 'home-no-community');
     await page.getByRole('button', { name: '前往「我的」退出登录' }).tap();
     await page.getByText('退 出', { exact: true }).waitFor();

@@ -70,9 +70,9 @@ describe('drafts of the finish form', () => {
     const again = await context.newPage();
     await openFinish(again);
     await expect.poll(() => again.getByLabel('处理意见').inputValue()).toBe(opinion);
-    await expect(pickerCell(again, '维修类型').innerText()).resolves.toContain('有偿服务');
+    await expect.poll(() => pickerCell(again, '维修类型').innerText()).toContain('有偿服务');
     const goods = again.getByRole('table', { name: '所选商品' });
-    await expect(goods.getByLabel('空气开关(32A)价格', { exact: true }).inputValue()).resolves.toBe('40');
+    await expect.poll(() => goods.getByLabel('空气开关(32A)价格', { exact: true }).inputValue()).toBe('40');
     const afterAgain = again.getByRole('region', { name: '维修后图片上传' });
     await afterAgain.getByRole('button', { name: '查看第1张图片' }).waitFor();
     await again.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).waitFor();
@@ -87,7 +87,7 @@ describe('drafts of the finish form', () => {
     await button(offer, '取消').tap();
     await offer.waitFor({ state: 'hidden' });
     expect(stateOf(order.repairId)).toBe('1100');
-    await expect(again.getByLabel('处理意见').inputValue()).resolves.toBe(opinion);
+    await expect.poll(() => again.getByLabel('处理意见').inputValue()).toBe(opinion);
     await context.setOffline(false);
     await button(again, '办结').tap();
     await expect.poll(() => stateOf(order.repairId)).toBe('1800');
@@ -97,7 +97,7 @@ describe('drafts of the finish form', () => {
     // the form steps back after its success; then it is opened anew
     await expect.poll(() => currentRoute(again)).not.toBe('/pages/repairHandle/repairHandle');
     await openFinish(again);
-    await expect(again.getByLabel('处理意见').inputValue()).resolves.toBe('');
-    await expect(again.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).count()).resolves.toBe(0);
+    await expect.poll(() => again.getByLabel('处理意见').inputValue()).toBe('');
+    await expect.poll(() => again.getByRole('status').filter({ hasText: '已恢复上次未提交的内容' }).count()).toBe(0);
   });
 });

@@ -69,7 +69,7 @@ describe('storehouse allocation', () => {
     applyId = allocation()!.id;
     const row = card(page, `${applyId}-待审核`);
     await row.waitFor();
-    await expect(button(row, '取消调拨').count()).resolves.toBe(1);
+    await expect.poll(() => button(row, '取消调拨').count()).toBe(1);
     await capture(page, 'allocationStorehouseManage');
   });
 
@@ -100,7 +100,7 @@ describe('storehouse allocation', () => {
     await table.waitFor();
     await expect.poll(() => table.getByRole('columnheader').allInnerTexts()).toEqual(['商品', '源仓库', '目标仓库']);
     await expect.poll(() => table.getByRole('row').nth(1).innerText()).toMatch(new RegExp(`${GOODS}\\s+${SOURCE}\\s+${TARGET}`));
-    await expect(page.getByText(PURPOSE, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText(PURPOSE, { exact: true }).isVisible()).toBe(true);
     const steps = page.getByRole('region', { name: '工单' });
     await expect.poll(() => steps.innerText()).toMatch(/到达 刘库管 工位[\s\S]*处理意见：提交调拨申请[\s\S]*到达 王主管 工位[\s\S]*处理意见：同意[\s\S]*到达 刘库管 工位[\s\S]*处理意见：同意/);
     await checkA11y(page, 'allocationStorehouseApplyDetail');

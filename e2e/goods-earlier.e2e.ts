@@ -27,9 +27,9 @@ describe('earlier purchase screens', () => {
     await capture(page, 'purchaseList');
     await type.tap();
     await waitForRoute(page, '/pages/purchaseRequest/purchaseRequest');
-    await expect(page.getByRole('button', { name: /^采购类型/ }).innerText()).resolves.toContain('LED灯泡(9W)');
+    await expect.poll(() => page.getByRole('button', { name: /^采购类型/ }).innerText()).toContain('LED灯泡(9W)');
+    await expect.poll(async () => Number(await page.getByLabel('单价').inputValue())).toBeGreaterThan(0);
     const price = Number(await page.getByLabel('单价').inputValue());
-    expect(price).toBeGreaterThan(0);
     await page.getByLabel('采购数量').fill('3');
     await expect.poll(() => page.getByText(/^总计:/).innerText()).toBe(`总计: ${Number((price * 3).toFixed(2))} ￥`);
     await page.getByLabel('申请说明').fill('楼道灯更换');
@@ -40,12 +40,12 @@ describe('earlier purchase screens', () => {
     await button(page, '提交申请').tap();
     const dialog = page.getByRole('dialog', { name: '未提交申请' });
     await dialog.waitFor();
-    await expect(dialog.innerText()).resolves.toContain('此页面不会提交任何申请');
+    await expect.poll(() => dialog.innerText()).toContain('此页面不会提交任何申请');
     await checkA11y(page, 'purchaseRequest notice');
     await capture(page, 'purchaseRequest-notice');
     await button(dialog, '留在此页').tap();
     await dialog.waitFor({ state: 'hidden' });
-    await expect(page.getByLabel('采购数量').inputValue()).resolves.toBe('3');
+    await expect.poll(() => page.getByLabel('采购数量').inputValue()).toBe('3');
     await button(page, '提交申请').tap();
     await button(dialog, '去采购申请').tap();
     await waitForRoute(page, '/pages/addPurchaseApplyStep/addPurchaseApplyStep');
@@ -59,7 +59,7 @@ describe('earlier purchase screens', () => {
     const menu = page.getByRole('navigation', { name: '采购功能' });
     await button(menu, '物品领用').tap();
     await expectHeading(page, '出库申请');
-    await expect(page.getByRole('button', { name: /^出库类型/ }).innerText()).resolves.toContain('请选择');
+    await expect.poll(() => page.getByRole('button', { name: /^出库类型/ }).innerText()).toContain('请选择');
     await checkA11y(page, 'pOutOfStorageRequest');
     await capture(page, 'pOutOfStorageRequest');
     // it files nothing either, and offers the requisition form
@@ -76,9 +76,9 @@ describe('earlier purchase screens', () => {
       await expectHeading(page, title);
       const tabs = page.getByRole('tab');
       await expect.poll(() => tabs.allInnerTexts()).toEqual(['待处理', '接单中', '完成']);
-      await expect(tabs.first().getAttribute('aria-selected')).resolves.toBe('true');
+      await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
       await tabs.nth(2).tap();
-      await expect(tabs.nth(2).getAttribute('aria-selected')).resolves.toBe('true');
+      await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
       await checkA11y(page, title);
       await capture(page, `progress-${title}`);
       await page.goBack();

@@ -57,12 +57,12 @@ describe('goods held by the staff member', () => {
     const line = await pickHeld(page);
     await button(line, `${GOODS}全部退还`).tap();
     const count = line.getByLabel('退还数量:');
-    await expect(count.inputValue()).resolves.toBe(String(before.mine));
+    await expect.poll(() => count.inputValue()).toBe(String(before.mine));
     await button(line, `${GOODS}增加`).tap();
-    await expect(count.inputValue()).resolves.toBe(String(before.mine));
+    await expect.poll(() => count.inputValue()).toBe(String(before.mine));
     await count.fill(String(RETURNED + 1));
     await button(line, `${GOODS}减少`).tap();
-    await expect(count.inputValue()).resolves.toBe(String(RETURNED));
+    await expect.poll(() => count.inputValue()).toBe(String(RETURNED));
     await page.getByLabel('退还说明').fill('工单用剩，退回中心仓库');
     await button(page, '提交').tap();
     await expectToast(page, '请选择仓库');
@@ -92,7 +92,7 @@ describe('goods held by the staff member', () => {
     }
     await button(panel, '确定').tap();
     await panel.waitFor({ state: 'hidden' });
-    await expect(page.getByRole('textbox', { name: '员工', exact: true }).inputValue()).resolves.toBe('张师傅');
+    await expect.poll(() => page.getByRole('textbox', { name: '员工', exact: true }).inputValue()).toBe('张师傅');
     await checkA11y(page, 'resourceStoreTransfer');
     await capture(page, 'resourceStoreTransfer');
     await button(page, '提交').tap();

@@ -91,7 +91,7 @@ describe('purchase applications', () => {
     applyOrderId = latestApply(PURPOSE)!.id;
     const row = card(page, '不锈钢合页-待审核').filter({ hasText: '申请人：李师傅' }).first();
     await row.waitFor();
-    await expect(button(row, '取消申请').count()).resolves.toBe(1);
+    await expect.poll(() => button(row, '取消申请').count()).toBe(1);
     await checkA11y(page, 'purchaseApplyManage');
     await capture(page, 'purchaseApplyManage');
   });
@@ -109,7 +109,7 @@ describe('purchase applications', () => {
     await expectToast(page, '请选择审核状态');
     await dialog.getByRole('button', { name: /^审核状态/ }).tap();
     await choose(page, '同意');
-    await expect(dialog.getByLabel('原因').inputValue()).resolves.toBe('同意');
+    await expect.poll(() => dialog.getByLabel('原因').inputValue()).toBe('同意');
     await checkA11y(page, 'audit dialog');
     await capture(page, 'audit-dialog');
     await button(dialog, '确定').tap();
@@ -117,7 +117,7 @@ describe('purchase applications', () => {
     await expect.poll(() => card(page, applyOrderId).count()).toBe(0);
     await page.getByRole('tab', { name: '已办' }).tap();
     await card(page, applyOrderId).waitFor();
-    await expect(button(card(page, applyOrderId), '审核').count()).resolves.toBe(0);
+    await expect.poll(() => button(card(page, applyOrderId), '审核').count()).toBe(0);
     await checkA11y(page, 'purchaseApplyAuditOrders done');
     await capture(page, 'purchaseApplyAuditOrders-done');
   });
@@ -147,11 +147,11 @@ describe('purchase applications', () => {
     await card(page, applyOrderId).getByRole('button', { name: '详情' }).tap();
     await expectHeading(page, '申请详情');
     const table = page.getByRole('table', { name: '申请物品' });
-    await expect(table.getByRole('row').nth(1).innerText()).resolves.toMatch(/不锈钢合页\s+8\.00\s+4\s+7\.50\s+4/);
-    await expect(page.getByText('￥30.00', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => table.getByRole('row').nth(1).innerText()).toMatch(/不锈钢合页\s+8\.00\s+4\s+7\.50\s+4/);
+    await expect.poll(() => page.getByText('￥30.00', { exact: true }).isVisible()).toBe(true);
     const steps = page.getByRole('region', { name: '工单' }).getByRole('listitem');
     await expect.poll(() => steps.count()).toBe(3);
-    await expect(steps.nth(2).innerText()).resolves.toContain('处理意见：采购入库完成');
+    await expect.poll(() => steps.nth(2).innerText()).toContain('处理意见：采购入库完成');
     await checkA11y(page, 'purchaseApplyDetail');
     await capture(page, 'purchaseApplyDetail');
   });

@@ -61,7 +61,7 @@ describe('item requisitions', () => {
     await expect.poll(() => latestApply(PURPOSE)?.state).toBe('1000');
     applyOrderId = latestApply(PURPOSE)!.id;
     const row = card(page, `${GOODS}-待审核`);
-    await expect(button(row, '取消领用').count()).resolves.toBe(1);
+    await expect.poll(() => button(row, '取消领用').count()).toBe(1);
     await capture(page, 'itemOutManage');
   });
 
@@ -111,8 +111,8 @@ describe('item requisitions', () => {
     await expectHeading(page, '申请详情');
     const table = page.getByRole('table', { name: '申请物品' });
     await expect.poll(() => table.getByRole('columnheader').allInnerTexts()).toEqual(['商品', '参考价格', '申请数量', '领用数量']);
-    await expect(table.getByRole('row').nth(1).innerText()).resolves.toMatch(new RegExp(`${GOODS}\\s+\\S+\\s+${stock}\\s+${stock}`));
-    await expect(page.getByText('审核出库', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => table.getByRole('row').nth(1).innerText()).toMatch(new RegExp(`${GOODS}\\s+\\S+\\s+${stock}\\s+${stock}`));
+    await expect.poll(() => page.getByText('审核出库', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('region', { name: '工单' }).innerText()).toContain('处理意见：出库完成');
     await checkA11y(page, 'purchaseApplyDetail requisition');
     await capture(page, 'purchaseApplyDetail-requisition');

@@ -27,9 +27,10 @@ async function swipeTiles(page: Page, toLeft: boolean) {
 /** A home tile, swiping the tile pages until it is on screen, as a user would. */
 export const tile = (page: Page, name: string) => ({
   async tap() {
-    await page.getByRole('region', { name: '功能' }).waitFor();
+    // the tiles come with the menu's answer: wait for this one before looking where it lies
+    await tileButton(page, name).waitFor({ state: 'attached' });
     for (let i = 0; i < 8; i++) {
-      const b = (await tileButton(page, name).count()) > 0 ? await tileButton(page, name).boundingBox() : null;
+      const b = await tileButton(page, name).boundingBox();
       if (b && b.x >= 0 && b.x + b.width <= 375) return tileButton(page, name).tap();
       await swipeTiles(page, i < 4);
     }

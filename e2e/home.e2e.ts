@@ -24,6 +24,20 @@ async function swipeTiles(page: Page) {
 /** The index of the tile page shown, by its page dots. */
 const shownPage = (page: Page) => page.locator('.home__tile-pages .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
 
+/**
+ * The page dots as a user sees them: which dot is drawn unlike all the others (its colour and
+ * width), or -1 when none stands out.
+ */
+const markedPage = (page: Page) =>
+  page.locator('.home__tile-pages .van-swipe__indicator').evaluateAll((dots) => {
+    const looks = dots.map((d) => {
+      const s = getComputedStyle(d);
+      return `${s.backgroundColor} ${s.opacity} ${s.width}`;
+    });
+    const odd = looks.findIndex((l, i) => looks.every((o, j) => j === i || o !== l));
+    return looks.length > 1 && looks.filter((l) => l === looks[odd]).length === 1 ? odd : -1;
+  });
+
 /** Whether the element lies inside the viewport's width (a swiped-away page is only moved aside). */
 const onScreen = async (page: Page, name: string) => {
   const b = await tile(page, name).boundingBox();
@@ -46,15 +60,15 @@ describe('home screen', () => {
     await tile(page, shownTiles[0]!.name).waitFor();
     const firstPage = page.locator('.home__tile-pages .van-swipe-item').first().locator('.home__tile-name');
     await expect.poll(() => firstPage.allInnerTexts()).toEqual(shownTiles.slice(0, 8).map((e) => e.name));
-    await expect(page.locator('.home__tile-pages .van-swipe__indicator').count()).resolves.toBe(Math.ceil(shownTiles.length / 8));
+    await expect.poll(() => page.locator('.home__tile-pages .van-swipe__indicator').count()).toBe(Math.ceil(shownTiles.length / 8));
     await expect.poll(() => loaded(page, '.home__tile-img')).toBe(true);
     // the hidden entry never shows
-    await expect(page.getByText('员工认证', { exact: true }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('员工认证', { exact: true }).count()).toBe(0);
 
     const titles = withDb((db) => db.prepare('SELECT title FROM activities WHERE community_id = ? ORDER BY start_time DESC LIMIT 5').all(garden).map((r) => r.title));
     await expect.poll(() => page.locator('.home__culture-title').allInnerTexts()).toEqual(titles);
     await expect.poll(() => loaded(page, '.home__culture-img')).toBe(true);
-    await expect(page.locator('.home__advert').count()).resolves.toBe(3);
+    await expect.poll(() => page.locator('.home__advert').count()).toBe(3);
     await expect.poll(() => loaded(page, '.home__advert img')).toBe(true);
 
     await checkA11y(page, 'home');
@@ -62,8 +76,11 @@ describe('home screen', () => {
     await screenshot(page, 'home-full', { fullPage: true });
 
     expect(await onScreen(page, '公告')).toBe(false);
+    // the dot of the page shown is drawn unlike the others, and moves with the swipe
+    await expect.poll(() => markedPage(page)).toBe(0);
     await swipeTiles(page);
     await expect.poll(() => shownPage(page)).toBe(1);
+    await expect.poll(() => markedPage(page)).toBe(1);
     await expect.poll(() => onScreen(page, '公告')).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'home-tiles-page-2');
@@ -93,7 +110,7 @@ describe('home screen', () => {
     await signIn(page, 'wyzhuguan');
     const dialog = page.getByRole('dialog', { name: '版本更新' });
     await dialog.waitFor();
-    await expect(dialog.getByText('建议立即更新，否则将影响正常使用！').isVisible()).resolves.toBe(true);
+    await expect.poll(() => dialog.getByText('建议立即更新，否则将影响正常使用！').isVisible()).toBe(true);
     await checkA11y(page, 'home update dialog');
     await screenshot(page, 'home-update-dialog');
     const download = page.waitForEvent('download');
@@ -113,7 +130,7 @@ describe('home screen', () => {
     await signIn(page, 'wyzhuguan');
     await expect.poll(() => asked.length).toBe(1);
     await page.waitForTimeout(500);
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
   it('an advert of a screen of the app opens that screen', async () => {
@@ -141,9 +158,9 @@ describe('notices', () => {
     const rows = page.locator('.notices__row');
     await expect.poll(() => rows.count()).toBe(10);
     const first = withDb((db) => db.prepare("SELECT title, start_time AS startTime FROM notice WHERE community_id = ? AND notice_type_cd = '1001' ORDER BY start_time DESC LIMIT 1").get(garden)!);
-    await expect(rows.first().innerText()).resolves.toContain(String(first.title));
-    await expect(rows.first().innerText()).resolves.toContain(`发布时间：${String(first.startTime).slice(0, 16)}`);
-    await expect(page.getByRole('status').filter({ hasText: '上拉加载更多' }).count()).resolves.toBe(1);
+    await expect.poll(() => rows.first().innerText()).toContain(String(first.title));
+    await expect.poll(() => rows.first().innerText()).toContain(`发布时间：${String(first.startTime).slice(0, 16)}`);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '上拉加载更多' }).count()).toBe(1);
     await checkA11y(page, 'notice list');
     await screenshot(page, 'notice-list');
 
@@ -155,12 +172,11 @@ describe('notices', () => {
     await expectHeading(page, '通知页面详情');
     await page.getByText('各位业主、住户：').waitFor();
     await expect.poll(() => loaded(page, '.notice-detail .rich-text img')).toBe(true);
-    const src = await page.locator('.notice-detail .rich-text img').getAttribute('src');
-    expect(src).toMatch(/^http:\/\/[^/]+\/callComponent\/download\/getFile\/file\?fileId=\d+&communityId=702026122300000001$/);
+    await expect.poll(() => page.locator('.notice-detail .rich-text img').getAttribute('src')).toMatch(/^http:\/\/[^/]+\/callComponent\/download\/getFile\/file\?fileId=\d+&communityId=702026122300000001$/);
     // the stored text carries a script and an inline handler: neither reaches the page
-    await expect(page.locator('.notice-detail script, .notice-detail [onclick]').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.notice-detail script, .notice-detail [onclick]').count()).toBe(0);
     await page.getByText('给您带来的不便，敬请谅解。').tap();
-    await expect(page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScriptRan, (window as unknown as Record<string, unknown>).__noticeClickRan])).resolves.toEqual([undefined, undefined]);
+    await expect.poll(() => page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScriptRan, (window as unknown as Record<string, unknown>).__noticeClickRan])).toEqual([undefined, undefined]);
     await checkA11y(page, 'notice detail');
     await screenshot(page, 'notice-detail');
   });
@@ -177,7 +193,7 @@ describe('community culture', () => {
     await expectHeading(page, '小区文化');
     const items = withDb((db) => db.prepare('SELECT title, read_count AS readCount FROM activities WHERE community_id = ? ORDER BY start_time DESC').all(garden));
     await expect.poll(() => page.locator('.culture__title').allInnerTexts()).toEqual(items.map((i) => i.title));
-    await expect(page.locator('.culture__card').first().innerText()).resolves.toContain(String(items[0]!.readCount));
+    await expect.poll(() => page.locator('.culture__card').first().innerText()).toContain(String(items[0]!.readCount));
     await expect.poll(() => loaded(page, '.culture__picture img')).toBe(true);
     await checkA11y(page, 'culture list');
     await screenshot(page, 'culture-list');
@@ -199,7 +215,7 @@ describe('community culture', () => {
     await expectHeading(page, '文化详情');
     await page.locator('.culture-detail__title').waitFor();
     await expect.poll(() => page.locator('.culture-detail__picture').count()).toBe(0);
-    await expect(page.locator('.culture-detail .rich-text').innerText()).resolves.not.toBe('');
+    await expect.poll(() => page.locator('.culture-detail .rich-text').innerText()).not.toBe('');
     await screenshot(page, 'culture-detail-no-picture');
   });
 });
@@ -214,8 +230,8 @@ describe('embedded web page', () => {
     await waitForRoute(page, '/pages/qzWebView/qzWebView');
     const frame = page.frameLocator('iframe.web-view__frame');
     await frame.locator('body').waitFor();
-    await expect(page.locator('iframe.web-view__frame').getAttribute('src')).resolves.toMatch(/\/docs\/privacy\.html$/);
-    await expect(frame.locator('body').innerText()).resolves.toMatch(/隐私/);
+    await expect.poll(() => page.locator('iframe.web-view__frame').getAttribute('src')).toMatch(/\/docs\/privacy\.html$/);
+    await expect.poll(() => frame.locator('body').innerText()).toMatch(/隐私/);
     await checkA11y(page, 'web page');
     await screenshot(page, 'web-page-privacy');
   });
@@ -228,6 +244,6 @@ describe('embedded web page', () => {
     await page.goto('about:blank');
     await openApp(page, `/pages/qzWebView/qzWebView?url=${encodeURIComponent('javascript:alert(1)')}`);
     await page.getByText('无法打开该地址').waitFor();
-    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
   });
 });

@@ -94,7 +94,7 @@ describe('inspection rounds', () => {
     await look(page, 'inspection');
     await button(card(page, '花园夜间设备巡检'), '我要巡检').tap();
     await expectToast(page, '尚未开始');
-    expect(await page.evaluate(() => location.hash)).toContain(LIST);
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain(LIST);
 
     await button(card(page, '花园日常安防巡检'), '我要巡检').tap();
     await waitForRoute(page, POINTS);
@@ -129,18 +129,18 @@ describe('inspection rounds', () => {
       await chooser.setFiles(picture(i));
       await button(photos, `查看第${i + 1}张图片`).waitFor();
     }
-    await expect(button(page, '添加巡检图片').count()).resolves.toBe(0);
-    await expect(photos.getByText('4/4').count()).resolves.toBe(1);
+    await expect.poll(() => button(page, '添加巡检图片').count()).toBe(0);
+    await expect.poll(() => photos.getByText('4/4').count()).toBe(1);
     await photos.scrollIntoViewIfNeeded();
     await look(page, 'excuteOneInspection-four-photos');
     for (let i = 4; i > 1; i--) await button(photos, `删除第${i}张图片`).tap();
-    await expect(photos.getByText('1/4').count()).resolves.toBe(1);
+    await expect.poll(() => photos.getByText('1/4').count()).toBe(1);
 
     await button(page, '提交').tap();
     await waitForRoute(page, POINTS);
     const done = page.getByRole('listitem').filter({ hasText: '东门岗亭' });
     await done.getByText('处理意见：岗亭值守正常，道闸运行良好').waitFor();
-    await expect(button(page, '巡检东门岗亭').count()).resolves.toBe(0);
+    await expect.poll(() => button(page, '巡检东门岗亭').count()).toBe(0);
     const shot = button(done, '查看东门岗亭第1张图片');
     await expect.poll(() => shot.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(90);
     await look(page, 'excuteInspection-checked');
@@ -210,13 +210,13 @@ describe('inspection rounds', () => {
     await screenshot(page, 'selectStaff-chosen');
     await button(panel, '确定').tap();
     await panel.waitFor({ state: 'hidden' });
-    await expect(page.getByRole('textbox', { name: '员工', exact: true }).inputValue()).resolves.toBe('李师傅');
+    await expect.poll(() => page.getByRole('textbox', { name: '员工', exact: true }).inputValue()).toBe('李师傅');
     await page.getByLabel('流转说明').fill('临时有会，请李师傅代为巡检');
     await look(page, 'inspectionTransfer-filled');
     await button(page, '提交').tap();
     await waitForRoute(page, LIST);
     await card(page, '花园日常安防巡检').waitFor();
-    await expect(card(page, '花园公共区域巡检').count()).resolves.toBe(0);
+    await expect.poll(() => card(page, '花园公共区域巡检').count()).toBe(0);
 
     expect((await tasksOf('wyzhuguan')).map((t) => t.inspectionPlanName)).not.toContain('花园公共区域巡检');
     expect((await tasksOf('weixiu1')).find((t) => t.inspectionPlanName === '花园公共区域巡检')).toMatchObject({ planUserName: '李师傅' });

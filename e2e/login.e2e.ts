@@ -53,11 +53,11 @@ describe('login screen', () => {
     const { page } = phone();
     await openApp(page);
     await expectLoginScreen(page);
-    await expect(userField(page).getAttribute('placeholder')).resolves.toBe('请输入用户名');
-    await expect(passwordField(page).getAttribute('type')).resolves.toBe('password');
-    expect(await consentBox(page).isChecked()).toBe(false);
+    await expect.poll(() => userField(page).getAttribute('placeholder')).toBe('请输入用户名');
+    await expect.poll(() => passwordField(page).getAttribute('type')).toBe('password');
+    await expect.poll(() => consentBox(page).isChecked()).toBe(false);
     for (const name of ['《服务协议》', '《隐私政策》']) {
-      await expect(page.getByRole('link', { name }).or(page.getByRole('button', { name })).count()).resolves.toBe(1);
+      await expect.poll(() => page.getByRole('link', { name }).or(page.getByRole('button', { name })).count()).toBe(1);
     }
     await screenshot(page, 'login');
     await checkA11y(page, 'login');
@@ -81,7 +81,7 @@ describe('login screen', () => {
       if (c.agree) await consentBox(page).tap();
       await loginButton(page).tap();
       await expectToast(page, c.toast);
-      expect(await visibleToasts(page)).toEqual([c.toast]);
+      await expect.poll(() => visibleToasts(page)).toEqual([c.toast]);
       // a request would have left with the tap; give a late one the chance to show up
       await page.waitForTimeout(300);
       expect(sent).toHaveLength(0);
@@ -105,10 +105,10 @@ describe('login screen', () => {
     expect(sent[0]!.method()).toBe('POST');
     expect(JSON.parse(sent[0]!.postData() ?? '{}')).toMatchObject({ username: 'kefu', password: 'wrong-password' });
     await expectLoginScreen(page);
-    await expect(userField(page).inputValue()).resolves.toBe('kefu');
-    await expect(passwordField(page).inputValue()).resolves.toBe('wrong-password');
-    expect(await consentBox(page).isChecked()).toBe(true);
-    expect(await readStorage(page, sessionKeys)).toEqual({ token: null, STAFF_USER_INFO: null, loginFlag: null });
+    await expect.poll(() => userField(page).inputValue()).toBe('kefu');
+    await expect.poll(() => passwordField(page).inputValue()).toBe('wrong-password');
+    await expect.poll(() => consentBox(page).isChecked()).toBe(true);
+    await expect.poll(() => readStorage(page, sessionKeys)).toEqual({ token: null, STAFF_USER_INFO: null, loginFlag: null });
     expect(sessions()).toBe(sessionsBefore);
   });
 
@@ -116,6 +116,7 @@ describe('login screen', () => {
     const { page } = phone();
     const before = Date.now();
     await signIn(page, 'wyzhuguan');
+    await expect.poll(async () => (await readStorage(page, sessionKeys)).loginFlag).not.toBeNull();
     const stored = await readStorage(page, sessionKeys);
 
     expect(stored.token).toBeTruthy();

@@ -22,7 +22,7 @@ describe('browser back and the address bar', () => {
     await expectHeading(page, homeTitle);
     await systemBack(page);
     await expectToast(page, '再按一次退出');
-    expect(currentRoute(page)).toBe(homeRoute);
+    await expect.poll(() => currentRoute(page)).toBe(homeRoute);
     await screenshot(page, 'home-quit-prompt');
     await systemBack(page);
     await page.waitForURL((u) => !u.toString().includes('#/pages/'), { timeout: 10_000 });
@@ -36,7 +36,7 @@ describe('browser back and the address bar', () => {
     await page.waitForTimeout(2300);
     await systemBack(page);
     await expect.poll(() => visibleToasts(page)).toContain('再按一次退出');
-    expect(currentRoute(page)).toBe(homeRoute);
+    await expect.poll(() => currentRoute(page)).toBe(homeRoute);
     await expectHeading(page, homeTitle);
   });
 
@@ -45,7 +45,7 @@ describe('browser back and the address bar', () => {
     await signIn(page, 'wyzhuguan');
     await page.evaluate((r) => (location.hash = r), pool);
     await expectHeading(page, '维修工单池');
-    expect(currentRoute(page)).toBe(pool);
+    await expect.poll(() => currentRoute(page)).toBe(pool);
     await systemBack(page);
     await waitForRoute(page, homeRoute);
     await expectHeading(page, homeTitle);

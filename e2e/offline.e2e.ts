@@ -19,7 +19,7 @@ describe('offline start', () => {
     await expect.poll(() => banner(page).isVisible(), { message: 'offline banner' }).toBe(true);
     await page.reload();
     await expectHomeScreen(page);
-    await expect(banner(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => banner(page).isVisible()).toBe(true);
     // the tiles came from the server; the tab bar and its screens come from the phone
     await page.getByRole('button', { name: '我的' }).first().tap();
     await expectHeading(page, '我的');
@@ -80,6 +80,6 @@ describe('a screen that cannot load', () => {
     await alert.getByRole('button', { name: '重试' }).tap();
     await expectHeading(page, '维修工单池');
     await page.getByRole('searchbox').or(page.getByRole('textbox')).first().waitFor({ state: 'visible' });
-    await expect(alert.isVisible()).resolves.toBe(false);
+    await expect.poll(() => alert.isVisible()).toBe(false);
   });
 });

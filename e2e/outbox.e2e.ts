@@ -197,7 +197,7 @@ describe('the outbox', () => {
     await button(item, '打开').tap();
     await expectHeading(page, '订单处理');
     await expect.poll(() => page.getByLabel('处理意见').inputValue()).toBe('阀门已更换');
-    await expect(pickerCell(page, '维修类型').innerText()).resolves.toContain('有偿服务');
+    await expect.poll(() => pickerCell(page, '维修类型').innerText()).toContain('有偿服务');
     await page.getByRole('region', { name: '维修后图片上传' }).getByRole('button', { name: '查看第2张图片' }).waitFor();
     await page.getByLabel('处理意见').fill('阀门已更换，复查无渗漏');
     await button(page, '办结').tap();

@@ -36,9 +36,11 @@ describe('photos a phone can send', () => {
     // a picture removed is let go: its address no longer shows anything
     await addPicture(page, 'first.jpg', small);
     const thumb = section(page).getByRole('button', { name: '查看第1张图片' }).locator('img');
+    // the thumbnail shows its picture before its address is taken
+    await expect.poll(() => thumb.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     const removedSrc = await thumb.getAttribute('src');
     await button(section(page), '删除第1张图片').tap();
-    await expect(section(page).getByText('0/4').count()).resolves.toBe(1);
+    await expect.poll(() => section(page).getByText('0/4').count()).toBe(1);
     const stillThere = () =>
       page.evaluate((src) => new Promise<boolean>((resolve) => Object.assign(new Image(), { onload: () => resolve(true), onerror: () => resolve(false), src })), removedSrc!);
     await expect.poll(stillThere, { timeout: 3000 }).toBe(false);

@@ -77,12 +77,14 @@ describe('property and fees', () => {
     const fees = page.getByRole('list', { name: '欠费信息' });
     await expect.poll(() => fees.getByRole('listitem').count()).toBe(2);
     await expect.poll(() => valueOf(page, '业主名称').innerText()).toBe('张伟');
-    expect(await valueOf(page, '房屋编号').innerText()).toBe('1栋1单元101室');
-    expect(await fees.innerText()).toContain('应缴:￥120.5');
+    await expect.poll(() => valueOf(page, '房屋编号').innerText()).toBe('1栋1单元101室');
+    await expect.poll(() => fees.innerText()).toContain('应缴:￥120.5');
     const bar = page.locator('.cashier__bar');
-    expect((await bar.innerText()).replace(/\s+/g, '')).toBe('合计：150.50元提交订单');
-    const box = await bar.boundingBox();
-    expect(box && Math.round(box.y + box.height)).toBe(667);
+    await expect.poll(async () => (await bar.innerText()).replace(/\s+/g, '')).toBe('合计：150.50元提交订单');
+    await expect.poll(async () => {
+      const box = await bar.boundingBox();
+      return box && Math.round(box.y + box.height);
+    }).toBe(667);
     await axe(page, '收银台');
     await capture(page, 'property-cashier');
 
@@ -116,10 +118,10 @@ describe('property and fees', () => {
 
     await button(page, '已支付').tap();
     await expectHeading(page, '收银台');
-    expect(await valueOf(page, '房屋编号').innerText()).toBe('');
-    expect(await valueOf(page, '业主名称').innerText()).toBe('');
-    expect(await page.getByRole('list', { name: '欠费信息' }).count()).toBe(0);
-    expect(await search.inputValue()).toBe('1-1-101');
+    await expect.poll(() => valueOf(page, '房屋编号').innerText()).toBe('');
+    await expect.poll(() => valueOf(page, '业主名称').innerText()).toBe('');
+    await expect.poll(() => page.getByRole('list', { name: '欠费信息' }).count()).toBe(0);
+    await expect.poll(() => search.inputValue()).toBe('1-1-101');
   });
 
   it('room enquiry: a room, its owner and fees; a fee with its due date and payment history', async () => {
@@ -131,8 +133,8 @@ describe('property and fees', () => {
     await pickRoom(page, '1号楼', '1单元', '101室');
     await expectHeading(page, '房产信息');
     await expect.poll(() => valueOf(page, '名称').innerText()).toBe('张伟');
-    expect(await valueOf(page, '房屋编号').innerText()).toBe('1栋1单元101室');
-    expect(await valueOf(page, '建筑面积').innerText()).toBe('118.60平方米');
+    await expect.poll(() => valueOf(page, '房屋编号').innerText()).toBe('1栋1单元101室');
+    await expect.poll(() => valueOf(page, '建筑面积').innerText()).toBe('118.60平方米');
     await axe(page, '房产信息 with a room');
     await capture(page, 'property-room');
 
@@ -140,15 +142,15 @@ describe('property and fees', () => {
     await expectHeading(page, '费用详情');
     await expect.poll(() => valueOf(page, '到期时间').innerText()).toBe('2026-12-31');
     await expect.poll(() => page.getByText('缴费历史', { exact: true }).isVisible()).toBe(true);
-    expect(await valueOf(page, '缴费金额').first().innerText()).toBe('241.02元');
-    expect(await page.getByText('2026/04/01 09:05:33').isVisible()).toBe(true);
+    await expect.poll(() => valueOf(page, '缴费金额').first().innerText()).toBe('241.02元');
+    await expect.poll(() => page.getByText('2026/04/01 09:05:33').isVisible()).toBe(true);
     await axe(page, '费用详情');
     await capture(page, 'property-fee');
     await back(page);
     await expectHeading(page, '房产信息');
     await page.getByRole('button', { name: /^装修押金/ }).tap();
     await expect.poll(() => valueOf(page, '收费状态').innerText()).toBe('收费结束');
-    expect(await page.getByText('缴费历史', { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByText('缴费历史', { exact: true }).count()).toBe(0);
   });
 
   it('meter reading: entered for a room against the previous reading the server reported', async () => {
@@ -178,7 +180,7 @@ describe('property and fees', () => {
     await expectToast(page, '抄表成功');
     // a fresh entry for the next meter
     await expect.poll(() => valueOf(page, '费用类型').innerText(), { timeout: 5000 }).toBe('请选择');
-    expect(await valueOf(page, '房屋').innerText()).toBe('请选择房屋');
+    await expect.poll(() => valueOf(page, '房屋').innerText()).toBe('请选择房屋');
 
     const saved = withDb((db) =>
       db.prepare(`SELECT pre_degrees AS pre, cur_degrees AS cur, pre_reading_time AS preTime, obj_name AS name FROM meter_water
@@ -205,8 +207,8 @@ describe('property and fees', () => {
     await capture(page, 'property-vacant-list');
     await row().tap();
     await expectHeading(page, '空置房详情');
-    expect(await valueOf(page, '开始时间').innerText()).toBe('2027-01-01');
-    expect(await valueOf(page, '结束时间').innerText()).toBe('2027-03-31');
+    await expect.poll(() => valueOf(page, '开始时间').innerText()).toBe('2027-01-01');
+    await expect.poll(() => valueOf(page, '结束时间').innerText()).toBe('2027-03-31');
     await button(page, '验房').tap();
     const dialog = page.getByRole('dialog', { name: '验房' });
     await dialog.waitFor();
@@ -215,7 +217,7 @@ describe('property and fees', () => {
     await dialog.waitFor({ state: 'hidden' });
     await button(page, '验房').tap();
     await dialog.getByText('验房备注').tap();
-    expect(await dialog.isVisible()).toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
     await button(dialog, '保存').tap();
     await expectToast(page, '请选择验房状态');
     await dialog.getByRole('button', { name: /^验房状态/ }).tap();
@@ -231,7 +233,7 @@ describe('property and fees', () => {
     await tile(page, '空置房').tap();
     await page.getByRole('button', { name: /^验房通过-空置房申请/ }).filter({ hasText: owner }).tap();
     await expectHeading(page, '空置房详情');
-    expect(await valueOf(page, '验房备注').innerText()).toBe('水电表未走字，无人居住');
+    await expect.poll(() => valueOf(page, '验房备注').innerText()).toBe('水电表未走字，无人居住');
     await button(page, '审核').tap();
     const review = page.getByRole('dialog', { name: '审核' });
     await review.getByRole('button', { name: /^折扣类型/ }).tap();
@@ -342,7 +344,7 @@ describe('property and fees', () => {
     await expectHeading(page, '跟踪记录详情');
     const video = page.locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.controls && v.videoWidth)).toBe(96);
-    expect(await page.getByRole('button', { name: /^查看第\d张图片$/ }).count()).toBe(2);
+    await expect.poll(() => page.getByRole('button', { name: /^查看第\d张图片$/ }).count()).toBe(2);
     await axe(page, '跟踪记录详情 with a video');
     await capture(page, 'property-followup-video');
   });

@@ -71,17 +71,17 @@ describe('server rich text', () => {
     await openNotice(page);
 
     const rich = page.locator('.notice-detail .rich-text');
-    await expect(rich.locator('script, style, form, input, button, textarea, select, iframe').count()).resolves.toBe(0);
-    await expect(rich.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on'))))).resolves.toEqual([]);
+    await expect.poll(() => rich.locator('script, style, form, input, button, textarea, select, iframe').count()).toBe(0);
+    await expect.poll(() => rich.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on'))))).toEqual([]);
     // pictures: a relative address is resolved against the server, a script address dropped, no second set
-    await expect(rich.locator('#local').getAttribute('src')).resolves.toBe(`${base}/img/order.png`);
+    await expect.poll(() => rich.locator('#local').getAttribute('src')).toBe(`${base}/img/order.png`);
     await expect.poll(() => loaded(page, '.rich-text #local')).toBe(true);
-    await expect(rich.locator('#js').getAttribute('src')).resolves.toBeNull();
-    await expect(rich.locator('#srcset').getAttribute('srcset')).resolves.toBeNull();
+    await expect.poll(() => rich.locator('#js').getAttribute('src')).toBeNull();
+    await expect.poll(() => rich.locator('#srcset').getAttribute('srcset')).toBeNull();
     // links open outside the app's page stack and give the next page nothing of ours
-    await expect(rich.locator('#link').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).resolves.toEqual(['https://example.org/info', '_blank', 'noopener noreferrer']);
-    await expect(rich.locator('#jslink').getAttribute('href')).resolves.toBeNull();
-    await expect(page.locator('body').isVisible()).resolves.toBe(true);
+    await expect.poll(() => rich.locator('#link').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual(['https://example.org/info', '_blank', 'noopener noreferrer']);
+    await expect.poll(() => rich.locator('#jslink').getAttribute('href')).toBeNull();
+    await expect.poll(() => page.locator('body').isVisible()).toBe(true);
 
     await rich.locator('#clicky').tap();
     await expect.poll(() => page.locator('.rich-text #broken').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);

@@ -40,7 +40,7 @@ describe('update download', () => {
     await expectToast(page, '更新失败-02');
     // the waiting title set in the same task must not come back over it
     await page.waitForTimeout(400);
-    await expect(visibleToasts(page)).resolves.toEqual(['更新失败-02']);
+    await expect.poll(() => visibleToasts(page)).toEqual(['更新失败-02']);
     // the titles and "下载完成" come in the same task: only the final message may be drawn last
     expect((await texts()).at(-1)).toBe('更新失败-02');
     await checkA11y(page, 'home: refused update');
@@ -85,7 +85,7 @@ describe('update download', () => {
     expect(statSync(await download.path()).size).toBe(4096);
     // the waiting dialog has closed and no failure is shown
     await expect.poll(() => visibleToasts(page)).toEqual([]);
-    await expect(page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).resolves.toEqual([]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   });
 });
 

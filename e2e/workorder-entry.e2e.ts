@@ -68,7 +68,7 @@ describe('work-order entry on an owner\'s behalf', () => {
     await expectHeading(page, '添加记录');
     // the community scope needs no building; its first work type is chosen
     await expect.poll(() => valueOf(row(page, '报修类型'))).not.toBe('请选择');
-    await expect(row(page, '楼栋').count()).resolves.toBe(0);
+    await expect.poll(() => row(page, '楼栋').count()).toBe(0);
     await settled(page);
     await checkA11y(page, 'repair entry');
     await screenshot(page, 'repair-entry');
@@ -84,7 +84,7 @@ describe('work-order entry on an owner\'s behalf', () => {
     await expect.poll(() => valueOf(row(page, '位置'))).toBe('房屋');
     // room work types: the first is charged, so its charge standard shows
     await expect.poll(() => valueOf(row(page, '报修类型'))).toBe('水电维修');
-    await expect(page.getByLabel('收费标准').inputValue()).resolves.toBe('上门服务费30元/次，材料费另计');
+    await expect.poll(() => page.getByLabel('收费标准').inputValue()).toBe('上门服务费30元/次，材料费另计');
 
     await row(page, '单元').tap();
     await expectToast(page, '请先选择楼栋');
@@ -174,8 +174,7 @@ describe('work-order entry on an owner\'s behalf', () => {
     await page.getByText('报修人：周婷-13900001234', { exact: true }).waitFor();
 
     // the pool took the entry's place: a back step leads home, and the closed entry left no choice behind
-    const keys = await readStorage(page, ['_selectFloor', '_selectUnit', '_selectRoom']);
-    expect(keys).toEqual({ _selectFloor: null, _selectUnit: null, _selectRoom: null });
+    await expect.poll(() => readStorage(page, ['_selectFloor', '_selectUnit', '_selectRoom'])).toEqual({ _selectFloor: null, _selectUnit: null, _selectRoom: null });
     await page.getByRole('button', { name: '返回' }).tap();
     await expectHomeScreen(page);
   });
@@ -240,8 +239,8 @@ describe('work-order entry on an owner\'s behalf', () => {
     await screenshot(page, 'floor-list');
     await row(page, '2号楼').tap();
     await expectHomeScreen(page);
-    const floor = JSON.parse((await readStorage(page, ['floorInfo'])).floorInfo ?? 'null');
-    expect(floor).toMatchObject({ floorId: ids.floorId, floorNum: '2', floorName: '2号楼' });
+    const stored = async (key: string) => JSON.parse((await readStorage(page, [key]))[key] ?? 'null') as unknown;
+    await expect.poll(() => stored('floorInfo')).toMatchObject({ floorId: ids.floorId, floorNum: '2', floorName: '2号楼' });
 
     await openRoute(page, `/pages/unitList/unitList?communityId=${garden.communityId}&floorId=${ids.floorId}&floorNum=2`);
     await expectHeading(page, '选择单元');
@@ -259,7 +258,7 @@ describe('work-order entry on an owner\'s behalf', () => {
     await page.getByLabel('请输入房屋编号').fill('2');
     // the list family searches only from the button
     await page.getByLabel('请输入房屋编号').blur();
-    await expect(page.locator('.room-picker__title').filter({ visible: true }).count()).resolves.toBe(6);
+    await expect.poll(() => page.locator('.room-picker__title').filter({ visible: true }).count()).toBe(6);
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
     await expect.poll(() => page.locator('.room-picker__title').filter({ visible: true }).allInnerTexts()).toEqual(['201室', '202室']);
     await settled(page);
@@ -268,10 +267,9 @@ describe('work-order entry on an owner\'s behalf', () => {
     await row(page, '201室').tap();
     await expectHomeScreen(page);
 
-    const stored = await readStorage(page, ['floorInfo', 'unitInfo', 'roomInfo']);
-    expect(JSON.parse(stored.unitInfo ?? 'null')).toMatchObject({ unitId: ids.unitId, unitNum: '1' });
-    expect(JSON.parse(stored.roomInfo ?? 'null')).toMatchObject({ roomId: ids.roomId, roomNum: '201' });
-    expect(currentRoute(page)).toBe('/pages/index/index');
+    await expect.poll(() => stored('unitInfo')).toMatchObject({ unitId: ids.unitId, unitNum: '1' });
+    await expect.poll(() => stored('roomInfo')).toMatchObject({ roomId: ids.roomId, roomNum: '201' });
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index');
   });
 });
 
@@ -294,7 +292,7 @@ describe('return visit', () => {
     const { state: _s, flag: _f, ...query } = order;
     await openRoute(page, `/pages/appraiseRepair/appraiseRepair?${new URLSearchParams({ ...query, preStaffId: '-1', repairObjType: '004' })}`);
     await expectHeading(page, '回访工单');
-    await expect(page.getByRole('radiogroup').getByRole('radio', { checked: true }).count()).resolves.toBe(2);
+    await expect.poll(() => page.getByRole('radiogroup').getByRole('radio', { checked: true }).count()).toBe(2);
     await settled(page);
     await checkA11y(page, 'return visit');
     await screenshot(page, 'return-visit');

@@ -88,7 +88,7 @@ describe('work-order handling', () => {
     await pickerCell(page, '维修师傅').tap();
     await checkA11y(page, 'repairHandle staff picker');
     await pickFromSheet(page, '李师傅');
-    await expect(pickerCell(page, '维修师傅').innerText()).resolves.toContain('李师傅');
+    await expect.poll(() => pickerCell(page, '维修师傅').innerText()).toContain('李师傅');
     await button(page, '提交').tap();
 
     // back on the pool, which reloads without the order
@@ -108,7 +108,7 @@ describe('work-order handling', () => {
     // 转单 to oneself is refused and sends nothing
     await button(card(page), '转单').tap();
     await waitForRoute(page, HANDLE);
-    await expect(page.getByLabel('处理类型').inputValue()).resolves.toBe('办理转单');
+    await expect.poll(() => page.getByLabel('处理类型').inputValue()).toBe('办理转单');
     await checkA11y(page, 'repairHandle TRANSFER');
     await pickerCell(page, '维修师傅').tap();
     await pickFromSheet(page, '李师傅');
@@ -122,9 +122,9 @@ describe('work-order handling', () => {
     await waitForRoute(page, TODO);
     await button(card(page), '退单').tap();
     await waitForRoute(page, HANDLE);
-    await expect(page.getByLabel('处理类型').inputValue()).resolves.toBe('办理退单');
-    await expect(page.getByLabel('维修师傅').inputValue()).resolves.toBe('王主管');
-    await expect(page.getByLabel('维修师傅').getAttribute('readonly')).resolves.not.toBeNull();
+    await expect.poll(() => page.getByLabel('处理类型').inputValue()).toBe('办理退单');
+    await expect.poll(() => page.getByLabel('维修师傅').inputValue()).toBe('王主管');
+    await expect.poll(() => page.getByLabel('维修师傅').getAttribute('readonly')).not.toBeNull();
     await checkA11y(page, 'repairHandle BACK');
     await back(page);
 
@@ -132,10 +132,10 @@ describe('work-order handling', () => {
     await waitForRoute(page, TODO);
     await button(card(page), '接单').tap();
     await waitForRoute(page, HANDLE);
-    await expect(page.getByLabel('处理类型').inputValue()).resolves.toBe('接受订单');
-    await expect(page.getByLabel('维修师傅').inputValue()).resolves.toBe('李师傅');
-    await expect(page.getByLabel('处理意见').count()).resolves.toBe(0);
-    await expect(page.getByText('图片上传').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByLabel('处理类型').inputValue()).toBe('接受订单');
+    await expect.poll(() => page.getByLabel('维修师傅').inputValue()).toBe('李师傅');
+    await expect.poll(() => page.getByLabel('处理意见').count()).toBe(0);
+    await expect.poll(() => page.getByText('图片上传').count()).toBe(0);
     await checkA11y(page, 'repairHandle CONFIRM');
     await screenshot(page, 'repairHandle-CONFIRM');
     await button(page, '提交').tap();
@@ -149,7 +149,7 @@ describe('work-order handling', () => {
     // 办结
     await button(card(page), '办结').tap();
     await waitForRoute(page, HANDLE);
-    await expect(page.getByLabel('处理类型').inputValue()).resolves.toBe('办理结单');
+    await expect.poll(() => page.getByLabel('处理类型').inputValue()).toBe('办理结单');
     await checkA11y(page, 'repairHandle FINISH empty');
     await button(page, '办结').tap();
     await expectToast(page, '请选择类型');
@@ -177,22 +177,22 @@ describe('work-order handling', () => {
     await panel.waitFor({ state: 'hidden' });
 
     const goods = page.getByRole('table', { name: '所选商品' });
-    await expect(goods.getByRole('row').nth(1).innerText()).resolves.toContain('空气开关(32A)');
-    await expect(goods.getByLabel('空气开关(32A)价格', { exact: true }).inputValue()).resolves.toBe('40');
-    await expect(goods.getByLabel('空气开关(32A)数量', { exact: true }).inputValue()).resolves.toBe('2');
-    await expect(goods.getByText('价格范围(35.00 - 60.00)').count()).resolves.toBe(1);
-    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('80');
+    await expect.poll(() => goods.getByRole('row').nth(1).innerText()).toContain('空气开关(32A)');
+    await expect.poll(() => goods.getByLabel('空气开关(32A)价格', { exact: true }).inputValue()).toBe('40');
+    await expect.poll(() => goods.getByLabel('空气开关(32A)数量', { exact: true }).inputValue()).toBe('2');
+    await expect.poll(() => goods.getByText('价格范围(35.00 - 60.00)').count()).toBe(1);
+    await expect.poll(() => page.getByLabel('总计').inputValue()).toBe('80');
     await button(goods, '空气开关(32A)数量减一').tap();
     await button(goods, '空气开关(32A)数量减一').tap();
     await expectToast(page, '不能再减少啦');
     await button(goods, '空气开关(32A)数量加一').tap();
-    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('80');
+    await expect.poll(() => page.getByLabel('总计').inputValue()).toBe('80');
     // an open price takes what is typed, 0 included, and keeps it as the text typed
     const price = goods.getByLabel('空气开关(32A)价格', { exact: true });
     await price.fill('0');
-    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('0');
+    await expect.poll(() => page.getByLabel('总计').inputValue()).toBe('0');
     await price.fill('12.5');
-    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('25');
+    await expect.poll(() => page.getByLabel('总计').inputValue()).toBe('25');
 
     // a photo after the work through the file chooser; none before
     await page.getByLabel('处理意见').fill('更换空气开关2个，已恢复供电');
@@ -202,7 +202,7 @@ describe('work-order handling', () => {
     await chooser.setFiles(photo());
     const after = page.getByRole('region', { name: '维修后图片上传' });
     await after.getByRole('button', { name: '查看第1张图片' }).waitFor();
-    await expect(after.getByText('1/4').count()).resolves.toBe(1);
+    await expect.poll(() => after.getByText('1/4').count()).toBe(1);
 
     await checkA11y(page, 'repairHandle FINISH filled');
     await goods.scrollIntoViewIfNeeded();

@@ -34,14 +34,14 @@ describe('work-order pools', () => {
     const grabbable = poolRow(page, '2栋1单元201室-家电维修');
     const dispatchOnly = poolRow(page, '1栋1单元101室-水电维修');
     await grabbable.waitFor();
-    await expect(button(grabbable, '派单').count()).resolves.toBe(1);
-    await expect(button(grabbable, '抢单').count()).resolves.toBe(1);
-    expect(await button(dispatchOnly, '抢单').count()).toBe(0);
+    await expect.poll(() => button(grabbable, '派单').count()).toBe(1);
+    await expect.poll(() => button(grabbable, '抢单').count()).toBe(1);
+    await expect.poll(() => button(dispatchOnly, '抢单').count()).toBe(0);
     await button(dispatchOnly, '派单').waitFor();
     const appointment = String(withDb((db) => db.prepare('SELECT appointment_time AS t FROM owner_repair WHERE repair_id = ?').get(seededOrderId('厨房水龙头漏水，关不紧'))!.t));
-    await expect(dispatchOnly.locator('.pool__time').innerText()).resolves.toBe(monthDay(appointment));
-    await expect(grabbable.locator('.pool__time').count()).resolves.toBe(0);
-    await expect(page.getByRole('status').filter({ hasText: '没有更多' }).count()).resolves.toBe(1);
+    await expect.poll(() => dispatchOnly.locator('.pool__time').innerText()).toBe(monthDay(appointment));
+    await expect.poll(() => grabbable.locator('.pool__time').count()).toBe(0);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '没有更多' }).count()).toBe(1);
     await checkA11y(page, 'repairOrder');
     await screenshot(page, 'repairOrder');
 
@@ -50,7 +50,7 @@ describe('work-order pools', () => {
     await search.fill('没有这个人');
     await search.press('Enter');
     await page.waitForTimeout(300);
-    await expect(dispatchOnly.isVisible()).resolves.toBe(true);
+    await expect.poll(() => dispatchOnly.isVisible()).toBe(true);
     await button(page, '搜索').tap();
     await page.getByText('当前没有数据或查看权限').waitFor();
     await screenshot(page, 'repairOrder-empty');
@@ -80,8 +80,8 @@ describe('work-order pools', () => {
     await owner.waitFor();
     const img = owner.locator('img').first();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-    expect(await img.getAttribute('src')).toMatch(new RegExp(`^${inject('baseURL')}/callComponent/download/getFile/file\\?fileId=`));
-    await expect(page.getByRole('region', { name: '维修后图片' }).count()).resolves.toBe(0);
+    await expect.poll(() => img.getAttribute('src')).toMatch(new RegExp(`^${inject('baseURL')}/callComponent/download/getFile/file\\?fileId=`));
+    await expect.poll(() => page.getByRole('region', { name: '维修后图片' }).count()).toBe(0);
   });
 
   it('the report pool names the reporter its own way', async () => {
@@ -90,8 +90,8 @@ describe('work-order pools', () => {
     await openTile(page, '报事工单池', '报事工单池');
     const row = poolRow(page, '2栋1单元302室-房屋漏水');
     await row.waitFor();
-    await expect(row.locator('.pool__who').innerText()).resolves.toMatch(/^报事人：.+-1\d{10}$/);
-    await expect(page.getByRole('textbox', { name: '输入报事人' }).count()).resolves.toBe(1);
+    await expect.poll(() => row.locator('.pool__who').innerText()).toMatch(/^报事人：.+-1\d{10}$/);
+    await expect.poll(() => page.getByRole('textbox', { name: '输入报事人' }).count()).toBe(1);
     await checkA11y(page, 'reportOrder');
     await screenshot(page, 'reportOrder');
   });
@@ -103,7 +103,7 @@ describe('work-order pools', () => {
     await openTile(page, '维修工单池', '维修工单池');
     const row = poolRow(page, '3栋-公共照明维修');
     await row.waitFor();
-    await expect(page.getByRole('button', { name: '派单' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '派单' }).count()).toBe(0);
     await button(row, '抢单').tap();
     await expectToast(page, '抢单成功');
     await row.waitFor({ state: 'detached', timeout: 5000 });
@@ -113,7 +113,7 @@ describe('work-order pools', () => {
     await openTile(page, '维修待办', '维修待办单');
     const mine = card(page, '3栋楼道声控灯不亮');
     await mine.waitFor();
-    expect(await buttonsOf(mine)).toEqual(['详情', '转单', '办结']);
+    await expect.poll(() => buttonsOf(mine)).toEqual(['详情', '转单', '办结']);
   });
 });
 
@@ -132,11 +132,11 @@ describe('to-do lists', () => {
     for (const [context, buttons] of cases) {
       const c = card(page, context);
       await c.waitFor();
-      expect(await buttonsOf(c), context).toEqual(buttons);
+      await expect.poll(() => buttonsOf(c), { message: context }).toEqual(buttons);
     }
     // the to-do list shows the appointment as stored
     const stored = String(withDb((db) => db.prepare('SELECT appointment_time AS t FROM owner_repair WHERE repair_id = ?').get(seededOrderId('卧室插座没电'))!.t));
-    await expect(card(page, '卧室插座没电').innerText()).resolves.toContain(stored);
+    await expect.poll(() => card(page, '卧室插座没电').innerText()).toContain(stored);
     await checkA11y(page, 'repairDispatch');
     await screenshot(page, 'repairDispatch');
     await scrollToEnd(page);
@@ -145,7 +145,7 @@ describe('to-do lists', () => {
     await page.getByRole('tab', { name: '部门待办' }).tap();
     // 阳台地漏堵塞 stands at 张师傅's station, in the same department
     await card(page, '阳台地漏堵塞').waitFor();
-    await expect(page.getByRole('tab', { name: '部门待办' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => page.getByRole('tab', { name: '部门待办' }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'repairDispatch-department');
     await button(card(page, '阳台地漏堵塞'), '详情').tap();
     await expectHeading(page, '维修详情');
@@ -177,12 +177,10 @@ describe('to-do lists', () => {
     const byTask = card(page, '厨房水槽堵塞');
     await byStaff.waitFor();
     const none = ['接单', '转单', '办结'];
-    const staffButtons = await buttonsOf(byStaff);
-    expect(staffButtons).toContain('回访');
-    for (const b of none) expect(staffButtons).not.toContain(b);
-    await expect(byTask.innerText()).resolves.toContain('待回访(定时任务处理)');
-    const taskButtons = await buttonsOf(byTask);
-    for (const b of [...none, '回访']) expect(taskButtons).not.toContain(b);
+    await expect.poll(() => buttonsOf(byStaff)).toContain('回访');
+    await expect.poll(async () => (await buttonsOf(byStaff)).filter((b) => none.includes(b))).toEqual([]);
+    await expect.poll(() => byTask.innerText()).toContain('待回访(定时任务处理)');
+    await expect.poll(async () => (await buttonsOf(byTask)).filter((b) => [...none, '回访'].includes(b))).toEqual([]);
     await button(byStaff, '回访').tap();
     await waitForRoute(page, '/pages/appraiseRepair/appraiseRepair');
     const q = new URL(page.url().replace('#', '')).searchParams;
@@ -195,14 +193,14 @@ describe('to-do lists', () => {
     await openTile(page, '报事待办', '报事待办单');
     const own = card(page, '楼下商铺油烟扰民');
     await own.waitFor();
-    expect(await buttonsOf(own)).toEqual(['详情', '转单', '退单', '办结']);
-    await expect(own.innerText()).resolves.toContain('报事类型');
+    await expect.poll(() => buttonsOf(own)).toEqual(['详情', '转单', '退单', '办结']);
+    await expect.poll(() => own.innerText()).toContain('报事类型');
     const visit = card(page, '2栋楼道堆放杂物');
     await visit.waitFor();
-    expect(await buttonsOf(visit)).toContain('回访');
+    await expect.poll(() => buttonsOf(visit)).toContain('回访');
     const task = card(page, '空调外机噪音大');
-    await expect(task.innerText()).resolves.toContain('待回访(定时任务处理)');
-    expect(await buttonsOf(task)).not.toContain('回访');
+    await expect.poll(() => task.innerText()).toContain('待回访(定时任务处理)');
+    await expect.poll(() => buttonsOf(task)).not.toContain('回访');
     await checkA11y(page, 'reportDispatch');
     await screenshot(page, 'reportDispatch');
     await scrollToEnd(page);
@@ -213,7 +211,7 @@ describe('to-do lists', () => {
     await page.getByRole('tab', { name: '部门待办' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '部门待办' }).getAttribute('aria-selected')).toBe('true');
     await own.waitFor();
-    await expect(card(page, '2栋楼道堆放杂物').count()).resolves.toBe(0);
+    await expect.poll(() => card(page, '2栋楼道堆放杂物').count()).toBe(0);
   });
 });
 
@@ -228,17 +226,17 @@ describe('done lists and the detail', () => {
     const done = card(page, '卫生间灯具短路跳闸');
     await done.waitFor();
     const appointment = String(withDb((db) => db.prepare('SELECT appointment_time AS t FROM owner_repair WHERE repair_id = ?').get(repairId)!.t));
-    await expect(done.locator('dd').nth(3).innerText()).resolves.toBe(monthDay(appointment));
-    expect(await buttonsOf(done)).toEqual(['详情']);
+    await expect.poll(() => done.locator('dd').nth(3).innerText()).toBe(monthDay(appointment));
+    await expect.poll(() => buttonsOf(done)).toEqual(['详情']);
     await checkA11y(page, 'repairDispatchFinish');
     await screenshot(page, 'repairDispatchFinish');
 
     await button(done, '详情').tap();
     await expectHeading(page, '维修详情');
     await expect.poll(() => page.locator('.detail__field dd').first().innerText()).toBe(repairId);
-    await expect(page.locator('.detail__field dt').allInnerTexts()).resolves.toEqual(['报修ID', '报修类型', '报修人', '联系方式', '报修位置', '预约时间', '状态', '报修内容']);
-    await expect(page.locator('.detail__field', { hasText: '预约时间' }).locator('dd').innerText()).resolves.toBe(appointment);
-    await expect(page.getByRole('region', { name: '业主报修图片' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.detail__field dt').allInnerTexts()).toEqual(['报修ID', '报修类型', '报修人', '联系方式', '报修位置', '预约时间', '状态', '报修内容']);
+    await expect.poll(() => page.locator('.detail__field', { hasText: '预约时间' }).locator('dd').innerText()).toBe(appointment);
+    await expect.poll(() => page.getByRole('region', { name: '业主报修图片' }).count()).toBe(0);
     for (const name of ['维修前图片', '维修后图片']) {
       const img = page.getByRole('region', { name }).locator('img').first();
       await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { message: name }).toBe(true);
@@ -249,10 +247,10 @@ describe('done lists and the detail', () => {
     const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
     await expect.poll(() => entries.count()).toBe(stations.length);
     for (let i = 0; i < stations.length; i++) {
-      const text = await entries.nth(i).innerText();
-      expect(text).toContain(`到达 ${String(stations[i]!.n)} 工位`);
-      expect(text.includes('处理完成')).toBe(Boolean(stations[i]!.e));
-      if (stations[i]!.e) expect(text).toContain(`处理意见：${String(stations[i]!.c)}`);
+      const text = () => entries.nth(i).innerText();
+      await expect.poll(text).toContain(`到达 ${String(stations[i]!.n)} 工位`);
+      await expect.poll(async () => (await text()).includes('处理完成')).toBe(Boolean(stations[i]!.e));
+      if (stations[i]!.e) await expect.poll(text).toContain(`处理意见：${String(stations[i]!.c)}`);
     }
     await checkA11y(page, 'repairDetail');
     await screenshot(page, 'repairDetail');
@@ -266,7 +264,7 @@ describe('done lists and the detail', () => {
     await screenshot(page, 'repairDetail-preview');
     await button(preview, '关闭预览').tap();
     await preview.waitFor({ state: 'detached' });
-    expect(currentRoute(page)).toBe('/pages/repairDetail/repairDetail');
+    await expect.poll(() => currentRoute(page)).toBe('/pages/repairDetail/repairDetail');
   });
 
   it('the report done list and detail use the report labels', async () => {
@@ -275,7 +273,7 @@ describe('done lists and the detail', () => {
     await openTile(page, '报事已办', '报事已办');
     const done = card(page, '空调外机噪音大');
     await done.waitFor();
-    await expect(done.innerText()).resolves.toContain('报事内容');
+    await expect.poll(() => done.innerText()).toContain('报事内容');
     await scrollToEnd(page);
     await page.getByRole('status').filter({ hasText: /^没有更多$/ }).waitFor();
     await checkA11y(page, 'reportDispatchFinish');

@@ -77,7 +77,7 @@ async function checkDetail(page: Page, context: string, title: string, afterHead
   const entries = page.getByRole('region', { name: '工单' }).getByRole('listitem');
   await expect.poll(() => entries.count()).toBe(stations);
   // every station of a finished order is done, with its opinion
-  for (let i = 0; i < stations; i++) await expect(entries.nth(i).innerText()).resolves.toContain('处理完成');
+  for (let i = 0; i < stations; i++) await expect.poll(() => entries.nth(i).innerText()).toContain('处理完成');
 }
 
 describe('a repair order from entry to the done list', () => {
@@ -93,7 +93,7 @@ describe('a repair order from entry to the done list', () => {
     await expectHeading(page, '维修工单池');
     const poolRow = page.locator('.pool__row').filter({ hasText: `报修人：${repairReporter}-13900002345` });
     await poolRow.waitFor();
-    await expect(poolRow.innerText()).resolves.toContain('2栋1单元102室-水电维修');
+    await expect.poll(() => poolRow.innerText()).toContain('2栋1单元102室-水电维修');
     expect(orderBy(repairContext)).toMatchObject({ state: '1000' });
 
     // 王主管 dispatches it to 李师傅
@@ -120,10 +120,9 @@ describe('a repair order from entry to the done list', () => {
     await openTile(page, '维修待办', '维修待办单');
     const todo = card(page, repairContext);
     await todo.waitFor();
-    await expect(todo.innerText()).resolves.toContain('待接单');
-    const offered = await buttonsOf(todo);
-    expect(offered).toEqual(expect.arrayContaining(['接单', '转单']));
-    expect(offered).not.toContain('办结');
+    await expect.poll(() => todo.innerText()).toContain('待接单');
+    await expect.poll(() => buttonsOf(todo)).toEqual(expect.arrayContaining(['接单', '转单']));
+    await expect.poll(() => buttonsOf(todo)).not.toContain('办结');
 
     // 接单
     await button(todo, '接单').tap();
@@ -147,7 +146,7 @@ describe('a repair order from entry to the done list', () => {
     await pickFromSheet(page, 'LED灯泡(9W)');
     await button(panel, '确定').tap();
     await panel.waitFor({ state: 'hidden' });
-    await expect(page.getByLabel('总计').inputValue()).resolves.toBe('12');
+    await expect.poll(() => page.getByLabel('总计').inputValue()).toBe('12');
     await page.getByRole('textbox', { name: '处理意见' }).fill('更换LED灯泡，已恢复照明');
     await addPhoto(page, '维修后图片上传');
     await button(page, '办结').tap();
@@ -194,7 +193,7 @@ describe('a report order through grab and return visit', () => {
     await openTile(page, '报事待办', '报事待办单');
     const todo = card(page, reportContext);
     await todo.waitFor();
-    expect(await buttonsOf(todo)).toEqual(['详情', '转单', '办结']);
+    await expect.poll(() => buttonsOf(todo)).toEqual(['详情', '转单', '办结']);
     await button(todo, '办结').tap();
     await expectAction(page, '办理结单');
     await pickerCell(page, '处理类型').tap();
@@ -211,7 +210,7 @@ describe('a report order through grab and return visit', () => {
     await openTile(page, '报事待办', '报事待办单');
     const visit = card(page, reportContext);
     await visit.waitFor();
-    await expect(visit.innerText()).resolves.toContain('待回访');
+    await expect.poll(() => visit.innerText()).toContain('待回访');
     await button(visit, '回访').tap();
     await waitForRoute(page, '/pages/appraiseReport/appraiseReport');
     await page.getByRole('textbox', { name: '回访建议' }).fill('业主确认已不再渗水，满意');

@@ -72,7 +72,9 @@ export async function setConsent(page: Page, agreed: boolean): Promise<void> {
 
 /** Fills the login form by label, agrees, taps 登录 and waits for the home screen. */
 export async function signIn(page: Page, user: string, password = demoPassword): Promise<void> {
-  if (currentRoute(page) !== loginRoute || !(await loginButton(page).isVisible())) await openApp(page, loginRoute);
+  // a login screen still drawing is waited for, not opened again (which would open the shared host's)
+  const onLogin = currentRoute(page) === loginRoute && (await loginButton(page).waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false));
+  if (!onLogin) await openApp(page, loginRoute);
   await userField(page).fill(user);
   await passwordField(page).fill(password);
   await setConsent(page, true);

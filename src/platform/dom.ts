@@ -10,6 +10,21 @@ export function scrollToTop(el: HTMLElement | null) {
   if (el) el.scrollTop = 0;
 }
 
+/**
+ * Scrolls a sticky element's scroller back to the element's own place when it has been scrolled
+ * past it (the element stuck on top), so that what follows it starts right under it.
+ */
+export function scrollBackTo(el: HTMLElement | null) {
+  if (!el) return;
+  let scroller = el.parentElement;
+  while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+  if (!scroller) return;
+  // a stuck element reports where it is stuck: its own place is where its next sibling starts, less its height
+  const next = el.nextElementSibling;
+  const own = next ? next.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - el.offsetHeight : 0;
+  if (scroller.scrollTop > own) scroller.scrollTop = Math.max(0, own);
+}
+
 const AFTER_FIRST_SCREEN_MS = 500;
 const afterFirstScreen: (() => void)[] = [];
 let firstScreenShown = false;

@@ -1,17 +1,13 @@
 // A flow across two screens: 我的 opens the community switch, and shows the choice on return.
 import { describe, expect, it } from 'vitest';
-import { createTestFrame, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { routeServer, signedInOn, topPath } from '@/test/harness';
 import type { ScriptedServer } from '@/platform/memory';
 import { createMyModel } from '@/pages/my/my';
 import { createChangeCommunityModel } from '@/pages/changeCommunity/changeCommunity';
 
 function setup(server: ScriptedServer = routeServer({})) {
-  const t = createTestFrame({ server });
-  signIn(t);
-  setCommunity(t);
-  t.platform.nav.reLaunch('/pages/my/my');
-  const m = createMyModel(t.frame);
-  return { t, m };
+  const t = signedInOn('/pages/my/my', server);
+  return { t, m: createMyModel(t.frame) };
 }
 
 describe('My screen and the community switch', () => {

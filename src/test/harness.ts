@@ -55,6 +55,15 @@ export function setCommunity(t: TestFrame, c = { communityId: '70202612230000000
   return c;
 }
 
+/** A frame signed in with a community chosen, on the given screen. */
+export function signedInOn(route: string, server: ScriptedServer = routeServer({})): TestFrame {
+  const t = createTestFrame({ server });
+  signIn(t);
+  setCommunity(t);
+  t.platform.nav.reLaunch(route);
+  return t;
+}
+
 export const lastToast = (p: MemoryPlatform) => p.toasts[p.toasts.length - 1]?.title;
 export const paths = (p: MemoryPlatform) => p.requests.map((r) => (r.url.startsWith(BASE) ? r.url.slice(BASE.length) : r.url));
 export const topPath = (p: MemoryPlatform) => p.nav.current()?.path;

@@ -72,6 +72,14 @@ describe('allocations, returns and hand-overs', () => {
     expect(steps[0]?.startTime).toEqual(expect.any(String));
   });
 
+  it('lists the approver\'s open steps newest first', async () => {
+    const first = String(((await file('weixiu1', [line('不锈钢合页', 1)])).data as unknown as Row).applyId);
+    const second = String(((await file('weixiu2', [line('不锈钢合页', 1)])).data as unknown as Row).applyId);
+    const order = (await todo('wyzhuguan')).map((r) => r.applyId);
+    expect(order.indexOf(second)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(second)).toBeLessThan(order.indexOf(first));
+  });
+
   it('refuses the confirmation when the source is short and changes nothing', async () => {
     const led = stock('gardenCentral', '门锁锁芯');
     const filed = await file('weixiu1', [line('门锁锁芯', led)]);

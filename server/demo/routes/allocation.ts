@@ -177,7 +177,7 @@ export default defineModule({
       const args = [staff.userId, TASK_ROLE.apply, ALLOCATION_FLOW, ...staff.communityIds];
       const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
       const rows = db
-        .prepare<Row>(`SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`)
+        .prepare<Row>(`SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`)
         .all(...args, ...limitOffset(page));
       return listResult('data', rows.map(named), total, page.row);
     };

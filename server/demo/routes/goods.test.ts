@@ -147,6 +147,17 @@ describe('goods workflows', () => {
     expect(await apply('wyzhuguan', (res.data as unknown as Row).applyOrderId as string)).toMatchObject({ warehousingWay: '10000', state: '1002', purchaseTotalPrice: '29.70' });
   });
 
+  it.each([
+    ['purchase', 'app/purchase/purchaseApply', '10000', () => ids.lock, 'callComponent/myAuditOrders/list', 'resourceOrders'],
+    ['requisition', 'app/collection/goodsCollection', '20000', () => ids.worksSwitch, 'app/collection/getCollectionAuditOrder', 'data'],
+  ] as const)('lists the approver\'s open %s steps newest first', async (_kind, url, type, resId, list, key) => {
+    const filed: string[] = [];
+    for (const login of ['weixiu1', 'weixiu2'] as const) filed.push(((await file(login, url, type, [{ resId: resId(), quantity: 1, remark: '' }])).data as unknown as Row).applyOrderId as string);
+    const order = (await todo('wyzhuguan', list, key)).map((r) => r.applyOrderId);
+    expect(order.indexOf(filed[1])).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(filed[1])).toBeLessThan(order.indexOf(filed[0]));
+  });
+
   it('finishes a task without a decision', async () => {
     const a = await file('weixiu2', 'app/purchase/purchaseApply', '10000', [{ resId: ids.lock, quantity: 1, remark: '' }]);
     const applyOrderId = (a.data as unknown as Row).applyOrderId as string;

@@ -265,8 +265,8 @@ export default defineModule({
           AND ${p.open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
       const args = [p.staff.userId, TASK_ROLE.apply, p.type, ...communities];
       const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...args)!.n;
-      // the order of the staff index: arrival for open steps, close (then arrival) for closed ones
-      const order = p.open ? 't.audit_time, t.task_id' : 't.end_time DESC, t.audit_time DESC, t.task_id DESC';
+      // newest first, along the staff index: the latest arrival for open steps, the latest close (then arrival) for closed ones
+      const order = p.open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.audit_time DESC, t.task_id DESC';
       const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...limitOffset(p.page));
       return { rows: withLines(db, rows), total };
     };

@@ -103,9 +103,9 @@ export function loadCompaintFinish(frame: Frame, params: ListQuery | HistoryQuer
  * resolves false. No answer shows the server-down message, frees `lock` and never settles; with `down`,
  * that text is shown instead (default icon) and the promise resolves false.
  */
-export async function auditComplaint(frame: Frame, params: AuditBody, lock?: Guarded, options: { down?: string } = {}): Promise<boolean> {
+export async function auditComplaint(frame: Frame, params: AuditBody, lock?: Guarded, options: { down?: string; spool?: Spool<boolean> } = {}): Promise<boolean> {
   const req = { method: 'POST', key: 'auditComplaint', data: params } as const;
-  const conv = { ok: 'json', guard: lock, refusalText: true, refused: { value: false }, read: () => true } as const;
+  const conv = { ok: 'json', guard: lock, spool: options.spool, refusalText: true, refused: { value: false }, read: () => true } as const;
   if (options.down === undefined) return call<boolean>(frame, req, conv);
   const answer = await call<boolean | null>(frame, req, { ...conv, downText: null, down: { value: null } });
   if (answer === null) frame.platform.feedback.toast({ title: options.down, icon: 'default' });

@@ -68,4 +68,4 @@ export async function getRoomOweFees(frame: Frame, params: OweFeeQuery): Promise
 
 /** The payment order; resolves with every answer, no answer shows the toast and never settles. */
 export const toPayOweFee = (frame: Frame, body: { roomId: string; communityId: string }): Promise<HttpResponse> =>
-  call(frame, { method: 'POST', key: 'toQrOweFeePay', data: body }, { ok: 'any' });
+  call(frame, { method: 'POST', key: 'toQrOweFeePay', data: body }, { ok: 'any', needsNetwork: true });

@@ -170,6 +170,7 @@ function write(frame: Frame, key: EndpointKey, data: unknown, guard?: Guarded, o
   return call<unknown>(frame, { method: 'POST', key, data }, {
     ok: 'any',
     guard,
+    needsNetwork: true,
     read: (res) => {
       onAnswer?.();
       return res.data;

@@ -1,7 +1,7 @@
 // Inspection rounds: today's tasks, a task's points, the patrol-type dictionary, the check-in
 // of a point, the transfer of a task, and the address of a position through the host's relay.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { call } from '@/lib/corvel/api';
+import { call, type Spool } from '@/lib/corvel/api';
 import { asList, asNumber, asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import type { PageAnswer } from '@/lib/values/page';
 
@@ -146,15 +146,15 @@ export function queryDictInfo(frame: Frame, params: { name: string; type: string
  * the server-down message, frees it too, and never settles.
  */
 export function UpdateInspectionTask(frame: Frame, body: TransferBody, guard: Guarded) {
-  return call(frame, { method: 'POST', key: 'UpdateInspectionTask', data: body }, { ok: 'envelope', guard, rearmOnRefusal: true, refusalText: '流转失败', read: (res) => res.data });
+  return call(frame, { method: 'POST', key: 'UpdateInspectionTask', data: body }, { ok: 'envelope', guard, rearmOnRefusal: true, needsNetwork: true, refusalText: '流转失败', read: (res) => res.data });
 }
 
 /**
  * Sends a check-in under the loading indicator. Resolves with the status of any answer; no answer
  * hides the indicator, shows the server-down message, frees the guard and never settles.
  */
-export function updateInspectionTaskDetail(frame: Frame, body: CheckInBody, guard: Guarded) {
-  return call(frame, { method: 'POST', key: 'updateInspectionTaskDetail', data: body }, { ok: 'any', loading: true, guard, read: (res) => res.statusCode });
+export function updateInspectionTaskDetail(frame: Frame, body: CheckInBody, guard: Guarded, spool?: Spool<number>) {
+  return call(frame, { method: 'POST', key: 'updateInspectionTaskDetail', data: body }, { ok: 'any', loading: true, guard, spool, read: (res) => res.statusCode });
 }
 
 /** `result.address` of the map service's reply for "lat,lng", or null (no key, no answer, no result). */

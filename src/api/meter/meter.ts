@@ -1,7 +1,7 @@
 // Meter readings: the fee items of a fee type, the previous reading of a room, saving a reading.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, type Convention, SERVER_DOWN, type Spool } from '@/lib/corvel/api';
 import { asRecord, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface FeeConfig extends Rec {
@@ -51,8 +51,8 @@ export const queryPreMeterWater = (frame: Frame, params: PreReadingQuery): Promi
   call(frame, { method: 'GET', key: 'queryPreMeterWater', data: params }, meterConvention((res) => asRecord(res.data)));
 
 /** `lock` is the entry's in-flight lock: freed when the save gets no answer or is refused. */
-export const saveMeterWater = (frame: Frame, body: MeterBody, lock: Guarded): Promise<Rec> =>
-  call(frame, { method: 'POST', key: 'saveMeterWater', data: body }, { ...meterConvention((res) => asRecord(res.data)), guard: lock, rearmOnRefusal: true });
+export const saveMeterWater = (frame: Frame, body: MeterBody, lock: Guarded, spool?: Spool<Rec>): Promise<Rec> =>
+  call(frame, { method: 'POST', key: 'saveMeterWater', data: body }, { ...meterConvention((res) => asRecord(res.data)), guard: lock, rearmOnRefusal: true, spool });
 
 /**
  * The readings list: the body's `data` on `code` 0; otherwise its `msg` as a toast and no list

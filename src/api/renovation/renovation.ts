@@ -1,6 +1,6 @@
 // Renovations: the list, the examination and acceptance, "works finished", the follow-up records.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
-import { call, type Convention, SERVER_DOWN } from '@/lib/corvel/api';
+import { call, type Convention, SERVER_DOWN, type Spool } from '@/lib/corvel/api';
 import { asNumber, asRecord, asText, type Rec, recordsOf } from '@/lib/values/read';
 
 export interface RenovationRecord extends Rec {
@@ -83,7 +83,7 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
     refusalDuration: 2000,
     read,
     loading: step.loading,
-    ...(step.lock ? { guard: step.lock, rearmOnRefusal: true } : {}),
+    ...(step.lock ? { guard: step.lock, rearmOnRefusal: true, needsNetwork: true } : {}),
   };
 }
 
@@ -119,8 +119,8 @@ export const queryRoomRenovationRecord = (
 ): Promise<Page<FollowUpRecord> | null> =>
   call(frame, { method: 'GET', key: 'queryRoomRenovationRecord', data: params }, listConvention((res) => pageOf<FollowUpRecord>(res.data)));
 
-export const updateRoomDecorationRecord = (frame: Frame, body: FollowUpBody, lock: Guarded): Promise<void> =>
-  call(frame, { method: 'POST', key: 'updateRoomDecorationRecord', data: body }, convention('fixed', () => undefined, { lock, loading: true }));
+export const updateRoomDecorationRecord = (frame: Frame, body: FollowUpBody, lock: Guarded, spool?: Spool<void>): Promise<void> =>
+  call(frame, { method: 'POST', key: 'updateRoomDecorationRecord', data: body }, { ...convention('fixed', () => undefined, { lock, loading: true }), spool });
 
 export const queryRoomRenovationRecordDetail = (
   frame: Frame,

@@ -1,7 +1,7 @@
 // Entering a work order on an owner's behalf: the community's repair settings and the save.
 import type { Frame, Guarded } from '@/lib/corvel/frame';
 import type { HttpResponse } from '@/platform/types';
-import { call, outcome, type Outcome } from '@/lib/corvel/api';
+import { call, outcome, type Outcome, type Spool } from '@/lib/corvel/api';
 import { asList, asRecord, asText, type Rec } from '@/lib/values/read';
 
 /** One work type of the community. */
@@ -54,5 +54,5 @@ export function repairSettingsOf(res: HttpResponse): RepairSetting[] | null {
  * The save, called behind the click guard with the loading indicator showing. No answer
  * hides it, re-arms the guard and shows the toast; the promise then never settles.
  */
-export const saveHelpOwnerRepair = (frame: Frame, page: Guarded, body: HelpOwnerRepairBody) =>
-  call<Outcome>(frame, { method: 'POST', key: 'saveHelpOwnerRepair', data: body }, { ok: 'envelope', guard: page, loading: true, ...outcome() });
+export const saveHelpOwnerRepair = (frame: Frame, page: Guarded, body: HelpOwnerRepairBody, spool?: Spool<Outcome>) =>
+  call<Outcome>(frame, { method: 'POST', key: 'saveHelpOwnerRepair', data: body }, { ok: 'envelope', guard: page, loading: true, spool, ...outcome() });

@@ -182,7 +182,7 @@ export function dispatchRepair(frame: Frame, page: DispatchScreen, context?: str
     if (lock) lock.onoff = true;
     return never();
   }
-  return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, ...outcome() });
+  return call(frame, { method: 'POST', key: 'repairDispatch', data: body }, { ok: 'envelope', guard: lock, needsNetwork: true, ...outcome() });
 }
 
 export function finishBody(frame: Frame, page: FinishScreen) {
@@ -250,7 +250,7 @@ export async function finishRepair(frame: Frame, page: FinishScreen, spool?: Spo
  * The return visit, called with the loading indicator showing; a failed check shows its
  * message in its place and never settles. The body has no `isReport`: both kinds send it alike.
  */
-export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<Outcome> {
+export function appraiseRepair(frame: Frame, page: AppraiseScreen, spool?: Spool<Outcome>): Promise<Outcome> {
   const failed = page.remark === '' ? '请填写评价内容' : page.repairId === '' ? '未包含报修信息' : null;
   if (failed) {
     frame.platform.feedback.hideLoading();
@@ -265,7 +265,7 @@ export function appraiseRepair(frame: Frame, page: AppraiseScreen): Promise<Outc
     communityId: page.communityId,
     context: page.remark,
   };
-  return call(frame, { method: 'POST', key: 'appraiseRepairNew', data: body }, { ok: 'envelope', loading: true, ...outcome() });
+  return call(frame, { method: 'POST', key: 'appraiseRepairNew', data: body }, { ok: 'envelope', loading: true, spool, ...outcome() });
 }
 
 /** Goods types; resolves with the body of any answer. */

@@ -152,6 +152,6 @@ export const listRepairStaffs = (frame: Frame, params: StationQuery) =>
  * or refused, with the text to show; no answer hides the indicator and never settles.
  */
 export const robRepairOrder = (frame: Frame, params: { communityId: string; repairId: string }) =>
-  call<Outcome>(frame, { method: 'POST', key: 'robRepairOrder', data: params }, { ok: 'envelope', loading: true, ...outcome('抢单失败') });
+  call<Outcome>(frame, { method: 'POST', key: 'robRepairOrder', data: params }, { ok: 'envelope', loading: true, needsNetwork: true, ...outcome('抢单失败') });
 
 export { routeWith } from '@/lib/corvel/routeWith';

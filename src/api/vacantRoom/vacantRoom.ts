@@ -57,7 +57,7 @@ function convention<T>(refusal: 'fixed' | 'msg', read: Convention<T>['read'], st
     refusalDuration: 2000,
     read,
     // the steps run under the loading indicator and the pop-up's lock: both give way to the toast
-    ...(step ? { loading: true, guard: step.lock, rearmOnRefusal: true } : {}),
+    ...(step ? { loading: true, guard: step.lock, rearmOnRefusal: true, needsNetwork: true } : {}),
   };
 }
 

@@ -105,6 +105,32 @@ describe('recordOfJson: a record handed over as JSON text', () => {
   });
 });
 
+describe('call: a submit that may wait, a decision that needs the network', () => {
+  const OK: HttpResponse = { statusCode: 200, data: { code: 0 } };
+  const NO: HttpResponse = { statusCode: 200, data: { code: -1, msg: '不行' } };
+  it.each([
+    { why: 'offline, spooled: nothing is sent, held as never arrived', online: false, answer: OK, with: 'spool', sent: 0, held: false, delivered: 0, toasts: [] },
+    { why: 'no answer, spooled: held as possibly arrived, no server-down toast', online: true, answer: 'fail', with: 'spool', sent: 1, held: true, delivered: 0, toasts: [] },
+    { why: 'a success, spooled: the spool hears of it', online: true, answer: OK, with: 'spool', sent: 1, held: undefined, delivered: 1, toasts: [] },
+    { why: 'a refusal, spooled: the refusal as ever', online: true, answer: NO, with: 'spool', sent: 1, held: undefined, delivered: 0, toasts: ['不行'] },
+    { why: 'offline, a decision: not sent, says it needs a network', online: false, answer: OK, with: 'needsNetwork', sent: 0, held: undefined, delivered: 0, toasts: ['当前无网络，此操作需联网后进行'] },
+    { why: 'online, a decision: sent as ever', online: true, answer: OK, with: 'needsNetwork', sent: 1, held: undefined, delivered: 0, toasts: [] },
+    { why: 'offline, a plain call: sent, and fails as ever', online: false, answer: 'fail', with: 'none', sent: 1, held: undefined, delivered: 0, toasts: ['服务器异常了'] },
+  ] as const)('$why', async (c) => {
+    let held: boolean | undefined;
+    let delivered = 0;
+    const spool = { hold: async (r: { reached: boolean; data: unknown; ok: SuccessRule }) => ((held = r.reached), expect(r).toMatchObject({ data: { a: 1 }, ok: 'envelope' }), 'held'), delivered: () => void delivered++ };
+    const t = createTestFrame({ server: () => c.answer });
+    t.platform.setOnline(c.online);
+    const guard = { onoff: false };
+    const extra = c.with === 'spool' ? { spool } : c.with === 'needsNetwork' ? { needsNetwork: true } : {};
+    const p = call<unknown>(t.frame, { method: 'POST', key: 'repairDispatch', data: { a: 1 } }, { ok: 'envelope', guard, refusalText: true, refused: { value: 'refused' }, read: () => 'ok', ...extra });
+    await settledValue(p);
+    expect({ sent: t.platform.requests.length, held, delivered, toasts: t.platform.toasts.map((x) => x.title) }).toEqual({ sent: c.sent, held: c.held, delivered: c.delivered, toasts: [...c.toasts] });
+    if (c.sent === 0 || c.answer === 'fail') expect(guard.onoff).toBe(true);
+  });
+});
+
 describe('answerText: the words a refused answer shows', () => {
   it.each([
     ['a refusal text', '申请不存在', '申请不存在'],

@@ -59,6 +59,9 @@ export function isTransportError(e: unknown): e is TransportError {
 /** What every screen shows when the server cannot be reached (and where a Part treats a refusal alike). */
 export const SERVER_DOWN = '服务器异常了';
 
+/** What a decision that cannot wait for the network says when there is none. */
+export const NEEDS_NETWORK = '当前无网络，此操作需联网后进行';
+
 /** A 200 whose body parsed as JSON: what the server sends; a captive portal's page is text. */
 export function isJsonOk(res: HttpResponse): boolean {
   return res.statusCode === 200 && typeof res.data !== 'string' && res.data !== undefined;
@@ -112,6 +115,8 @@ export interface Spool<T> {
 export interface Convention<T> {
   /** A submit that may wait for the network: no network or no answer goes to this spool. */
   spool?: Spool<T>;
+  /** A decision on the server's current state: with no network it is not sent and says it needs one. */
+  needsNetwork?: boolean;
   ok?: SuccessRule;
   /** No answer: the toast ('服务器异常了' by default; null shows none). */
   downText?: string | null;
@@ -167,8 +172,15 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
     if (conv.guard) conv.guard.onoff = true;
     return spool!.hold({ method: req.method, key: (req as { key: EndpointKey }).key, data: req.data ?? {}, ok: conv.ok ?? 'json', reached });
   };
+  const offline = (spool || conv.needsNetwork) && !frame.platform.services.network.online();
   // the device knows it has no network: nothing leaves, so nothing can have arrived
-  if (spool && !frame.platform.services.network.online()) return hold(false);
+  if (offline && spool) return hold(false);
+  if (offline) {
+    if (conv.loading) feedback.hideLoading();
+    feedback.toast({ title: NEEDS_NETWORK, icon: 'none', duration: 2000 });
+    if (conv.guard) conv.guard.onoff = true;
+    return conv.down ? conv.down.value : never<T>();
+  }
   let res: HttpResponse;
   try {
     res = await frame.context.send(req.method, address, req.data, header);

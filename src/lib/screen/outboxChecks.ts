@@ -41,6 +41,8 @@ async function orderOf(frame: Frame, item: OutboxItem, body: Rec): Promise<{ ord
 }
 
 const same = (a: unknown, b: unknown) => asText(a).trim() === asText(b).trim();
+/** The signed-in staff member's store: checks run only with the maker's own session. */
+const storeOf = (frame: Frame) => asText(frame.session.readUserInfo()?.storeId);
 
 type Check = (frame: Frame, item: OutboxItem, body: Rec) => Promise<CheckResult>;
 
@@ -83,6 +85,60 @@ const checks: Partial<Record<OutboxItem['kind'], Check>> = {
         same(c.roomId ?? body.roomId, body.roomId),
     );
     return match ? 'found' : 'absent';
+  },
+  // the pool lists a new order until it is dispatched: not there may mean either, so the user decides
+  async repairAdd(frame, item, body) {
+    const asked = await ask(frame, 'listOwnerRepairs', {
+      page: 1,
+      row: 15,
+      storeId: storeOf(frame),
+      userId: item.userId,
+      communityId: asText(body.communityId),
+      repairName: asText(body.repairName),
+      reqSource: 'mobile',
+      isReport: asText(body.isReport),
+    });
+    if (!asked.ok) return asked.result;
+    if (String(asked.body.code) !== '0') return 'undecided';
+    const match = asList(asked.body.data)
+      .map(asRecord)
+      .some((o) => same(o.repairName, body.repairName) && same(o.tel, body.tel) && same(o.context, body.context) && same(o.repairType, body.repairType));
+    return match ? 'found' : 'undecided';
+  },
+  // the handler's to-do keeps the task until it is decided
+  async complaintHandle(frame, item, body) {
+    const asked = await ask(frame, 'listAuditComplaints', { page: 1, row: 50, storeId: asText(body.storeId), userId: item.userId, communityId: asText(body.communityId) });
+    if (!asked.ok) return asked.result;
+    const rows = listOf(asked.body, 'complaints').map(asRecord);
+    if (rows.some((c) => same(c.taskId, body.taskId))) return 'absent';
+    return rows.length < 50 ? 'found' : 'undecided';
+  },
+  // a checked point stays checked
+  async checkIn(frame, _item, body) {
+    const asked = await ask(frame, 'listInspectionTaskDetails', { communityId: asText(body.communityId), page: 1, row: 100, taskId: asText(body.taskId) });
+    if (!asked.ok) return asked.result;
+    const point = listOf(asked.body, 'inspectionTaskDetails').map(asRecord).find((p) => same(p.taskDetailId, body.taskDetailId));
+    if (!point) return 'undecided';
+    return sameCode(point.state, '20200407') ? 'found' : sameCode(point.state, '20200405') ? 'absent' : 'undecided';
+  },
+  // the staff member's readings, newest first
+  async meter(frame, item, body) {
+    const asked = await ask(frame, 'listMeterWaters', { page: 1, row: 15, storeId: storeOf(frame), userId: item.userId, communityId: asText(body.communityId), roomNum: '' });
+    if (!asked.ok) return asked.result;
+    if (String(asked.body.code) !== '0') return 'undecided';
+    const minute = (t: unknown) => asText(t).slice(0, 16);
+    const match = asList(asked.body.data)
+      .map(asRecord)
+      .some((m) => same(m.objId ?? m.roomId, body.objId) && Number(m.curDegrees) === Number(body.curDegrees) && minute(m.curReadingTime) === minute(body.curReadingTime));
+    return match ? 'found' : 'absent';
+  },
+  // the follow-up records of the renovation; a record with no remark cannot be told from another
+  async renovationRecord(frame, _item, body) {
+    if (asText(body.remark).trim() === '') return 'undecided';
+    const asked = await ask(frame, 'queryRoomRenovationRecord', { page: 1, row: 10, communityId: asText(body.communityId), rId: asText(body.rId), roomName: asText(body.roomName), roomId: asText(body.roomId) });
+    if (!asked.ok) return asked.result;
+    if (String(asked.body.code) !== '0') return 'undecided';
+    return asList(asked.body.data).map(asRecord).some((r) => same(r.remark, body.remark)) ? 'found' : 'absent';
   },
 };
 

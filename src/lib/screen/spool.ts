@@ -1,7 +1,7 @@
 // A field submit's way into the outbox: small and loaded with its screen; the outbox itself
 // loads only when a submit cannot reach the server.
 import type { Frame } from '@/lib/corvel/frame';
-import { never, SERVER_DOWN, type Spool } from '@/lib/corvel/api';
+import { never, SERVER_DOWN, type Spool, type SuccessRule } from '@/lib/corvel/api';
 import type { OutboxKind } from './outboxItem';
 
 type OutboxCode = typeof import('./outbox');
@@ -22,6 +22,16 @@ export interface SpoolWhat {
   record: string;
   /** The form's draft (key and what it holds now), so that the item opens again as its form. */
   form: () => { key: string; value: unknown } | null;
+  /** What counts as delivered when the screen reads more than its call does (a `code`, a status). */
+  ok?: SuccessRule;
+}
+
+/** The records with a submit of the signed-in staff member waiting in the outbox (a list marks them "待发送"). */
+export function pendingRecords(frame: Frame): Promise<Set<string>> {
+  return outboxCode().then(
+    (m) => m.outboxOf(frame).pendingRecords(),
+    () => new Set<string>(),
+  );
 }
 
 /** Screens whose submits may wait ask for the outbox's code when they open. */
@@ -51,7 +61,7 @@ export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): S
         frame.platform.feedback.toast({ title: SERVER_DOWN, icon: 'none', duration: 2000 });
         return never<T>();
       }
-      await loaded.offerToKeep(frame, { kind: what.kind, title: what.title, record: what.record, request, form: { url, draftKey: form?.key ?? '', draft: form?.value ?? null }, replaces }, after);
+      await loaded.offerToKeep(frame, { kind: what.kind, title: what.title, record: what.record, request: { ...request, ok: what.ok ?? request.ok }, form: { url, draftKey: form?.key ?? '', draft: form?.value ?? null }, replaces }, after);
       return never<T>();
     },
     delivered() {

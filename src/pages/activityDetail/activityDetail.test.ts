@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest } from '@/platform/types';
-import { createTestFrame, lastToast, routeServer, signIn } from '@/test/harness';
+import { lastToast } from '@/test/harness';
+import { cultureFrame, cultureItem } from '@/test/culture';
 import { createActivityDetailModel } from './activityDetail';
-
-const NOW = new Date(2026, 11, 23, 8, 0, 9).getTime();
-const item = (i: number) => ({ activitiesId: `a${i}`, title: `活动${i}`, headerImg: `f${i}`, userName: '物业', startTime: '2026-12-01', context: '<p>内容</p>', readCount: 3, likeCount: 2, collectCount: '1' });
-
-function setup(handler: (req: HttpRequest) => unknown) {
-  const t = createTestFrame({ server: routeServer({ 'app/activities.listActivitiess': handler }), now: () => NOW });
-  signIn(t);
-  return t;
-}
 
 describe('culture detail', () => {
   it('loads the one item, its picture and its content prepared for display', async () => {
-    const t = setup(() => ({ total: 1, activitiess: [{ ...item(5), context: '<img src="/img/x.png">' }] }));
+    const t = cultureFrame(() => ({ total: 1, activitiess: [{ ...cultureItem(5), context: '<img src="/img/x.png">' }] }));
     const m = createActivityDetailModel(t.frame, async () => (html, baseUrl) => `[${baseUrl}|${html}]`);
     m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
     await t.platform.flush();
@@ -28,7 +19,7 @@ describe('culture detail', () => {
   });
 
   it('a refusal shows "服务器异常了" and no empty state', async () => {
-    const t = setup(() => ({ statusCode: 500, data: '<html>oops</html>' }));
+    const t = cultureFrame(() => ({ statusCode: 500, data: '<html>oops</html>' }));
     const m = createActivityDetailModel(t.frame, async () => (html) => html);
     m.onLoad({ activitiesId: 'a5', currentCommunityId: 'c1' });
     await t.platform.flush();

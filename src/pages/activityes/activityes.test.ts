@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest } from '@/platform/types';
-import { createTestFrame, routeServer, signIn } from '@/test/harness';
+import { cultureFrame, cultureItem } from '@/test/culture';
 import { createActivityesModel } from './activityes';
-
-const NOW = new Date(2026, 11, 23, 8, 0, 9).getTime();
-const item = (i: number) => ({ activitiesId: `a${i}`, title: `活动${i}`, headerImg: `f${i}`, userName: '物业', startTime: '2026-12-01', context: '<p>内容</p>', readCount: 3, likeCount: 2, collectCount: '1' });
-
-function setup(handler: (req: HttpRequest) => unknown) {
-  const t = createTestFrame({ server: routeServer({ 'app/activities.listActivitiess': handler }), now: () => NOW });
-  signIn(t);
-  return t;
-}
 
 describe('culture list', () => {
   it('lists the given community with a picture address per item, and opens an item', async () => {
-    const t = setup(() => ({ total: 2, activitiess: [item(1), item(2)] }));
+    const t = cultureFrame(() => ({ total: 2, activitiess: [cultureItem(1), cultureItem(2)] }));
     t.platform.nav.reLaunch('/pages/activityes/activityes?currentCommunityId=c2');
     const m = createActivityesModel(t.frame);
     m.onLoad({ currentCommunityId: 'c2' });
@@ -34,7 +24,7 @@ describe('culture list', () => {
     { why: 'a refusal', answer: { statusCode: 403, data: '无权查看' } },
     { why: 'a lost request', answer: 'fail' },
   ])('$why shows "服务器异常了"', async ({ answer }) => {
-    const t = setup(() => answer);
+    const t = cultureFrame(() => answer);
     const m = createActivityesModel(t.frame);
     m.onLoad({ currentCommunityId: 'c2' });
     await t.platform.flush();

@@ -1,6 +1,7 @@
 // 抄表: one meter reading of a room, under a fee type and fee item, against the previous reading.
 import { computed, reactive } from 'vue';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
 import { readNumber } from '@/lib/values/number';
@@ -150,7 +151,10 @@ export function createAddMeterModel(frame: Frame) {
   }
 
   async function save() {
-    const reply = await saveMeterWater(frame, body(), lock);
+    const b = body();
+    // no network: the reading waits in the outbox (delivered on code 0, as here) and the screen steps back
+    const what = { kind: 'meter', title: `抄表 ${b.objName}`, record: '', form: () => draft.snapshot(), ok: 'envelope' } as const;
+    const reply = await saveMeterWater(frame, b, lock, spoolFor(frame, what, () => platform.nav.navigateBack(1)));
     const saved = sameCode(reply.code, 0);
     // the tick only for a saved reading: a refusal's words without it
     platform.feedback.toast({ title: asText(reply.msg) || (saved ? '保存成功' : '保存失败'), icon: toastIcon(saved ? 'success' : 'failure'), duration: 1500 });
@@ -183,6 +187,7 @@ export function createAddMeterModel(frame: Frame) {
       state.preReadingTime = openedAt;
       state.communityId = asText(community.getCurrentCommunity().communityId);
       void draft.start();
+      prepareSpool(frame);
     },
     /** A kept draft was put back: the view offers "放弃草稿". */
     draftRestored: draft.restored,

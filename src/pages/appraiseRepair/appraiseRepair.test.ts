@@ -1,5 +1,5 @@
 import type { OrderKind } from '@/api/repair/kind';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { createAppraiseRepairModel, visitKinds } from './appraiseRepair';
@@ -72,13 +72,14 @@ describe('the return visit', () => {
     expect(t.platform.requests).toHaveLength(2);
   });
 
-  it('no answer shows 服务器异常了 and stays', async () => {
+  it('no answer offers the outbox; declined, the visit stays as typed', async () => {
     const { t, m } = open('repair', () => 'fail');
+    t.platform.modalAnswer = { confirm: false, cancel: true };
     m.state.remark = '业主满意';
     void m.submitAppraiseRepair();
-    await t.platform.flush();
-    expect(t.platform.toasts).toEqual([{ title: '服务器异常了', icon: 'none', duration: 2000 }]);
-    expect(topPath(t.platform)).toBe(visitKinds.repair.route);
+    await vi.waitFor(() => expect(t.platform.modals.at(-1)?.content).toBe('网络不可用，已保存到待发送，联网后自动提交'));
+    expect(t.platform.toasts).toEqual([]);
+    expect([topPath(t.platform), m.state.remark, t.platform.outboxData.size]).toEqual([visitKinds.repair.route, '业主满意', 0]);
   });
 
   it('the rating shows 2 stars at first with 4 as the last score; a change sets both', () => {

@@ -5,12 +5,13 @@ import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { appraiseRepair } from '@/api/repair/handle';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 
 
 /** Both kinds send the same body to the same endpoint; only route and title differ. */
 export const visitKinds = {
-  repair: { route: '/pages/appraiseRepair/appraiseRepair', title: '回访工单' },
-  report: { route: '/pages/appraiseReport/appraiseReport', title: '回访报事工单' },
+  repair: { route: '/pages/appraiseRepair/appraiseRepair', title: '回访工单', orderName: '维修单' },
+  report: { route: '/pages/appraiseReport/appraiseReport', title: '回访报事工单', orderName: '报事单' },
 } as const;
 
 export const REMARK_MAX = 200;
@@ -56,6 +57,7 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
       state.communityId = query.communityId ?? '';
       if (state.repairId === '') return;
       void draft.start();
+      prepareSpool(frame);
     },
     onUnload() {
       draft.stop();
@@ -76,7 +78,9 @@ export function createAppraiseRepairModel(frame: Frame, kind: OrderKind = 'repai
     /** "提交": no click guard; the user may submit again after a refusal. */
     async submitAppraiseRepair() {
       feedback.showLoading();
-      const sent = await appraiseRepair(frame, state);
+      // no network: the visit waits in the outbox and the screen steps back
+      const what = { kind: 'appraise', title: `回访 ${visitKinds[kind].orderName} ${state.repairId}`, record: state.repairId, form: () => draft.snapshot() } as const;
+      const sent = await appraiseRepair(frame, state, spoolFor(frame, what, () => frame.context.navigateBack()));
       // the loading indicator and a toast share one host: close it first so the toast stays
       feedback.hideLoading();
       if (sent.ok) {

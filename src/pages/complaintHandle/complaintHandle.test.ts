@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform/types';
 import { createTestFrame, demoUser, lastToast, setCommunity, signIn } from '@/test/harness';
 import { createComplaintHandleModel } from './complaintHandle';
@@ -56,10 +56,11 @@ describe('complaint handling', () => {
     expect(s.t.platform.requests).toHaveLength(2);
   });
 
-  it('frees the button when no answer arrives', async () => {
+  it('no answer offers the outbox; declined, nothing is kept and the button is free again', async () => {
     const s = setup(() => 'fail');
+    s.t.platform.modalAnswer = { confirm: false, cancel: true };
     void s.m._submit();
-    await s.t.platform.flush();
-    expect([lastToast(s.t.platform), s.m.lock.busy]).toEqual(['服务器异常了', false]);
+    await vi.waitFor(() => expect(s.t.platform.modals.at(-1)?.content).toBe('网络不可用，已保存到待发送，联网后自动提交'));
+    expect([s.m.lock.busy, s.t.platform.outboxData.size]).toEqual([false, 0]);
   });
 });

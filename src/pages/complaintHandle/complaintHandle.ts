@@ -5,6 +5,8 @@ import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { auditComplaint } from '@/api/complaint/complaint';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 
 /** The choices of "审核" and the codes sent for them. */
 export const HANDLE_CHOICES = [
@@ -27,6 +29,20 @@ export function createComplaintHandleModel(frame: Frame) {
   });
   // the Part has no guard here: a second tap while the decision is on its way sends nothing
   const lock = createInFlight();
+  // a decision waiting in the outbox opens again as this form, filled in
+  const draft = createDraftSlot(() =>
+    createDraft<{ auditIndex: number; remark: string }>(frame, draftKey('/pages/complaintHandle/complaintHandle', state.taskId), {
+      read: () => ({ auditIndex: state.auditIndex, remark: state.remark }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        if (typeof v.auditIndex === 'number' && HANDLE_CHOICES[v.auditIndex]) {
+          state.auditIndex = v.auditIndex;
+          state.state = HANDLE_CHOICES[v.auditIndex]?.code ?? '';
+        }
+      },
+      isEmpty: (v) => v.auditIndex === 0 && v.remark === '',
+    }),
+  );
 
   return {
     state,
@@ -41,6 +57,12 @@ export function createComplaintHandleModel(frame: Frame) {
       state.storeId = asText(user?.storeId);
       state.userId = asText(user?.userId);
       state.userName = asText(user?.userName);
+      if (state.taskId === '') return;
+      void draft.start();
+      prepareSpool(frame);
+    },
+    onUnload() {
+      draft.stop();
     },
     auditChange(index: number) {
       state.auditIndex = index;
@@ -62,8 +84,10 @@ export function createComplaintHandleModel(frame: Frame) {
             userName: state.userName,
           },
           lock,
+          { spool: spoolFor(frame, { kind: 'complaintHandle', title: `投诉处理 ${state.complaintId}`, record: state.complaintId, form: () => draft.snapshot() }, () => context.navigateBack({ delta: 1 })) },
         );
         if (!ok) return;
+        await draft.drop();
         toastSuccessBody(frame.platform.feedback, null);
         context.navigateBack({ delta: 1 });
       });

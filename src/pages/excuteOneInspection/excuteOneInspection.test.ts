@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, demoUser, lastToast, lateChooser, routeServer, setCommunity, signIn } from '@/test/harness';
 import { ADDRESS_PENDING, createExcuteOneInspectionModel } from './excuteOneInspection';
@@ -141,7 +141,6 @@ describe('inspection check-in', () => {
 
   it.each([
     ['a refusal', (): HttpResponse | 'fail' => ({ statusCode: 409, data: '该巡检点已巡检' })],
-    ['no answer', (): HttpResponse | 'fail' => 'fail'],
   ])('after %s says 服务器异常了, keeps everything and can be sent again', async (_case, answer) => {
     const s = setup();
     await complete(s);
@@ -151,6 +150,19 @@ describe('inspection check-in', () => {
     expect(s.t.platform.toasts.at(-1)).toMatchObject({ title: '服务器异常了', icon: 'none', duration: 2000 });
     expect([s.m.state.onoff, s.m.state.description, s.m.state.imgList.length, s.t.platform.loading.at(-1)]).toEqual([true, '一切正常', 1, '<hidden>']);
     expect(s.t.platform.nav.current()?.path).toBe('/pages/excuteOneInspection/excuteOneInspection');
+  });
+
+  it('without a network the check-in is offered to the outbox, kept as it would be sent, and counts as sent on a 200', async () => {
+    const s = setup();
+    await complete(s);
+    s.t.platform.setOnline(false);
+    s.m._submitInspection();
+    await vi.waitFor(() => expect(s.t.platform.outboxData.size).toBe(1));
+    const { unpack } = await import('@/lib/screen/outbox');
+    const item = unpack([...s.t.platform.outboxData.values()][0])!;
+    expect(item.request).toMatchObject({ key: 'updateInspectionTaskDetail', ok: 'json', data: s.m.body() });
+    expect([item.kind, item.record, item.title, s.m.state.onoff]).toEqual(['checkIn', 'D1', '巡检打卡 东门岗亭', true]);
+    expect(s.t.platform.requests.filter((r) => r.url.endsWith('updateInspectionTaskDetail'))).toHaveLength(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // the phone's position, with the address of that position for the inspector to see.
 import { computed, reactive } from 'vue';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import type { Frame } from '@/lib/corvel/frame';
 import { SERVER_DOWN } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
@@ -90,6 +91,7 @@ export function createExcuteOneInspectionModel(frame: Frame) {
       void loadPatrolTypes();
       if (state.taskDetailId === '') return;
       void draft.start();
+      prepareSpool(frame);
     },
     onUnload() {
       // the draft keeps what it holds first; then the screen's pictures are let go with it
@@ -152,7 +154,9 @@ export function createExcuteOneInspectionModel(frame: Frame) {
           feedback.hideLoading();
           return feedback.toast({ title: failed, icon: 'none', duration: 2000 });
         }
-        const status = await updateInspectionTaskDetail(frame, body, state);
+        // no network: the check-in waits in the outbox (delivered on a 200, as here) and the screen steps back
+        const what = { kind: 'checkIn', title: `巡检打卡 ${state.inspectionName}`, record: state.taskDetailId, form: () => draft.snapshot(), ok: 'json' } as const;
+        const status = await updateInspectionTaskDetail(frame, body, state, spoolFor(frame, what, () => context.navigateBack({ delta: 1 })));
         state.onoff = true;
         feedback.hideLoading();
         if (status === 200) {

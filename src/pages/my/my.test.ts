@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
+import { BASE, demoUser, lastToast, paths, routeServer, signedInOn, topPath } from '@/test/harness';
 import type { ScriptedServer } from '@/platform/memory';
 import { createMyModel } from './my';
 
 function setup(server: ScriptedServer = routeServer({})) {
-  const t = createTestFrame({ server });
-  signIn(t);
-  setCommunity(t);
-  t.platform.nav.reLaunch('/pages/my/my');
-  const m = createMyModel(t.frame);
-  return { t, m };
+  const t = signedInOn('/pages/my/my', server);
+  return { t, m: createMyModel(t.frame) };
 }
 
 describe('My screen: who and where', () => {

@@ -1,5 +1,5 @@
 import type { OrderKind } from '@/api/repair/kind';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createTestFrame, paths, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { createRepairAddModel, entryCheck, entryKinds, helpOwnerRepairBody, type EntryState } from './repairAdd';
@@ -214,7 +214,6 @@ describe('submitting', () => {
   it.each([
     ['a refusal in the body', () => ({ code: 1, msg: '报修类型不存在' })],
     ['a refusal by status', () => ({ statusCode: 400, data: '预约时间有误' })],
-    ['no answer', () => 'fail' as const],
   ])('%s: 服务器异常了, the entry stays filled and may submit again', async (_name, save) => {
     const { t, m } = open('repair', { save });
     await t.platform.flush();
@@ -229,6 +228,17 @@ describe('submitting', () => {
     m._submit();
     await t.platform.flush();
     expect(sent(t, SAVE)).toHaveLength(2);
+  });
+
+  it('no answer offers the outbox; declined, the entry stays filled and may submit again', async () => {
+    const { t, m } = open('repair', { save: () => 'fail' as const });
+    await t.platform.flush();
+    fill(m);
+    t.platform.modalAnswer = { confirm: false, cancel: true };
+    m._submit();
+    await vi.waitFor(() => expect(t.platform.modals.at(-1)?.content).toBe('网络不可用，已保存到待发送，联网后自动提交'));
+    expect([topPath(t.platform), m.state.onoff, m.state.bindRepairName, t.platform.outboxData.size]).toEqual(['/pages/repairAdd/repairAdd', true, '张三', 0]);
+    expect(t.platform.loading).toEqual(['请稍后...', '<hidden>']);
   });
 
   it('a second press while the save runs shows 操作过于频繁 and sends nothing more', async () => {

@@ -7,6 +7,7 @@ import { asText } from '@/lib/values/read';
 import { toastSuccess } from '@/lib/screen/success';
 import { createRoomSelection } from '@/lib/screen/roomSelection';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import { loadRepairSettings, repairSettingsOf, saveHelpOwnerRepair, type HelpOwnerRepairBody, type RepairSetting } from '@/api/repair/entry';
 
 
@@ -219,7 +220,9 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
       feedback.hideLoading();
       return toast(failed);
     }
-    const saved = await saveHelpOwnerRepair(frame, state, body);
+    // no network: the entry waits in the outbox and the screen steps back
+    const what = { kind: 'repairAdd', title: `${labels.title} ${body.repairName}`, record: '', form: () => draft.snapshot() } as const;
+    const saved = await saveHelpOwnerRepair(frame, state, body, spoolFor(frame, what, () => frame.context.navigateBack()));
     state.onoff = true;
     feedback.hideLoading();
     // the pool takes the entry's place, so a back step from it does not lead here again
@@ -260,6 +263,7 @@ export function createRepairAddModel(frame: Frame, kind: OrderKind = 'repair') {
     ...view,
     onLoad() {
       corvelContext.onLoad();
+      prepareSpool(frame);
       const current = community.getCurrentCommunity();
       state.communityId = asText(current.communityId);
       state.communityName = asText(current.name);

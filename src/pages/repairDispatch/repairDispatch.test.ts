@@ -206,3 +206,25 @@ describe('to-do list: leaving a row', () => {
     expect(s.t.platform.nav.current()?.query).toEqual({ repairId: 'r1', storeId: demoUser.storeId });
   });
 });
+
+describe('to-do list: submits waiting in the outbox', () => {
+  it("marks the signed-in staff member's orders with a waiting submit, and only those", async () => {
+    const s = setup({ T: [order({ repairId: 'r1' }), order({ repairId: 'r2' }), order({ repairId: 'r3' })] });
+    const { createOutbox } = await import('@/lib/screen/outbox');
+    const held = (record: string) => ({
+      kind: 'finish' as const,
+      title: `办结 维修单 ${record}`,
+      record,
+      request: { method: 'POST' as const, key: 'repairFinish' as const, data: { repairId: record }, ok: 'envelope' as const, reached: false },
+      form: { url: '', draftKey: '', draft: null },
+    });
+    s.t.platform.setOnline(false);
+    await createOutbox(s.t.frame).add(held('r2'));
+    // another staff member's item on the same phone is not his to see
+    signIn(s.t, { ...demoUser, userId: 'someone-else' });
+    await createOutbox(s.t.frame).add(held('r3'));
+    signIn(s.t);
+    await open(s);
+    await expect.poll(() => s.m.state.myOrders.map((r) => s.m.pendingLines(r))).toEqual([[], [['提交', '待发送', 'warning']], []]);
+  });
+});

@@ -1,12 +1,14 @@
 import type { OrderKind } from '@/api/repair/kind';
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/values/read';
 import { toneOf } from '@/api/repair/tone';
+import type { ChipTone } from '@/lib/values/tone';
 import { listStaffRepairs, routeWith, todoQuery, type RepairOrder } from '@/api/repair/repair';
+import { pendingRecords } from '@/lib/screen/spool';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
 
@@ -65,6 +67,8 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     noData: false,
     storeId: '',
   });
+  /** Orders with a submit waiting in the outbox: their cards say "待发送". */
+  const pending = shallowRef<ReadonlySet<string>>(new Set());
 
   const list = createPagedList(state, 'myOrders', (page) => listStaffRepairs(frame, todoQuery(frame, labels.isReport, state.isSelf, page)));
 
@@ -83,7 +87,10 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     },
     onShow() {
       model.tabSelect(0);
+      void pendingRecords(frame).then((ids) => (pending.value = ids));
     },
+    /** The card's line for an order whose submit waits in the outbox; none otherwise. */
+    pendingLines: (row: RepairOrder): Array<[string, string, ChipTone]> => (pending.value.has(row.repairId) ? [['提交', '待发送', 'warning']] : []),
     onReachBottom() {
       void list.onReachBottom();
     },

@@ -7,6 +7,8 @@ import { parseRecordParam } from '@/lib/corvel/applyParam';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { toastIcon } from '@/lib/screen/toastKinds';
 import { createPhotoSection } from '@/lib/screen/photos';
+import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import { updateRoomDecorationRecord, type FollowUpBody, type RenovationRecord } from '@/api/renovation/renovation';
 
 export function createRoomRenovationRecordHandleModel(frame: Frame) {
@@ -20,6 +22,17 @@ export function createRoomRenovationRecordHandleModel(frame: Frame) {
   });
   const photos = createPhotoSection(frame, state, 'imgList', 'photos', { max: 4, chooseCount: 4, takePerPick: 1 });
   const lock = createInFlight();
+  // a record waiting in the outbox opens again as this form, filled in
+  const draft = createDraftSlot(() =>
+    createDraft<{ remark: string; photos: string[] }>(frame, draftKey('/pages/roomRenovationRecordHandle/roomRenovationRecordHandle', asText(state.renovationInfo.rId)), {
+      read: () => ({ remark: state.remark, photos: [...state.photos] }),
+      apply(v) {
+        if (typeof v.remark === 'string') state.remark = v.remark;
+        if (Array.isArray(v.photos)) photos.restore(v.photos);
+      },
+      isEmpty: (v) => v.remark === '' && v.photos.length === 0,
+    }),
+  );
 
   async function submit() {
     feedback.showLoading('上传中...');
@@ -39,7 +52,9 @@ export function createRoomRenovationRecordHandleModel(frame: Frame) {
       communityId: asText(community.getCurrentCommunity().communityId),
       examineRemark: '',
     };
-    await updateRoomDecorationRecord(frame, body, lock);
+    const what = { kind: 'renovationRecord', title: `跟踪记录 ${asText(r.roomName)}`, record: asText(r.rId), form: () => draft.snapshot() } as const;
+    await updateRoomDecorationRecord(frame, body, lock, spoolFor(frame, what, () => context.navigateBack()));
+    await draft.drop();
     feedback.hideLoading();
     feedback.toast({ title: '保存成功', icon: toastIcon('success') });
     await new Promise<void>((resolve) => platform.timers.setTimeout(resolve, 1000));
@@ -54,6 +69,13 @@ export function createRoomRenovationRecordHandleModel(frame: Frame) {
     onLoad(query: Query) {
       corvelContext.onLoad();
       state.renovationInfo = parseRecordParam<RenovationRecord>(query.apply);
+      if (asText(state.renovationInfo.rId) === '') return;
+      void draft.start();
+      prepareSpool(frame);
+    },
+    onUnload() {
+      draft.stop();
+      photos.clear();
     },
     _chooseImage() {
       void photos.choose();
