@@ -17,7 +17,7 @@ import { coldStart } from './coldstart.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
-import { scaleBench, scaleReport } from './scale.mjs';
+import { scaleBench, scaleJson, scaleReport } from './scale.mjs';
 import { screenSwitching, switchingSummary } from './switching.mjs';
 
 const args = process.argv.slice(2);
@@ -190,6 +190,7 @@ if (switching) {
 const scale = flag('no-scale') ? undefined : await scaleBench({ log: step });
 if (scale) console.log(`\n${scaleReport(scale).text}`);
 const photo = await (await import('./photo.mjs')).benchPhoto({ cpu });
+const outbox = await (await import('./outbox.mjs')).benchOutbox({ distDir: targets.app.outDir, cpu });
 console.log(`goals: ${goals.filter(Boolean).length} of ${goals.length} hold`);
 const results = {
   when: new Date().toISOString(),
@@ -200,8 +201,9 @@ const results = {
   throughput: net,
   switching: switching ? { summary: switchingSummary(switching), floor: switching.floor, screens: switching.screens } : null,
   heap: switching?.heap ?? null,
-  scale: scale ?? null,
+  scale: scale ? scaleJson(scale) : null,
   photo,
+  outbox,
   goals: { held: goals.filter(Boolean).length, of: goals.length },
 };
 mkdirSync(outRoot, { recursive: true });

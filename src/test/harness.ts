@@ -83,3 +83,26 @@ export function lateChooser(t: TestFrame, pictures: PickedImage[]): () => void {
   };
   return () => ready();
 }
+
+/** One request as the server sees it: method, path under the base URL, query (GET) or body (POST). */
+export interface Sent {
+  method: string;
+  path: string;
+  data: unknown;
+}
+
+/**
+ * The requests an api operation sends, signed in on the demo garden, against a server that
+ * answers every request with an empty success.
+ */
+export async function sentBy(run: (frame: Frame) => unknown): Promise<Sent[]> {
+  const t = createTestFrame({ server: () => ({ statusCode: 200, data: { code: 0, msg: '成功', data: [], total: 0 } }) });
+  signIn(t);
+  setCommunity(t);
+  // an operation whose answer does not satisfy it never settles: only what it sent is looked at
+  void Promise.resolve()
+    .then(() => run(t.frame))
+    .catch(() => undefined);
+  await t.platform.flush();
+  return t.platform.requests.map((r) => ({ method: r.method, path: r.url.startsWith(BASE) ? r.url.slice(BASE.length) : r.url, data: r.data }));
+}

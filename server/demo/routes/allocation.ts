@@ -2,17 +2,18 @@
 // of held goods to a colleague, and the goods catalogue of the earlier purchase screens.
 import type { FastifyRequest } from 'fastify';
 import { assertCommunity, currentStaff, requireCommunity } from '../lib/auth';
-import { fixedId, reserveSeq, SEED_DAY, type Db } from '../lib/db';
+import { cached, Filter, fixedId, reserveSeq, SEED_DAY, type Db } from '../lib/db';
 import { badRequest } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
+import { tallied } from '../lib/tally';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
-import { GOODS_ID, PURCHASER_ROLE, Refusal, TASK_ROLE, type Actor } from './goodsFlow';
+import { GOODS_ID, PURCHASER_ROLE, Refusal, TASK_ROLE, TASKS_TALLY, type Actor } from './goodsFlow';
 import { storehouseGoodsId, storehouseId } from './goodsSeed';
 import {
-  ALLOCATION_FLOW, APPLY_TYPE, allocationSchema, allocationStateName, cancelAllocation, decideAllocation, fileAllocation, handOver,
+  ALLOCATION_FLOW, ALLOCATION_TALLY, APPLY_TYPE, allocationSchema, allocationStateName, cancelAllocation, decideAllocation, fileAllocation, handOver,
   loadAllocation, returnHeld, type AllocationLine, type GiveLine,
 } from './allocationFlow';
 
@@ -114,10 +115,13 @@ export default defineModule({
       const communities = applyId && optionalText(q, 'communityId') === undefined ? currentStaff(request).communityIds : [requireCommunity(request, q)];
       const page = readPage(q, { page: 1, row: 10 });
       const marks = communities.map(() => '?').join(',') || "''";
-      const where = `FROM allocation_apply a JOIN staff s ON s.user_id = a.start_user_id WHERE a.community_id IN (${marks}) AND a.apply_type = ? AND (? IS NULL OR a.apply_id = ?)`;
-      const args = [...communities, APPLY_TYPE.allocation, applyId, applyId];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db.prepare<Row>(`SELECT ${APPLY_COLUMNS} ${where} ORDER BY a.create_time DESC, a.apply_id DESC LIMIT ? OFFSET ?`).all(...args, ...limitOffset(page));
+      const f = new Filter().add(`a.community_id IN (${marks}) AND a.apply_type = ?`, ...communities, APPLY_TYPE.allocation).when(applyId, 'a.apply_id = ?');
+      const where = `FROM allocation_apply a JOIN staff s ON s.user_id = a.start_user_id WHERE ${f.sql}`;
+      // a whole list's total is kept as allocations come and go; one allocation is looked up
+      const total = applyId
+        ? cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...f.args)!.n
+        : tallied(db, ALLOCATION_TALLY, { community_id: communities, apply_type: APPLY_TYPE.allocation });
+      const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS} ${where} ORDER BY a.create_time DESC, a.apply_id DESC LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
       return { ...envelope(rows.map(named)), total, records: Math.ceil(total / page.row) };
     });
 
@@ -172,13 +176,16 @@ export default defineModule({
       const staff = currentStaff(request);
       const page = readPage(request.query, { page: 1, row: 10 });
       const marks = staff.communityIds.map(() => '?').join(',') || "''";
-      const where = `FROM workflow_task t JOIN allocation_apply a ON a.apply_id = t.business_key JOIN staff s ON s.user_id = a.start_user_id
-        WHERE t.staff_id = ? AND t.role <> ? AND t.flow_type = ? AND t.community_id IN (${marks}) AND ${open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
-      const args = [staff.userId, TASK_ROLE.apply, ALLOCATION_FLOW, ...staff.communityIds];
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${where}`).get(...args)!.n;
-      const rows = db
-        .prepare<Row>(`SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`)
-        .all(...args, ...limitOffset(page));
+      // newest first: open steps by arrival, closed ones by close, each along its index
+      const where = `FROM workflow_task t INDEXED BY ${open ? 'workflow_task_staff_flow' : 'workflow_task_staff_closed'}
+        JOIN allocation_apply a ON a.apply_id = t.business_key JOIN staff s ON s.user_id = a.start_user_id
+        WHERE t.staff_id = ? AND t.flow_type = ? AND t.role <> ? AND t.community_id IN (${marks}) AND ${open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
+      const args = [staff.userId, ALLOCATION_FLOW, TASK_ROLE.apply, ...staff.communityIds];
+      const total = tallied(db, TASKS_TALLY, { staff_id: staff.userId, flow_type: ALLOCATION_FLOW, community_id: staff.communityIds, open: open ? 1 : 0 });
+      const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.task_id DESC'} LIMIT ? OFFSET ?`).all(
+        ...args,
+        ...limitOffset(page),
+      );
       return listResult('data', rows.map(named), total, page.row);
     };
     app.get('/callComponent/resourceStore.listAllocationStoreAuditOrders', { config: { tiles: ['allocationStorehouseAuditOrders'], scope: 'none' } }, tasks(true));
@@ -218,16 +225,23 @@ export default defineModule({
       checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 15 });
-      const from = `FROM resource_store g JOIN resource_type t ON t.rst_id = g.rst_id JOIN storehouse_goods p ON p.res_id = g.res_id
-        JOIN storehouse h ON h.sh_id = p.sh_id WHERE g.community_id = ?`;
-      const total = db.prepare<{ n: number }>(`SELECT count(*) AS n ${from}`).get(communityId)!.n;
-      const rows = db
-        .prepare(
-          `SELECT g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, t.name AS rstName, p.standard_price AS price,
-                  CAST(p.stock AS TEXT) AS stock, t.name || '，' || h.sh_name AS description, h.sh_id AS shId, h.sh_name AS shName
-           ${from} ORDER BY h.seq, t.seq, g.res_code LIMIT ? OFFSET ?`,
-        )
-        .all(communityId, ...limitOffset(page));
+      // the goods picker's walk: storehouses in order, each one's goods by type and code (no sort);
+      // the total is the storehouses' records, counted on their own index
+      const from = `FROM storehouse h
+        CROSS JOIN resource_type t INDEXED BY resource_type_order ON t.community_id = h.community_id
+        CROSS JOIN resource_store g INDEXED BY resource_store_order ON g.rst_id = t.rst_id
+        CROSS JOIN storehouse_goods p ON p.res_id = g.res_id AND p.sh_id = h.sh_id
+        WHERE h.community_id = ? AND g.community_id = ?`;
+      const total = cached<{ n: number }>(
+        db,
+        'SELECT count(*) AS n FROM storehouse h CROSS JOIN storehouse_goods p INDEXED BY storehouse_goods_house ON p.sh_id = h.sh_id WHERE h.community_id = ?',
+      ).get(communityId)!.n;
+      const rows = cached(
+        db,
+        `SELECT g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode, t.name AS rstName, p.standard_price AS price,
+                CAST(p.stock AS TEXT) AS stock, t.name || '，' || h.sh_name AS description, h.sh_id AS shId, h.sh_name AS shName
+         ${from} ORDER BY h.seq, h.rowid, t.seq, t.rowid, g.res_code, g.rowid LIMIT ? OFFSET ?`,
+      ).all(communityId, communityId, ...limitOffset(page));
       return listResult('resourceStores', rows, total, page.row);
     });
   },

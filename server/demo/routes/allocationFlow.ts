@@ -3,6 +3,7 @@
 // colleague. Each step is one transaction; stock and holdings never go negative.
 import type { Db } from '../lib/db';
 import { newId } from '../lib/db';
+import { tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText } from '../lib/time';
 import { ID_PREFIX } from './resourceSeed';
 import { PURCHASER_ROLE, Refusal, TASK_ROLE, closeTask, creditHolding, firstApprover, openTask, openTaskOf, roleHolder, takeStock, type Actor } from './goodsFlow';
@@ -18,6 +19,9 @@ const STATE_NAMES: Record<number, Record<string, string>> = {
   20000: { '1202': '已退还' },
 };
 export const allocationStateName = (type: number, state: string) => STATE_NAMES[type]?.[state] ?? state;
+
+/** The allocation list's total: a community's documents of each type. */
+export const ALLOCATION_TALLY: TallyDef = { name: 'allocation_apply', table: 'allocation_apply', keys: { community_id: '$community_id', apply_type: '$apply_type' } };
 
 export const allocationSchema = `
 CREATE TABLE IF NOT EXISTS allocation_apply (
@@ -39,6 +43,9 @@ CREATE TABLE IF NOT EXISTS allocation_line (
   quantity INTEGER NOT NULL CHECK (quantity >= 1),
   seq      INTEGER NOT NULL
 );
+-- a community's allocations newest first, and how many there are
+CREATE INDEX IF NOT EXISTS allocation_apply_list ON allocation_apply (community_id, apply_type, create_time, apply_id);
+${tallySchema(ALLOCATION_TALLY)}
 CREATE INDEX IF NOT EXISTS allocation_line_apply ON allocation_line (apply_id, seq);
 -- hand-overs of held goods between staff members, for the record
 CREATE TABLE IF NOT EXISTS goods_transfer (

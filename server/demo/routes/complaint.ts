@@ -9,6 +9,7 @@ import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
+import { tallied, tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText, zonedTime, zoneOf } from '../lib/time';
 import { cached, newId, type Db } from '../lib/db';
 import { COMMUNITIES, STAFF } from '../seed';
@@ -23,6 +24,10 @@ const STATE_NAME: Record<string, string> = { '10001': '处理中', '10002': '处
 export const STEP = { done: '1001', open: '2002' } as const;
 const MAX_PHOTOS = 4;
 const ID = { complaint: '85', task: '89', step: '90' } as const;
+
+// the lists' totals: a handler's open and decided tasks, a filer's complaints, per community
+const TASK_TALLY: TallyDef = { name: 'complaint_task', table: 'complaint_task', keys: { handler_id: '$handler_id', community_id: '$community_id', open: '$open' } };
+const FILED_TALLY: TallyDef = { name: 'complaint', table: 'complaint', keys: { create_user_id: '$create_user_id', community_id: '$community_id' } };
 
 const schema = `
 CREATE TABLE IF NOT EXISTS complaint_handler (
@@ -73,6 +78,9 @@ CREATE TABLE IF NOT EXISTS complaint_step (
   message      TEXT NOT NULL DEFAULT '',
   seq          INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS complaint_step_order ON complaint_step (complaint_id, seq);
+${tallySchema(TASK_TALLY)}
+${tallySchema(FILED_TALLY)}
 `;
 
 interface ComplaintRow {
@@ -239,26 +247,27 @@ export default defineModule({
   seed,
   routes(app, { db, now }) {
     /** One page of complaints, newest first: `rows` names them, `count` counts them; both bind `args`. */
-    function page(request: FastifyRequest, q: { rows: string; order: string; count: string; args: unknown[] }, select = SELECT) {
+    function page(request: FastifyRequest, q: { rows: string; order: string; total: number; args: unknown[] }, select = SELECT) {
       const p = readPage(request.query, { page: 1, row: 15 });
-      const total = cached<{ n: number }>(db, q.count).get(...q.args)!.n;
+      const total = q.total;
       const rows = cached<ComplaintRow>(db, `${select} ${q.rows} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, ...limitOffset(p));
       return listResult('complaints', rows.map((r) => record(db, r)), total, p.row);
     }
     // A handler's tasks, walked along the handler's index: ids are the day and a running number,
     // so the newest complaint has the greatest id and the page needs no sort (a complaint has one task)
-    const tasks = (open: 0 | 1) => ({
+    const tasks = (open: 0 | 1, handler: string, communityId: string) => ({
       rows: `FROM complaint_task t INDEXED BY complaint_task_handler_open CROSS JOIN complaint c ON c.complaint_id = t.complaint_id
         JOIN room r ON r.room_id = c.room_id JOIN unit u ON u.unit_id = r.unit_id JOIN floor f ON f.floor_id = r.floor_id
         WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
       order: 't.complaint_id DESC',
-      count: `SELECT count(*) AS n FROM complaint_task t WHERE t.handler_id = ? AND t.open = ${open} AND t.community_id = ?`,
+      total: tallied(db, TASK_TALLY, { handler_id: handler, community_id: communityId, open }),
+      args: [handler, communityId],
     });
 
     app.get('/app/auditUser.listAuditComplaints', { config: { tiles: ['complaintList'], scope: { community: ['communityId'] } } }, async (request) => {
       const communityId = requireCommunity(request, request.query);
       const staff = checkSelf(request, request.query);
-      return page(request, { ...tasks(1), args: [staff.userId, communityId] }, `${SELECT}, t.task_id AS taskId`);
+      return page(request, tasks(1, staff.userId, communityId), `${SELECT}, t.task_id AS taskId`);
     });
 
     app.get('/app/auditUser.listAuditHistoryComplaints', { config: { tiles: 'none', scope: { community: ['communityId'] } } }, async (request) => {
@@ -271,11 +280,11 @@ export default defineModule({
         return page(request, {
           rows: `${FROM} ${where}`,
           order: 'c.create_time DESC, c.complaint_id DESC',
-          count: `SELECT count(*) AS n FROM complaint c ${where}`,
+          total: tallied(db, FILED_TALLY, { create_user_id: staff.userId, community_id: communityId }),
           args: [staff.userId, communityId],
         });
       }
-      return page(request, { ...tasks(0), args: [staff.userId, communityId] });
+      return page(request, tasks(0, staff.userId, communityId));
     });
 
     app.post('/app/complaint', { bodyLimit: PHOTO_BODY_LIMIT, config: { tiles: ['complaintOrder'], scope: { community: ['communityId'], records: { roomId: 'room' } } } }, async (request) => {

@@ -8,7 +8,7 @@ import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
 import { dateTimeText, zoneOf } from '../lib/time';
-import { newId } from '../lib/db';
+import { cached, Filter, newId } from '../lib/db';
 import { FEE_FLAGS, FEE_ID_PREFIX, FEE_STATES, seedFees } from './feeSeed';
 
 const schema = `
@@ -33,7 +33,9 @@ CREATE TABLE IF NOT EXISTS fee (
   deadline_time TEXT NOT NULL,
   owe_cents     INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS fee_room ON fee (community_id, room_id);
+-- a room's fees in order
+DROP INDEX IF EXISTS fee_room;
+CREATE INDEX IF NOT EXISTS fee_room_order ON fee (community_id, room_id, fee_id);
 CREATE TABLE IF NOT EXISTS fee_detail (
   detail_id      TEXT PRIMARY KEY,
   fee_id         TEXT NOT NULL REFERENCES fee (fee_id),
@@ -42,6 +44,8 @@ CREATE TABLE IF NOT EXISTS fee_detail (
   cycles         INTEGER NOT NULL,
   create_time    TEXT NOT NULL
 );
+-- a fee's payments newest first
+CREATE INDEX IF NOT EXISTS fee_detail_fee ON fee_detail (fee_id, create_time, detail_id);
 CREATE TABLE IF NOT EXISTS payment_order (
   order_id     TEXT PRIMARY KEY,
   community_id TEXT NOT NULL REFERENCES community (community_id),
@@ -105,9 +109,6 @@ export default defineModule({
   schema,
   seed: (db) => seedFees(db),
   routes(app, { db, now }) {
-    const feeWhere = 'WHERE f.community_id = ? AND (? IS NULL OR f.room_id = ?) AND (? IS NULL OR f.fee_id = ?)';
-    const feeCount = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM fee f ${feeWhere}`);
-    const fees = db.prepare<FeeRow>(`${FEE_SELECT} ${feeWhere} ORDER BY f.fee_id LIMIT ? OFFSET ?`);
     // by room (`payerObjId`) or one fee (`feeId`); a room or fee of another community matches nothing
     app.get('/app/fee.listFee', { config: { tiles: ['roomDetail'], scope: { community: ['communityId'], records: { payerObjId: 'room', feeId: 'fee' } } } }, async (request) => {
       const q = request.query;
@@ -117,8 +118,11 @@ export default defineModule({
       const feeId = optionalText(q, 'feeId', { label: '费用', digits: true }) ?? null;
       if (!roomId && !feeId) throw badRequest('请填写房屋或费用');
       const page = readPage(q, { page: 1, row: 10 });
-      const args = [communityId, roomId, roomId, feeId, feeId];
-      return listResult('fees', fees.all(...args, ...limitOffset(page)).map(feeRecord), feeCount.get(...args)!.n, page.row);
+      // only the filters present, so that a room's fees are found through its index
+      const f = new Filter().add('f.community_id = ?', communityId).when(roomId, 'f.room_id = ?').when(feeId, 'f.fee_id = ?');
+      const fees = cached<FeeRow>(db, `${FEE_SELECT} WHERE ${f.sql} ORDER BY f.fee_id LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM fee f WHERE ${f.sql}`).get(...f.args)!.n;
+      return listResult('fees', fees.map(feeRecord), total, page.row);
     });
 
     const feeOf = db.prepare('SELECT 1 FROM fee WHERE fee_id = ? AND community_id = ?');

@@ -9,9 +9,10 @@ import { optionalList, optionalText, readPage, requireId, requireText, type Para
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { centsOf } from '../lib/money';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
+import { tallied } from '../lib/tally';
 import { PRIVILEGES } from '../seed';
 import {
-  AlreadyStored, APPLY_STATE, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, cancelApply, decide, fileApply, goodsSchema, loadApply,
+  AlreadyStored, APPLY_STATE, APPLY_TALLY, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, TASKS_TALLY, cancelApply, decide, fileApply, flowOf, goodsSchema, loadApply,
   stateName, storeQuantities, urgentPurchase, type Actor, type FileLine, type OrderType, type StoreLine,
 } from './goodsFlow';
 import { seedGoodsArea } from './goodsSeed';
@@ -159,7 +160,12 @@ export default defineModule({
         ...f.args,
         ...limitOffset(page),
       );
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${goodsFrom} WHERE ${f.sql}`).get(...f.args)!.n;
+      // without a search the total is the storehouses' records, counted on their own index
+      const count = new Filter().add('h.community_id = ?', communityId).when(shType, 'h.sh_type = ?');
+      if (type !== ORDER_TYPE.purchase) count.add('p.stock > 0');
+      const total = resName
+        ? cached<{ n: number }>(db, `SELECT count(*) AS n ${goodsFrom} WHERE ${f.sql}`).get(...f.args)!.n
+        : cached<{ n: number }>(db, `SELECT count(*) AS n FROM storehouse h CROSS JOIN storehouse_goods p INDEXED BY storehouse_goods_house ON p.sh_id = h.sh_id WHERE ${count.sql}`).get(...count.args)!.n;
       return listResult('resourceStores', rows, total, page.row);
     });
 
@@ -219,7 +225,10 @@ export default defineModule({
       const type = orderType(q);
       const page = readPage(q, { page: 1, row: 10 });
       const f = new Filter().add(`a.community_id IN (${communities.map(() => '?').join(',') || "''"})`, ...communities).add('a.res_order_type = ?', type).when(applyOrderId, 'a.apply_order_id = ?');
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM purchase_apply a WHERE ${f.sql}`).get(...f.args)!.n;
+      // a whole list's total is kept as the applications come and go; one application is looked up
+      const total = applyOrderId
+        ? cached<{ n: number }>(db, `SELECT count(*) AS n FROM purchase_apply a WHERE ${f.sql}`).get(...f.args)!.n
+        : tallied(db, APPLY_TALLY, { community_id: communities, res_order_type: type });
       const rows = cached<Row>(db, `${APPLY_SELECT} WHERE ${f.sql} ORDER BY a.create_time DESC, a.apply_order_id DESC LIMIT ? OFFSET ?`).all(...f.args, ...limitOffset(page));
       return listResult('purchaseApplys', withLines(db, rows), total, page.row);
     });
@@ -260,11 +269,14 @@ export default defineModule({
     const taskRows = (p: { type: OrderType; open: boolean; staff: ReturnType<typeof currentStaff>; page: ReturnType<typeof readPage> }) => {
       const communities = p.staff.communityIds;
       const marks = communities.map(() => '?').join(',') || "''";
-      const where = `FROM workflow_task t JOIN purchase_apply a ON a.apply_order_id = t.business_key JOIN staff s ON s.user_id = a.create_user_id
-        WHERE t.staff_id = ? AND t.role <> ? AND a.res_order_type = ? AND t.community_id IN (${marks})
+      const flow = flowOf(p.type);
+      // the staff member's steps of the document's workflow, along its index
+      const where = `FROM workflow_task t INDEXED BY workflow_task_staff_flow JOIN purchase_apply a ON a.apply_order_id = t.business_key
+        JOIN staff s ON s.user_id = a.create_user_id
+        WHERE t.staff_id = ? AND t.flow_type = ? AND t.role <> ? AND a.res_order_type = ? AND t.community_id IN (${marks})
           AND ${p.open ? 't.end_time IS NULL' : 't.end_time IS NOT NULL'}`;
-      const args = [p.staff.userId, TASK_ROLE.apply, p.type, ...communities];
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${where}`).get(...args)!.n;
+      const args = [p.staff.userId, flow, TASK_ROLE.apply, p.type, ...communities];
+      const total = tallied(db, TASKS_TALLY, { staff_id: p.staff.userId, flow_type: flow, community_id: communities, open: p.open ? 1 : 0 });
       // newest first, along the staff index: the latest arrival for open steps, the latest close (then arrival) for closed ones
       const order = p.open ? 't.audit_time DESC, t.task_id DESC' : 't.end_time DESC, t.audit_time DESC, t.task_id DESC';
       const rows = cached<Row>(db, `SELECT ${APPLY_COLUMNS}, t.task_id AS taskId ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...limitOffset(p.page));

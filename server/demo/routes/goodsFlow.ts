@@ -5,6 +5,7 @@ import type { Db } from '../lib/db';
 import { newId } from '../lib/db';
 import { badRequest } from '../lib/errors';
 import { centsOf, yuan } from '../lib/money';
+import { tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText } from '../lib/time';
 import { Refusal } from './repairFlow';
 import { ID_PREFIX } from './resourceSeed';
@@ -32,6 +33,20 @@ export const flowOf = (type: OrderType) => (type === ORDER_TYPE.purchase ? FLOW.
 
 /** Task roles: the filer's own step, an approver's, the purchaser's. */
 export const TASK_ROLE = { apply: 'apply', audit: 'audit', procure: 'procure' } as const;
+
+/** The approval lists' totals: each staff member's open and closed steps of a workflow (not their own filings). */
+export const TASKS_TALLY: TallyDef = {
+  name: 'workflow_task',
+  table: 'workflow_task',
+  keys: { staff_id: '$staff_id', flow_type: '$flow_type', community_id: '$community_id', open: '$end_time IS NULL' },
+  where: `$role <> '${TASK_ROLE.apply}'`,
+};
+/** The application lists' totals: a community's applications of each type. */
+export const APPLY_TALLY: TallyDef = {
+  name: 'purchase_apply',
+  table: 'purchase_apply',
+  keys: { community_id: '$community_id', res_order_type: '$res_order_type' },
+};
 
 export const goodsSchema = `
 CREATE TABLE IF NOT EXISTS storehouse (
@@ -110,15 +125,23 @@ CREATE TABLE IF NOT EXISTS workflow_task (
   context      TEXT,
   seq          INTEGER NOT NULL
 );
--- a staff member's open steps by arrival, closed ones by close (the to-do and done lists)
+-- a staff member's open steps of one workflow by arrival, closed ones by close (the to-do and
+-- done lists); closed allocation steps by close alone
 DROP INDEX IF EXISTS workflow_task_staff;
-CREATE INDEX IF NOT EXISTS workflow_task_staff_time ON workflow_task (staff_id, end_time, audit_time, task_id);
-CREATE INDEX IF NOT EXISTS workflow_task_key ON workflow_task (business_key);
+DROP INDEX IF EXISTS workflow_task_staff_time;
+CREATE INDEX IF NOT EXISTS workflow_task_staff_flow ON workflow_task (staff_id, flow_type, end_time, audit_time, task_id);
+CREATE INDEX IF NOT EXISTS workflow_task_staff_closed ON workflow_task (staff_id, flow_type, end_time, task_id) WHERE end_time IS NOT NULL;
+-- a document's steps in order
+DROP INDEX IF EXISTS workflow_task_key;
+CREATE INDEX IF NOT EXISTS workflow_task_steps ON workflow_task (business_key, seq);
+${tallySchema(TASKS_TALLY)}
 -- the lists: applications of a community and type newest first, an application's lines in order,
 -- the goods picker's walk through a community's storehouses, the suppliers of a company
 CREATE INDEX IF NOT EXISTS purchase_apply_list ON purchase_apply (community_id, res_order_type, create_time, apply_order_id);
+${tallySchema(APPLY_TALLY)}
 CREATE INDEX IF NOT EXISTS purchase_apply_detail_order ON purchase_apply_detail (apply_order_id, seq);
 CREATE INDEX IF NOT EXISTS storehouse_order ON storehouse (community_id, seq);
+CREATE INDEX IF NOT EXISTS storehouse_goods_house ON storehouse_goods (sh_id, stock);
 CREATE INDEX IF NOT EXISTS storehouse_type_order ON storehouse (community_id, sh_type, seq);
 CREATE INDEX IF NOT EXISTS resource_supplier_store ON resource_supplier (store_id, rs_id);
 `;

@@ -6,6 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText } from '../lib/params';
 import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
+import { tallied, tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText, parseDateTime, zoneOf } from '../lib/time';
 import { COMMUNITIES, STAFF } from '../seed';
 import { seededConfig } from './feeSeed';
@@ -15,6 +16,9 @@ export const METER_ID_PREFIX = '54';
 
 /** The fee types a meter is read under, and the meter each one reads. */
 export const METER_TYPE_OF: Record<string, string> = { '888800010015': '2020', '888800010016': '1010', '888800010009': '3030' };
+
+// the list's total: a community's readings
+const READINGS_TALLY: TallyDef = { name: 'meter_water', table: 'meter_water', keys: { community_id: '$community_id' } };
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meter_water (
@@ -33,7 +37,11 @@ CREATE TABLE IF NOT EXISTS meter_water (
   created_by       TEXT NOT NULL,
   created_at       TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS meter_water_room ON meter_water (community_id, room_id, meter_type, cur_reading_time);
+-- a room's latest reading of a meter, and the community's readings latest first (with their total)
+DROP INDEX IF EXISTS meter_water_room;
+CREATE INDEX IF NOT EXISTS meter_water_room_latest ON meter_water (community_id, room_id, meter_type, cur_reading_time, water_id);
+CREATE INDEX IF NOT EXISTS meter_water_list ON meter_water (community_id, cur_reading_time, water_id);
+${tallySchema(READINGS_TALLY)}
 `;
 
 interface ReadingSeed {
@@ -207,7 +215,8 @@ export default defineModule({
       const text = optionalText(q, 'roomNum', { label: '房屋编号', max: 30 }) ?? null;
       const page = readPage(q, { page: 1, row: 15 });
       const args = [communityId, text, text, text, text];
-      return { ...envelope(list.all(...args, ...limitOffset(page))), total: listCount.get(...args)!.n };
+      const total = text === null ? tallied(db, READINGS_TALLY, { community_id: communityId }) : listCount.get(...args)!.n;
+      return { ...envelope(list.all(...args, ...limitOffset(page))), total };
     });
   },
 });

@@ -7,6 +7,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage } from '../lib/params';
 import type { Rgb } from '../lib/png';
 import { limitOffset, listResult } from '../lib/reply';
+import { tallied, tallySchema, type TallyDef } from '../lib/tally';
 import { COMMUNITIES } from '../seed';
 
 /** Notices for staff (the list asks for this type); "1000" ones are for residents. */
@@ -136,6 +137,10 @@ function seedNotices(db: Db, now: number) {
   reserveSeq(db, '62', m);
 }
 
+// the lists' totals: notices of a community by type, culture items of a community
+const NOTICE_TALLY: TallyDef = { name: 'notice', table: 'notice', keys: { community_id: '$community_id', notice_type_cd: '$notice_type_cd' } };
+const CULTURE_TALLY: TallyDef = { name: 'activities', table: 'activities', keys: { community_id: '$community_id' } };
+
 export default defineModule({
   name: 'notice',
   schema: `
@@ -164,6 +169,8 @@ CREATE INDEX IF NOT EXISTS notice_community_time ON notice (community_id, start_
 CREATE INDEX IF NOT EXISTS notice_all_type ON notice (notice_type_cd, start_time, notice_id, community_id);
 CREATE INDEX IF NOT EXISTS notice_all_time ON notice (start_time, notice_id, community_id);
 CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, start_time, activities_id);
+${tallySchema(NOTICE_TALLY)}
+${tallySchema(CULTURE_TALLY)}
 `,
   seed(db, { now }) {
     seedNotices(db, now());
@@ -188,7 +195,10 @@ CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, sta
         ...f.args,
         ...limitOffset(page),
       );
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM notice ${index} WHERE ${f.sql}`).get(...f.args)!.n;
+      // the lists' totals are kept per community and type; one notice is looked up
+      const total = noticeId
+        ? cached<{ n: number }>(db, `SELECT count(*) AS n FROM notice WHERE ${f.sql}`).get(...f.args)!.n
+        : tallied(db, NOTICE_TALLY, { community_id: communityId ?? staff.communityIds, ...(type ? { notice_type_cd: type } : {}) });
       return listResult('notices', rows, total, page.row);
     });
 
@@ -196,16 +206,18 @@ CREATE INDEX IF NOT EXISTS activities_community ON activities (community_id, sta
               start_time AS startTime, context, read_count AS readCount, like_count AS likeCount, collect_count AS collectCount`;
     app.get('/app/activities.listActivitiess', { config: { tiles: 'none', scope: { community: ['communityId'], records: { activitiesId: 'activities' } } } }, async (request) => {
       const q = request.query;
-      const f = new Filter()
-        .add('community_id = ?', requireCommunity(request, q))
-        .when(optionalText(q, 'activitiesId', { label: '文化', digits: true }), 'activities_id = ?');
+      const communityId = requireCommunity(request, q);
+      const activitiesId = optionalText(q, 'activitiesId', { label: '文化', digits: true });
+      const f = new Filter().add('community_id = ?', communityId).when(activitiesId, 'activities_id = ?');
       optionalText(q, 'clientType', { label: '客户端类型', max: 10 });
       const page = readPage(q, { page: 1, row: 15 });
       const rows = cached(db, `SELECT ${activityColumns} FROM activities WHERE ${f.sql} ORDER BY start_time DESC, activities_id DESC LIMIT ? OFFSET ?`).all(
         ...f.args,
         ...limitOffset(page),
       );
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n FROM activities WHERE ${f.sql}`).get(...f.args)!.n;
+      const total = activitiesId
+        ? cached<{ n: number }>(db, `SELECT count(*) AS n FROM activities WHERE ${f.sql}`).get(...f.args)!.n
+        : tallied(db, CULTURE_TALLY, { community_id: communityId });
       return listResult('activitiess', rows, total, page.row);
     });
   },

@@ -8,7 +8,7 @@ export default defineModule({
     const list = db.prepare(
       `SELECT p.p_id AS pId, p.name AS pName
        FROM staff_privilege sp JOIN privilege p ON p.p_id = sp.p_id
-       WHERE sp.user_id = ? ORDER BY p.p_id`,
+       WHERE sp.user_id = ? ORDER BY sp.p_id`,
     );
     app.get('/callComponent/staffPrivilege/listStaffPrivileges', { config: { tiles: 'none', scope: 'none' } }, async (request) => {
       return { datas: list.all(currentStaff(request).userId) };

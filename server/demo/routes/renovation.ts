@@ -9,11 +9,15 @@ import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
+import { tallied, tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import { REL_TYPE, RENOVATION_ID_PREFIX, RENOVATION_STATE_NAME, seedRenovations } from './renovationSeed';
 
 const MAX_PHOTOS = 4;
+
+// the list's total: a community's renovations
+const RENOVATION_TALLY: TallyDef = { name: 'room_renovation', table: 'room_renovation', keys: { community_id: '$community_id' } };
 
 const schema = `
 CREATE TABLE IF NOT EXISTS room_renovation (
@@ -32,6 +36,9 @@ CREATE TABLE IF NOT EXISTS room_renovation (
   violation_desc TEXT NOT NULL DEFAULT '',
   created_at     TEXT NOT NULL
 );
+-- the list: states in order, newest first within each; its total kept per community
+CREATE INDEX IF NOT EXISTS room_renovation_list ON room_renovation (community_id, state, created_at DESC, r_id DESC);
+${tallySchema(RENOVATION_TALLY)}
 CREATE TABLE IF NOT EXISTS renovation_detail (
   detail_id      TEXT PRIMARY KEY,
   r_id           TEXT NOT NULL REFERENCES room_renovation (r_id),
@@ -55,6 +62,8 @@ CREATE TABLE IF NOT EXISTS renovation_record (
   staff_name   TEXT NOT NULL,
   created_at   TEXT NOT NULL
 );
+-- a renovation's follow-up records, newest first
+CREATE INDEX IF NOT EXISTS renovation_record_list ON renovation_record (r_id, created_at, record_id);
 CREATE TABLE IF NOT EXISTS renovation_record_file (
   record_id    TEXT NOT NULL REFERENCES renovation_record (record_id),
   seq          INTEGER NOT NULL,
@@ -79,7 +88,6 @@ export default defineModule({
   schema,
   seed: (db, { now }) => seedRenovations(db, now()),
   routes(app, { db, now }) {
-    const count = db.prepare<{ n: number }>('SELECT count(*) AS n FROM room_renovation WHERE community_id = ?');
     const list = db.prepare<Record<string, unknown> & { state: number }>(
       `SELECT r_id AS rId, community_id AS communityId, room_id AS roomId, room_name AS roomName, user_id AS userId,
               person_name AS personName, person_tel AS personTel, start_time AS startTime, end_time AS endTime, remark, state,
@@ -91,7 +99,7 @@ export default defineModule({
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
       const rows = list.all(communityId, ...limitOffset(page)).map((r) => ({ ...r, stateName: RENOVATION_STATE_NAME[r.state] ?? '' }));
-      return { ...envelope(rows), total: count.get(communityId)!.n };
+      return { ...envelope(rows), total: tallied(db, RENOVATION_TALLY, { community_id: communityId }) };
     });
 
     const renovationOf = db.prepare<RenovationRow>(

@@ -11,6 +11,7 @@ import { optionalList, optionalText, readPage, requireId, requireText, type Para
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { cached, Filter } from '../lib/db';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
+import { tallied } from '../lib/tally';
 import { parseDateTime, PICKER_DAYS, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
 import {
@@ -24,6 +25,21 @@ import { seedRepairs } from './repairSeed';
 // state lists written into the SQL, so that the partial indexes below match the queries' terms
 const OPEN_LIST = `(${OPEN_STATES.map((st) => `'${st}'`).join(', ')})`;
 const DONE_LIST = `('${STATION.FINISH}', '${STATION.APPRAISE}')`;
+
+/** A trigger on stations keeping `tally_repair_done`: the old row may stop an order being done work, the new one make it so. */
+function doneTrigger(name: string, event: string, old: boolean, add: boolean): string {
+  // another done station of the same staff member and order (the row itself excluded)
+  const other = (r: 'OLD' | 'NEW') => `EXISTS (SELECT 1 FROM repair_station x INDEXED BY repair_station_order
+    WHERE x.repair_id = ${r}.repair_id AND x.staff_id = ${r}.staff_id AND x.state IN ${DONE_LIST} AND x.rowid <> ${r}.rowid)`;
+  const kind = (r: 'OLD' | 'NEW') => `(SELECT is_report FROM owner_repair WHERE repair_id = ${r}.repair_id)`;
+  return `CREATE TRIGGER IF NOT EXISTS tally_repair_done_${name} AFTER ${event} ON repair_station BEGIN
+  ${old ? `UPDATE tally_repair_done SET n = n - 1 WHERE OLD.state IN ${DONE_LIST} AND NOT ${other('OLD')}
+    AND staff_id = OLD.staff_id AND community_id = OLD.community_id AND is_report = ${kind('OLD')};` : ''}
+  ${add ? `INSERT INTO tally_repair_done (staff_id, community_id, is_report, n)
+    SELECT NEW.staff_id, NEW.community_id, ${kind('NEW')}, 1 WHERE NEW.state IN ${DONE_LIST} AND NOT ${other('NEW')}
+    ON CONFLICT DO UPDATE SET n = n + 1;` : ''}
+END;`;
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS repair_setting (
@@ -104,6 +120,23 @@ CREATE INDEX IF NOT EXISTS repair_station_staff ON repair_station (staff_id, sta
 -- the done list: what one staff member finished or visited, latest first
 CREATE INDEX IF NOT EXISTS repair_station_done ON repair_station (staff_id, community_id, end_time)
   WHERE state IN ${DONE_LIST};
+-- the done list's total: the orders each staff member finished or visited, each counted once,
+-- kept by the station that makes an order one's done work (or stops it being so)
+CREATE TABLE IF NOT EXISTS tally_repair_done (
+  staff_id     TEXT NOT NULL,
+  community_id TEXT NOT NULL,
+  is_report    TEXT NOT NULL,
+  n            INTEGER NOT NULL,
+  PRIMARY KEY (staff_id, community_id, is_report)
+) WITHOUT ROWID;
+INSERT INTO tally_repair_done (staff_id, community_id, is_report, n)
+  SELECT st.staff_id, st.community_id, o.is_report, count(DISTINCT st.repair_id)
+  FROM repair_station st JOIN owner_repair o ON o.repair_id = st.repair_id
+  WHERE st.state IN ${DONE_LIST} AND NOT EXISTS (SELECT 1 FROM tally_repair_done)
+  GROUP BY st.staff_id, st.community_id, o.is_report;
+${doneTrigger('insert', 'INSERT', false, true)}
+${doneTrigger('delete', 'DELETE', true, false)}
+${doneTrigger('update', 'UPDATE OF state, staff_id, repair_id, community_id', true, true)}
 CREATE TABLE IF NOT EXISTS repair_goods (
   rg_id      INTEGER PRIMARY KEY,
   repair_id  TEXT NOT NULL REFERENCES owner_repair (repair_id),
@@ -316,15 +349,19 @@ export default defineModule({
       const staff = checkSelf(request, q);
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 15 });
+      const isReport = kind(q);
+      // an order's later stations are found through the order (the staff member's own index
+      // would walk all their history for every row)
       const f = new Filter()
         .add(`st.staff_id = ? AND st.community_id = ? AND st.state IN ${DONE_LIST}`, staff.userId, communityId)
         .add(
-          `NOT EXISTS (SELECT 1 FROM repair_station later WHERE later.repair_id = st.repair_id AND later.staff_id = st.staff_id
-             AND later.state IN ${DONE_LIST} AND later.rowid > st.rowid)`,
+          `NOT EXISTS (SELECT 1 FROM repair_station later INDEXED BY repair_station_order WHERE later.repair_id = st.repair_id
+             AND later.staff_id = st.staff_id AND later.state IN ${DONE_LIST} AND later.rowid > st.rowid)`,
         )
-        .when(kind(q), 'o.is_report = ?');
+        .when(isReport, 'o.is_report = ?');
       const from = 'FROM repair_station st INDEXED BY repair_station_done CROSS JOIN owner_repair o ON o.repair_id = st.repair_id';
-      const { rows, total } = listOrders(db, { from, where: f.sql, args: f.args, orderBy: 'st.end_time DESC, st.rowid DESC' }, page);
+      const total = tallied(db, { name: 'repair_done' }, { staff_id: staff.userId, community_id: communityId, ...(isReport ? { is_report: isReport } : {}) });
+      const { rows } = listOrders(db, { from, where: f.sql, args: f.args, orderBy: 'st.end_time DESC, st.rowid DESC' }, page, total);
       return listEnvelope(rows, total, page.row);
     });
 

@@ -94,10 +94,10 @@ export function orderWindow(db: Db, q: OrderSource, limit: number, offset: numbe
   return complete(db, rows);
 }
 
-/** One page of the orders matching `where` (bound with `args`), and how many match. */
-export function listOrders(db: Db, q: OrderSource, page: Page): { rows: OrderRecord[]; total: number } {
+/** One page of the orders matching `where` (bound with `args`), and how many match (unless a counter has said). */
+export function listOrders(db: Db, q: OrderSource, page: Page, total?: number): { rows: OrderRecord[]; total: number } {
   const [limit, offset] = limitOffset(page);
-  return { rows: orderWindow(db, q, limit, offset), total: countOrders(db, q) };
+  return { rows: orderWindow(db, q, limit, offset), total: total ?? countOrders(db, q) };
 }
 
 /**

@@ -39,6 +39,9 @@ CREATE TABLE IF NOT EXISTS user_storehouse (
 CREATE INDEX IF NOT EXISTS resource_type_order ON resource_type (community_id, seq);
 CREATE INDEX IF NOT EXISTS resource_store_order ON resource_store (rst_id, res_code);
 CREATE UNIQUE INDEX IF NOT EXISTS user_storehouse_goods ON user_storehouse (res_id, user_id);
+-- what is held now, which the lists show: a holding used up stays, but leaves these
+CREATE INDEX IF NOT EXISTS user_storehouse_held ON user_storehouse (community_id, user_id, res_id) WHERE stock > 0;
+CREATE INDEX IF NOT EXISTS user_storehouse_held_goods ON user_storehouse (res_id, user_id) WHERE stock > 0;
 `;
 
 /** The result shape these lists answer: the envelope with the rows in `data`, plus `total`. */
@@ -97,8 +100,14 @@ export default defineModule({
     const heldFrom = `
       FROM resource_type t INDEXED BY resource_type_order
       CROSS JOIN resource_store g INDEXED BY resource_store_order ON g.rst_id = t.rst_id
-      CROSS JOIN user_storehouse h INDEXED BY user_storehouse_goods ON h.res_id = g.res_id
+      CROSS JOIN user_storehouse h INDEXED BY user_storehouse_held_goods ON h.res_id = g.res_id
       JOIN staff s ON s.user_id = h.user_id`;
+    // the total walks what is held now, not every goods item ever held
+    const heldCount = `
+      FROM user_storehouse h INDEXED BY user_storehouse_held
+      CROSS JOIN resource_store g ON g.res_id = h.res_id
+      CROSS JOIN resource_type t ON t.rst_id = g.rst_id
+      CROSS JOIN staff s ON s.user_id = h.user_id`;
     const heldColumns = `h.us_id AS usId, g.res_id AS resId, g.res_name AS resName, g.res_code AS resCode,
               g.rst_id AS rstId, t.name AS rstName, CAST(h.stock AS TEXT) AS stock, g.unit_code_name AS unitCodeName,
               CAST(h.stock * g.mini_unit_stock AS TEXT) AS miniStock, g.mini_unit_code_name AS miniUnitCodeName,
@@ -125,7 +134,7 @@ export default defineModule({
         ...f.args,
         ...limitOffset(page),
       );
-      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${heldFrom} WHERE ${f.sql}`).get(...f.args)!.n;
+      const total = cached<{ n: number }>(db, `SELECT count(*) AS n ${heldCount} WHERE ${f.sql}`).get(...f.args)!.n;
       return listEnvelope(rows, total, page.row);
     });
   },

@@ -6,6 +6,7 @@ import { defineModule } from '../lib/module';
 import { optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
 import { envelope, envelopeError, limitOffset } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
+import { tallied, tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText, PICKER_DAYS, zoneOf } from '../lib/time';
 import { COMMUNITIES, PRIVILEGES } from '../seed';
 import { seededRoom } from './roomSeed';
@@ -13,6 +14,9 @@ import { seededRoom } from './roomSeed';
 export const VACANT_ID_PREFIX = { apply: '55', discount: '56' } as const;
 export const VACANT_STATE_NAME: Record<number, string> = { 1: '待验房', 2: '验房通过', 3: '验房不通过', 4: '审批通过', 5: '审批不通过' };
 export const DISCOUNT_TYPE = '3003';
+
+// the list's total: a community's applications
+const VACANT_TALLY: TallyDef = { name: 'apply_room_discount', table: 'apply_room_discount', keys: { community_id: '$community_id' } };
 
 const schema = `
 CREATE TABLE IF NOT EXISTS fee_discount (
@@ -41,6 +45,9 @@ CREATE TABLE IF NOT EXISTS apply_room_discount (
   reviewed_by      TEXT NOT NULL DEFAULT '',
   created_at       TEXT NOT NULL
 );
+-- the list: states in order, newest first within each; its total kept per community
+CREATE INDEX IF NOT EXISTS apply_room_discount_list ON apply_room_discount (community_id, state, created_at DESC, ard_id);
+${tallySchema(VACANT_TALLY)}
 `;
 
 export const DISCOUNTS = [
@@ -125,7 +132,6 @@ export default defineModule({
   schema,
   seed: (db) => seedVacant(db),
   routes(app, { db, now }) {
-    const count = db.prepare<{ n: number }>('SELECT count(*) AS n FROM apply_room_discount WHERE community_id = ?');
     const list = db.prepare<Record<string, unknown> & { state: number }>(
       `SELECT ard_id AS ardId, community_id AS communityId, room_id AS roomId, room_name AS roomName, '1001' AS applyType,
               apply_type_name AS applyTypeName, create_user_name AS createUserName, create_user_tel AS createUserTel,
@@ -138,7 +144,7 @@ export default defineModule({
       const communityId = requireCommunity(request, q);
       const page = readPage(q, { page: 1, row: 10 });
       const rows = list.all(communityId, ...limitOffset(page)).map((r) => ({ ...r, stateName: VACANT_STATE_NAME[r.state] ?? '' }));
-      return { ...envelope(rows), total: count.get(communityId)!.n };
+      return { ...envelope(rows), total: tallied(db, VACANT_TALLY, { community_id: communityId }) };
     });
 
     const discounts = db.prepare(

@@ -206,3 +206,19 @@ describe('outbox: whose it is', () => {
     expect(await stored(t)).toEqual([]);
   });
 });
+
+describe('outbox: a store that keeps nothing more', () => {
+  it('a finish delivered but not removable is not sent again in the same pass, and its check finds it next time', async () => {
+    const t = frameWith(() => ({ code: 0 }), { state: '1800' });
+    const box = createOutbox(t.frame);
+    await box.add(held());
+    const remove = t.platform.services.outbox.remove;
+    t.platform.services.outbox.remove = async () => undefined;
+    await box.kick();
+    expect(finishes(t)).toBe(1);
+    t.platform.services.outbox.remove = remove;
+    await box.kick(true);
+    expect(finishes(t), 'found by the check, not sent').toBe(1);
+    expect(await stored(t)).toEqual([]);
+  });
+});

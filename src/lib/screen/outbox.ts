@@ -250,7 +250,8 @@ export function createOutbox(frame: Frame): Outbox {
         await delivered(item);
         return true;
       }
-      await save(next);
+      // a store that keeps nothing would have the same item checked again and again
+      if (!(await save(next))) return false;
       if (next.state !== 'waiting') return true;
       item = next;
     }
@@ -264,7 +265,7 @@ export function createOutbox(frame: Frame): Outbox {
       await delivered(sending);
       return true;
     }
-    await save(next);
+    if (!(await save(next))) return false;
     if (answer.type === 'answer' && answer.answer === 'signin') endedToken = token();
     return answer.type !== 'lost' && answer.answer !== 'signin';
   }
@@ -284,16 +285,19 @@ export function createOutbox(frame: Frame): Outbox {
   /** `now`: the network came back or the app (a sign-in) started: a back-off still running is cut short. */
   async function pass(cut: boolean) {
     let first = cut;
+    // an item goes at most once a pass, whatever the store did with it
+    const seen = new Set<string>();
     for (;;) {
       if (!network.online()) return;
       const me = sender();
       if (!me) return;
       const items = (await all()) ?? [];
       const now = timers.now();
-      const ready = items.filter((i) => i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && (first || i.nextAt <= now))));
+      const ready = items.filter((i) => !seen.has(i.id) && i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && (first || i.nextAt <= now))));
       first = false;
       const item = ready[0];
       if (!item) return schedule(items.filter((i) => i.userId === me));
+      seen.add(item.id);
       const goOn = await deliver(item);
       changed();
       if (!goOn) return schedule(((await all()) ?? []).filter((i) => i.userId === me));
