@@ -7,7 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { decodePicture, fileUrl, saveFile } from '../lib/files';
 import { defineModule, PHOTO_BODY_LIMIT, type DemoContext } from '../lib/module';
 import { optionalInt, optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
-import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { answer, envelope, limitOffset, listResult, Refusal } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
 import { dateTimeText as zoneText, zonedTime, zoneOf } from '../lib/time';
 import { cached, Filter, fixedId, newId, reserveSeq, type Db } from '../lib/db';
@@ -242,8 +242,6 @@ function coordinate(b: Params, name: 'latitude' | 'longitude'): number | null {
   return n;
 }
 
-class Refusal extends Error {}
-
 export default defineModule({
   name: 'inspection',
   schema,
@@ -344,13 +342,10 @@ export default defineModule({
       const taskId = requireId(b, 'taskId', '巡检任务');
       const staffId = requireId(b, 'staffId', '员工');
       const transferDesc = requireText(b, 'transferDesc', { label: '流转说明', max: 500 });
-      try {
+      return answer(() => {
         db.transaction(() => transfer({ communityId, taskId, staffId, transferDesc, from: staff.userId }))();
-      } catch (e) {
-        if (e instanceof Refusal) return envelopeError(e.message);
-        throw e;
-      }
-      return envelope({ taskId }, '流转成功');
+        return envelope({ taskId }, '流转成功');
+      });
     });
 
     function transfer(t: { communityId: string; taskId: string; staffId: string; transferDesc: string; from: string }) {
