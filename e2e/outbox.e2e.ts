@@ -83,7 +83,7 @@ const recordedIn = (db: ReadOnlyDb, repairId: string) => ({
 });
 const recorded = (repairId: string) => withDb((db) => recordedIn(db, repairId));
 
-/** Paid service, one held item at a price, the opinion and two photos after the work. */
+/** Paid service, one held item at its fixed price, the opinion and two photos after the work. */
 async function fillFinish(page: Page, o: Order, opinion: string, origin?: string) {
   await page.goto(origin ? `${origin}/#${finishRoute(o)}` : appUrl(finishRoute(o)));
   await waitForInteractive(page);
@@ -95,8 +95,9 @@ async function fillFinish(page: Page, o: Order, opinion: string, origin?: string
   await pickerCell(page, '商品类型').tap();
   await pickFromSheet(page, '水电材料');
   await pickerCell(page, '商品').tap();
-  await pickFromSheet(page, '空气开关(32A)');
-  await panel.getByLabel('单价').fill('40');
+  // a fixed-price item of a large stock: the other journeys' finishes use the others
+  await pickFromSheet(page, 'LED灯泡(9W)');
+  await expect.poll(() => panel.getByLabel('单价').inputValue()).toBe('12.00');
   await button(panel, '确定').tap();
   await panel.waitFor({ state: 'hidden' });
   await page.getByLabel('处理意见').fill(opinion);
