@@ -92,10 +92,10 @@ describe('the preloads the page picks for the first screen', () => {
   const script = String(tags.find((t) => t.tag === 'script')?.children);
 
   /** Runs the page's script against a stored login flag; the links it adds. */
-  function added(flag: string | null) {
+  function added(flag: string | null, picture: string | null = null) {
     const links: Record<string, unknown>[] = [];
     const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, unknown>) => links.push(e) } };
-    const localStorage = { getItem: (k: string) => (k === 'loginFlag' ? flag : null) };
+    const localStorage = { getItem: (k: string) => (k === 'loginFlag' ? flag : k === 'homeFirstPicture' ? picture : null) };
     // the page's script is text: run it as the browser would, against these two
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function('document', 'localStorage', script)(document, localStorage);
@@ -114,11 +114,26 @@ describe('the preloads the page picks for the first screen', () => {
     const memory = createMemoryPlatform({ routes });
     if (flag !== null) memory.store.set('loginFlag', flag);
     const opens = firstRoute(memory, Date.now());
-    const own = opens === LOGIN_ROUTE ? login.slice(1) : home.slice(1);
+    // the login screen's stand in the page; home's are added
+    const own = opens === LOGIN_ROUTE ? [] : home.slice(1);
     expect(added(flag)).toEqual(own.map((l) => [l.rel, l.href, l.as ?? '', !!l.cors, l.priority ?? '']));
   });
 
-  it('what both need is a plain link, beside the settings', () => {
-    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './config.json']);
+  const signedIn = JSON.stringify({ expireTime: now + 1e9 });
+  const asHome = home.slice(1).map((l) => [l.rel, l.href, l.as ?? '', !!l.cors, l.priority ?? '']);
+  it.each([
+    { why: 'home fetches the advert picture it drew last', flag: signedIn, picture: 'https://demo.test/img/advert/1.png', extra: [['preload', 'https://demo.test/img/advert/1.png', 'image', false, 'high']] },
+    { why: 'an address that is not a web address is not fetched', flag: signedIn, picture: 'javascript:alert(1)', extra: [] },
+    { why: 'no picture kept', flag: signedIn, picture: null, extra: [] },
+  ])('$why', ({ flag, picture, extra }) => {
+    expect(added(flag, picture)).toEqual([...asHome, ...extra]);
+  });
+
+  it('the login screen never fetches home\'s picture', () => {
+    expect(added(null, 'https://demo.test/img/advert/1.png')).toEqual([]);
+  });
+
+  it('the login screen\'s preloads are plain links, beside the settings', () => {
+    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './assets/login.js', './logo.png', './config.json']);
   });
 });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { HOME_PICTURE_KEY } from '../src/lib/corvel/storageKeys';
 
 const src = (rel: string) => fileURLToPath(new URL(`../src/${rel}`, import.meta.url));
 // the two screens an app start can show, with what shows beside them (home sits above the tab bar)
@@ -36,22 +37,23 @@ const linkTag = (l: Preload): HtmlTagDescriptor => ({
 });
 
 /**
- * The page's preloads: what both first screens need as plain links, and a small script that
- * adds the login screen's or home's own, as the session stored on the phone says (the same
- * test as the app's start: a login flag whose expiry lies ahead). The host allows the script
- * by its hash, so the policy stays free of inline script otherwise.
+ * The page's preloads. The login screen's stand in the page as plain links (a new phone starts
+ * there, and a browser finds plain links soonest); a small script adds home's own when the phone
+ * holds a session (the same test as the app's start: a login flag whose expiry lies ahead),
+ * with the first advert picture home drew last. The host allows the script by its hash, so the
+ * policy stays free of inline script otherwise.
  */
-export function startTags(login: Preload[], home: Preload[]): HtmlTagDescriptor[] {
+export function startTags(login: Preload[], home: Preload[], picture = HOME_PICTURE_KEY): HtmlTagDescriptor[] {
   const key = (l: Preload) => JSON.stringify(l);
-  const both = new Set(login.map(key).filter((k) => home.some((h) => key(h) === k)));
-  const own = (ls: Preload[]) => ls.filter((l) => !both.has(key(l))).map((l) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? '']);
-  const common = login.filter((l) => both.has(key(l)));
+  const plain = new Set(login.map(key));
+  const homeOwn = home.filter((l) => !plain.has(key(l))).map((l) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? '']);
   const script =
-    `(function(d,L,H){var h;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now()}catch(e){}` +
-    `(h?H:L).forEach(function(l){var e=d.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[3])e.crossOrigin="";if(l[4])e.fetchPriority=l[4];d.head.appendChild(e)})})` +
-    `(document,${JSON.stringify(own(login))},${JSON.stringify(own(home))})`;
+    `(function(d,H){var h,p;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now();p=h&&localStorage.getItem(${JSON.stringify(picture)})}catch(e){}` +
+    `if(!h)return;if(p&&/^https?:\\/\\//.test(p))H=H.concat([["preload",p,"image",0,"high"]]);` +
+    `H.forEach(function(l){var e=d.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[3])e.crossOrigin="";if(l[4])e.fetchPriority=l[4];d.head.appendChild(e)})})` +
+    `(document,${JSON.stringify(homeOwn)})`;
   return [
-    ...common.map(linkTag),
+    ...login.map(linkTag),
     { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${BASE}config.json` }, injectTo: 'head' },
     { tag: 'script', children: script, injectTo: 'head' },
   ];
@@ -188,7 +190,8 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
           // the login screen's largest paint; the server's static resource under the page's own origin
           { rel: 'preload', as: 'image', href: `${BASE}logo.png`, priority: 'high' },
         ]);
-        const home = linksOf(new Set(['home', HOME_SHARED]), []);
+        // home deciphers the stored staff record before it draws
+        const home = linksOf(new Set(['home', HOME_SHARED, 'cipher']), []);
         if (login.length + home.length === 0) return;
         return startTags(login, home);
       },

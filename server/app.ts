@@ -6,6 +6,7 @@ import clientFiles from './client';
 import { translateCookie } from './cookie';
 import demoDocs from './docs';
 import demoBackend from './demo/index';
+import { PHOTO_BODY_LIMIT } from './demo/lib/module';
 import { securityHeaders } from './security';
 import { loadSettings, type Settings } from './settings';
 import upstreamProxy from './upstream';
@@ -35,8 +36,8 @@ export interface BuildHostOptions {
   holdAnswer?: string;
 }
 
-// photos travel as base64 inside JSON bodies: four pictures a section, several sections a form
-const BODY_LIMIT = 40 * 1024 * 1024;
+// the largest body any route takes: photos as base64 inside JSON (each route bounds its own)
+const BODY_LIMIT = PHOTO_BODY_LIMIT;
 
 function versionName(): string {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { versionName?: string };

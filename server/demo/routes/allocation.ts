@@ -6,11 +6,11 @@ import { cached, Filter, fixedId, reserveSeq, SEED_DAY, type Db } from '../lib/d
 import { badRequest } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
-import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { actorOf, answer, envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { checkSelf } from '../lib/scope';
 import { tallied } from '../lib/tally';
 import { COMMUNITIES, STAFF, type StaffLogin } from '../seed';
-import { GOODS_ID, PURCHASER_ROLE, Refusal, TASK_ROLE, TASKS_TALLY, type Actor } from './goodsFlow';
+import { GOODS_ID, PURCHASER_ROLE, TASK_ROLE, TASKS_TALLY } from './goodsFlow';
 import { storehouseGoodsId, storehouseId } from './goodsSeed';
 import {
   ALLOCATION_FLOW, ALLOCATION_TALLY, APPLY_TYPE, allocationSchema, allocationStateName, cancelAllocation, decideAllocation, fileAllocation, handOver,
@@ -20,20 +20,6 @@ import {
 type Row = Record<string, unknown>;
 
 const ALLOCATION: RouteScope = { community: ['communityId'], records: { applyId: 'allocation_apply' } };
-
-function answer<T>(step: () => T): T | ReturnType<typeof envelopeError> {
-  try {
-    return step();
-  } catch (e) {
-    if (e instanceof Refusal) return envelopeError(e.message);
-    throw e;
-  }
-}
-
-const actorOf = (request: FastifyRequest): Actor => {
-  const s = currentStaff(request);
-  return { userId: s.userId, name: s.name };
-};
 
 const record = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
 

@@ -6,7 +6,8 @@ import { newId } from '../lib/db';
 import { tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText } from '../lib/time';
 import { ID_PREFIX } from './resourceSeed';
-import { PURCHASER_ROLE, Refusal, TASK_ROLE, closeTask, creditHolding, firstApprover, openTask, openTaskOf, roleHolder, takeStock, type Actor } from './goodsFlow';
+import { Refusal, type Actor } from '../lib/reply';
+import { PURCHASER_ROLE, TASK_ROLE, closeTask, creditHolding, firstApprover, openTask, openTaskOf, roleHolder, takeStock } from './goodsFlow';
 
 export const ALLOCATION_ID = { apply: '85', line: '78', transfer: '76' } as const;
 /** The workflow of allocations (one per community, beside purchases and requisitions). */

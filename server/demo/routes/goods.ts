@@ -6,14 +6,14 @@ import { cached, Filter, type Db } from '../lib/db';
 import { badRequest, forbidden } from '../lib/errors';
 import { defineModule, type RouteScope } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
-import { envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
+import { actorOf, answer, envelope, envelopeError, limitOffset, listResult } from '../lib/reply';
 import { centsOf } from '../lib/money';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
 import { tallied } from '../lib/tally';
 import { PRIVILEGES } from '../seed';
 import {
-  AlreadyStored, APPLY_STATE, APPLY_TALLY, ORDER_TYPE, Refusal, SH_TYPE, TASK_ROLE, TASKS_TALLY, cancelApply, decide, fileApply, flowOf, goodsSchema, loadApply,
-  stateName, storeQuantities, urgentPurchase, type Actor, type FileLine, type OrderType, type StoreLine,
+  AlreadyStored, APPLY_STATE, APPLY_TALLY, ORDER_TYPE, SH_TYPE, TASK_ROLE, TASKS_TALLY, cancelApply, decide, fileApply, flowOf, goodsSchema, loadApply,
+  stateName, storeQuantities, urgentPurchase, type FileLine, type OrderType, type StoreLine,
 } from './goodsFlow';
 import { seedGoodsArea } from './goodsSeed';
 
@@ -22,20 +22,6 @@ type Row = Record<string, unknown>;
 // the parameters that carry a community or an application of one (the scoping test walks them)
 const COMMUNITY: RouteScope = { community: ['communityId'] };
 const APPLY: RouteScope = { community: ['communityId'], records: { applyOrderId: 'purchase_apply' } };
-
-function answer<T>(step: () => T): T | ReturnType<typeof envelopeError> {
-  try {
-    return step();
-  } catch (e) {
-    if (e instanceof Refusal) return envelopeError(e.message);
-    throw e;
-  }
-}
-
-const actorOf = (request: FastifyRequest): Actor => {
-  const s = currentStaff(request);
-  return { userId: s.userId, name: s.name };
-};
 
 /** The caller may act on an application only in one of their communities. */
 function scopedApply(db: Db, request: FastifyRequest, applyOrderId: string) {

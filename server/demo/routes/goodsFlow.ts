@@ -7,10 +7,9 @@ import { badRequest } from '../lib/errors';
 import { centsOf, yuan } from '../lib/money';
 import { tallySchema, type TallyDef } from '../lib/tally';
 import { dateTimeText } from '../lib/time';
-import { Refusal } from './repairFlow';
+import { Refusal, type Actor } from '../lib/reply';
 import { ID_PREFIX } from './resourceSeed';
 
-export { Refusal };
 
 export const GOODS_ID = { storehouse: '89', supplier: '90', workflow: '91', apply: '92', applyLine: '93', task: '94' } as const;
 
@@ -145,11 +144,6 @@ CREATE INDEX IF NOT EXISTS storehouse_goods_house ON storehouse_goods (sh_id, st
 CREATE INDEX IF NOT EXISTS storehouse_type_order ON storehouse (community_id, sh_type, seq);
 CREATE INDEX IF NOT EXISTS resource_supplier_store ON resource_supplier (store_id, rs_id);
 `;
-
-export interface Actor {
-  userId: string;
-  name: string;
-}
 
 export interface TaskRow {
   taskId: string;

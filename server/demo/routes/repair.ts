@@ -2,13 +2,12 @@
 // and the actions that move an order along (dispatch, accept, transfer, return, grab, finish,
 // return visit, entry by staff). The workflow itself is in repairFlow.ts.
 import { centsOf, yuan } from '../lib/money';
-import type { FastifyRequest } from 'fastify';
 import { requireCommunity } from '../lib/auth';
 import { badRequest } from '../lib/errors';
 import { decodePicture, type Picture } from '../lib/files';
 import { defineModule, PHOTO_BODY_LIMIT } from '../lib/module';
 import { optionalList, optionalText, readPage, requireId, requireText, type Params } from '../lib/params';
-import { envelope, envelopeError, limitOffset } from '../lib/reply';
+import { actorOf, answer, envelope, limitOffset } from '../lib/reply';
 import { cached, Filter } from '../lib/db';
 import { checkSelf, holdsPrivilege } from '../lib/scope';
 import { tallied } from '../lib/tally';
@@ -18,7 +17,7 @@ import {
   HAND_ACTIONS, MAINTENANCE, MAX_PHOTOS, OBJ_TYPE, OBJ_TYPES, OPEN_STATES, RETURN_VISIT_NAME, REPAIR_WAY_NAME, STATE, STATE_NAME, STATION,
   WITH_GOODS, type HandAction,
 } from './repairCodes';
-import { appraise, createOrder, finish, grab, handOn, loadOrder, Refusal, type Actor, type GoodsLine, type SettingRow } from './repairFlow';
+import { appraise, createOrder, finish, grab, handOn, loadOrder, type GoodsLine, type SettingRow } from './repairFlow';
 import { listOrders, listOrdersInTurn, listStations } from './repairQuery';
 import { seedRepairs } from './repairSeed';
 
@@ -164,16 +163,6 @@ const field = (source: Params, name: string): unknown =>
 /** The envelope with the page of rows in `data` and the number of all matching rows in `total`. */
 const listEnvelope = <T>(rows: T[], total: number, row: number) => ({ ...envelope(rows), total, records: Math.ceil(total / row) });
 
-/** Workflow refusals travel in the envelope (`code` -1 and the reason in `msg`); bad input stays a 400 text. */
-function answer<T>(step: () => T): T | ReturnType<typeof envelopeError> {
-  try {
-    return step();
-  } catch (e) {
-    if (e instanceof Refusal) return envelopeError(e.message);
-    throw e;
-  }
-}
-
 /** Photo records `{photo}` carrying base64 pictures, at most four a section. */
 function readPhotos(source: Params, name: string, label: string): Picture[] {
   const list = optionalList(source, name, label);
@@ -211,11 +200,6 @@ function readGoods(source: Params, feeFlag: string): GoodsLine[] {
     return { resId: requireId(item, 'resId', '商品'), customGoodsName: '', useNumber: n, price };
   });
 }
-
-const actorOf = (request: FastifyRequest): Actor => {
-  const s = request.staff!;
-  return { userId: s.userId, name: s.name };
-};
 
 const HAND_MSG: Record<HandAction, string> = { DISPATCH: '派单成功', CONFIRM: '接单成功', TRANSFER: '转单成功', BACK: '退单成功' };
 

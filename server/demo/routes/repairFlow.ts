@@ -6,6 +6,7 @@ import type { Db } from '../lib/db';
 import { newId } from '../lib/db';
 import { badRequest } from '../lib/errors';
 import { saveFile, type Picture } from '../lib/files';
+import { Refusal, type Actor } from '../lib/reply';
 import { holdsPrivilege } from '../lib/scope';
 import { dateTimeText as zoneText, zoneOf } from '../lib/time';
 import { PRIVILEGES } from '../seed';
@@ -15,18 +16,6 @@ import {
 } from './repairCodes';
 import { heldGoods, useGoods } from './resource';
 
-/** A step the workflow does not allow now; answered as the envelope with a non-zero `code`. */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export interface Actor {
-  userId: string;
-  name: string;
-}
 
 export interface OrderRow {
   repairId: string;

@@ -6,7 +6,8 @@ import { dateTimeText, zonedTime, zoneOf } from '../lib/time';
 import type { Picture } from '../lib/files';
 import { circle, paint, rect, type Rgb } from '../lib/png';
 import { ID_PREFIX, OBJ_TYPE, type HandAction } from './repairCodes';
-import { appraise, createOrder, finish, grab, handOn, loadOrder, type Actor, type GoodsLine, type SettingRow } from './repairFlow';
+import type { Actor } from '../lib/reply';
+import { appraise, createOrder, finish, grab, handOn, loadOrder, type GoodsLine, type SettingRow } from './repairFlow';
 import { seededGoods } from './resourceSeed';
 import { seededFloor, seededRoom, seededUnit } from './roomSeed';
 

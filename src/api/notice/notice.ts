@@ -55,8 +55,16 @@ export function toActivity(v: unknown): Activity {
 }
 
 /** The download address of a stored picture; `time` keeps a cached copy from standing in. */
+// the time a picture was first asked for, by file and community: its address stays the same
+// while its id does, so the browser fetches it once, not again on every showing
+const pictureTimes = new WeakMap<Frame, Map<string, string>>();
+
 export function filePictureSrc(frame: Frame, fileId: string, communityId: string): string {
-  const time = date2String(new Date(frame.platform.timers.now()));
+  let times = pictureTimes.get(frame);
+  if (!times) pictureTimes.set(frame, (times = new Map<string, string>()));
+  const key = `${fileId}\n${communityId}`;
+  let time = times.get(key);
+  if (time === undefined) times.set(key, (time = date2String(new Date(frame.platform.timers.now()))));
   return `${frame.url.filePath}?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}&time=${encodeURIComponent(time)}`;
 }
 

@@ -28,6 +28,22 @@ export interface CommunityService {
   onNoCommunity(fn: (searched: boolean) => void): () => void;
 }
 
+/** The first page of the staff member's communities, as the community load asks for it. */
+export function communityListQuery(session: Pick<Session, 'readUserInfo'>, params?: Rec): Rec {
+  const p: Rec = params ? { ...params } : { page: 1, row: 50 };
+  if (p.page === undefined) {
+    p.page = 1;
+    p.row = 50;
+  }
+  const user = session.readUserInfo();
+  p.userId = user?.userId;
+  p.storeId = user?.storeId;
+  return p;
+}
+
+/** What the privilege load sends. */
+export const PRIVILEGE_QUERY = { a: '123' };
+
 export function createCommunity(platform: Platform, url: UrlCatalogue, context: Context, session: Session): CommunityService {
   const { store, feedback } = platform;
   const api = { platform, url, context };
@@ -43,14 +59,7 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
   return {
     async getCommunity(_refresh = true, params?: Rec) {
       safeSet(storageKeys.COMMUNITY_INFO, '');
-      const p: Rec = params ? { ...params } : { page: 1, row: 50 };
-      if (p.page === undefined) {
-        p.page = 1;
-        p.row = 50;
-      }
-      const user = session.readUserInfo();
-      p.userId = user?.userId;
-      p.storeId = user?.storeId;
+      const p = communityListQuery(session, params);
       const body = await call(api, { method: 'GET', key: 'listMyEnteredCommunitys', data: p }, { refusalText: true, downText: '调用接口失败', read: (res) => asRecord(res.data) });
       if (asNumber(body.total) < 1) {
         feedback.toast({ title: '当前员工还没有隶属小区,请先去后台添加', icon: 'none' });
@@ -87,7 +96,7 @@ export function createCommunity(platform: Platform, url: UrlCatalogue, context: 
     },
     listStaffPrivileges() {
       // a failure of any kind keeps the list stored earlier
-      void call(api, { method: 'GET', key: 'listStaffPrivileges', data: { a: '123' } }, { downText: null, read: (res) => asRecord(res.data) }).then((body) => {
+      void call(api, { method: 'GET', key: 'listStaffPrivileges', data: PRIVILEGE_QUERY }, { downText: null, read: (res) => asRecord(res.data) }).then((body) => {
         if (!Array.isArray(body.datas)) return;
         const ids = listOf(body, 'datas').map((d) => String(asRecord(d).pId ?? ''));
         safeSet(PRIVILEGE_KEY, JSON.stringify(ids));

@@ -15,5 +15,11 @@ export const PRIVILEGE_KEY = 'qz_staff_privilege';
 /** The type chosen on the earlier purchase screens' type picker, handed back to the form. */
 export const FLOOR_INFO_KEY = 'floorInfo';
 
+/**
+ * The address of home's first advert picture as last drawn: the page fetches it beside the app's
+ * code on the next start (home's largest paint), before home has asked for anything.
+ */
+export const HOME_PICTURE_KEY = 'homeFirstPicture';
+
 /** The last answers home was given, one key per kind ("lastAnswer.menu", …), for the next start. */
 export const LAST_ANSWER_PREFIX = 'lastAnswer.';

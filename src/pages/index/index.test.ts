@@ -4,6 +4,7 @@ import type { ScriptedServer } from '@/platform/memory';
 import type { MenuEntry } from '@/api/index/index';
 import { createTestFrame, demoUser, lastToast, paths, routeServer, setCommunity, signIn, topPath, type TestFrame } from '@/test/harness';
 import { createLastAnswers } from '@/lib/screen/lastAnswers';
+import { filePictureSrc } from '@/api/notice/notice';
 import { buildCategoryList, createIndexModel, isNewerVersion, packageAddress, tilePages, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from './index';
 
 const garden = { communityId: '702026122300000001', name: '栩宁家花园', address: '滨海路1号' };
@@ -578,6 +579,74 @@ describe('the last answers, for a start with no network and a quick first paint'
     await show(t, m);
     expect(m.hasTiles()).toBe(false);
     expect(m.state.currentCommunityName).toBe(garden.name);
+  });
+});
+
+describe('returning to home', () => {
+  const everyPath = ['listStaffPrivileges', 'listMyEnteredCommunitys', 'listAdvertPhoto', 'query.menu.info', 'listActivitiess', 'listStaffRepairs'];
+
+  /** A visit that answered, then home shown again with every answer held back until `answer`. */
+  async function returned(over: Record<string, Handler> = {}) {
+    let release: () => void = () => undefined;
+    let gate: Promise<void> = Promise.resolve();
+    const hold = { path: '', get until() { return gate; } };
+    const { t, m } = home(over, { stored: garden, hold });
+    m.onLoad();
+    await show(t, m);
+    await t.platform.flush();
+    const before = t.platform.requests.length;
+    gate = new Promise<void>((r) => (release = r));
+    m.onShow();
+    const wave = t.platform.requests.slice(before).map((r) => r.url);
+    return { t, m, wave, before, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
+  }
+
+  it('sends every request of the showing at once, and each once', async () => {
+    const { t, wave, before, answer } = await returned();
+    expect(everyPath.map((p) => wave.filter((u) => u.endsWith(p)).length)).toEqual([1, 1, 1, 1, 1, 2]);
+    await answer();
+    const after = t.platform.requests.slice(before).map((r) => r.url);
+    expect(everyPath.map((p) => after.filter((u) => u.endsWith(p)).length)).toEqual([1, 1, 1, 1, 1, 2]);
+  });
+
+  it('answers equal to what is drawn draw nothing again: the same tiles, adverts and culture items', async () => {
+    const { m, answer } = await returned();
+    const drawn = [m.state.categoryList, m.state.swiperList, m.state.activitys];
+    await answer();
+    expect([m.state.categoryList, m.state.swiperList, m.state.activitys].map((x, i) => x === drawn[i])).toEqual([true, true, true]);
+  });
+
+  it('a new answer is drawn, and the first advert\'s address is kept for the next start\'s early fetch', async () => {
+    let shown = 0;
+    const adverts = () => [{ url: shown++ === 0 ? 'img/advert/9.png' : 'img/advert/5.png', advertType: 3, pageUrl: '' }];
+    const { t, m, answer } = await returned({ 'app/advert.listAdvertPhoto': adverts });
+    expect(t.platform.store.get('homeFirstPicture')).toBe('https://demo.test/img/advert/9.png');
+    await answer();
+    expect([m.state.swiperList.map((a) => a.url), t.platform.store.get('homeFirstPicture')]).toEqual([['https://demo.test/img/advert/5.png'], 'https://demo.test/img/advert/5.png']);
+  });
+
+  it('a failed community load stops the chain as before: the tiles stay and the menu, sent ahead, shows nothing', async () => {
+    let asked = 0;
+    const { t, m, wave, answer } = await returned({
+      'app/community.listMyEnteredCommunitys': () => (asked++ === 0 ? { total: 2, communitys: [garden, court] } : 'fail'),
+      'app/query.menu.info': () => (asked > 1 ? 'fail' : [{ name: '物业', childs: [entry(1)] }]),
+    });
+    expect(wave.some((u) => u.endsWith('query.menu.info'))).toBe(true);
+    const tiles = m.state.categoryList;
+    t.platform.toasts.length = 0;
+    await answer();
+    expect(m.state.categoryList).toBe(tiles);
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['调用接口失败']);
+  });
+
+  it('a culture picture keeps its address while its id does, however late it is shown again', () => {
+    let now = new Date(2026, 11, 23, 9, 5, 7).getTime();
+    const t = createTestFrame({ now: () => now });
+    const first = filePictureSrc(t.frame, 'f1', garden.communityId);
+    now += 65_000;
+    expect(filePictureSrc(t.frame, 'f1', garden.communityId)).toBe(first);
+    expect(first).toContain('&time=2026-12-23%2009%3A05%3A07');
+    expect(filePictureSrc(t.frame, 'f2', garden.communityId)).toContain('&time=2026-12-23%2009%3A06%3A12');
   });
 });
 

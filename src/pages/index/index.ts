@@ -21,6 +21,8 @@ import { badgeOfCount } from '@/api/index/badge';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
 import { createLastAnswers, type BadgeCounts } from '@/lib/screen/lastAnswers';
+import { homeQueries, startHomeWave } from '@/lib/screen/homeWave';
+import { HOME_PICTURE_KEY } from '@/lib/corvel/storageKeys';
 
 export { badgeFor, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from '@/api/index/index';
 
@@ -193,9 +195,29 @@ export function createIndexModel(frame: Frame) {
       }
     }
     const adverts = kept.read('adverts');
-    if (adverts) state.swiperList = adverts.value.map((a) => ({ ...a, url: serverImage(a.url) }));
+    if (adverts) _drawAdverts(adverts.value);
     const activitys = communityId === '' ? null : kept.read('activitys', communityId);
-    if (activitys) state.activitys = activitys.value.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
+    if (activitys) _drawActivitys(activitys.value, communityId);
+  }
+
+  // an answer equal to what is drawn draws nothing again (a return to home redraws no picture)
+  function _drawAdverts(adverts: Advert[]) {
+    const next = adverts.map((a) => ({ ...a, url: serverImage(a.url) }));
+    if (JSON.stringify(next) === JSON.stringify(state.swiperList)) return;
+    state.swiperList = next;
+    // the page fetches it beside the app's code on the next start
+    const first = next[0]?.url ?? '';
+    try {
+      if (platform.store.get(HOME_PICTURE_KEY) !== first) platform.store.set(HOME_PICTURE_KEY, first);
+    } catch {
+      // a full store costs only the early fetch
+    }
+  }
+
+  function _drawActivitys(rows: Activity[], communityId: string) {
+    const next = rows.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
+    if (JSON.stringify(next) === JSON.stringify(state.activitys)) return;
+    state.activitys = next;
   }
 
   /** Counts told by another asker (the to-do poll) are as current as our own. */
@@ -233,23 +255,23 @@ export function createIndexModel(frame: Frame) {
 
   /** The adverts need no community, so they start with it; a failed load never settles. */
   async function _loadAdverts() {
-    const adverts = await listAdvertPhoto(frame, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' });
+    const adverts = await listAdvertPhoto(frame, homeQueries.adverts());
     kept.keep('adverts', adverts);
-    state.swiperList = adverts.map((a) => ({ ...a, url: serverImage(a.url) }));
+    _drawAdverts(adverts);
   }
 
   async function _loadActivitys() {
     const communityId = state.currentCommunityId;
-    const answer = await listActivitiess(frame, { page: 1, row: 5, communityId, clientType: 'H5' });
+    const answer = await listActivitiess(frame, homeQueries.culture(communityId));
     if (!answer) return;
     kept.keep('activitys', answer.rows, communityId);
-    state.activitys = answer.rows.map((a) => ({ ...a, src: filePictureSrc(frame, a.headerImg, communityId) }));
+    _drawActivitys(answer.rows, communityId);
   }
 
   async function _loadTiles(): Promise<CategoryList | null> {
     const user = corvelContext.getUserInfo();
     if (!user) return null;
-    const entries = await queryMenus(frame, { userId: asText(user.userId), groupType: 'P_APP' });
+    const entries = await queryMenus(frame, homeQueries.menu(asText(user.userId)));
     kept.keep('menu', entries);
     return buildCategoryList(entries, serverImage);
   }
@@ -341,7 +363,7 @@ export function createIndexModel(frame: Frame) {
     const counts: BadgeCounts = {};
     for (const tile of todoTiles()) {
       const isReport = TODO_BADGE_ROUTES[tile.href]!;
-      const params = { page: 1, row: 15, userId: asText(user.userId), isReport, isSelf: 'T', communityId };
+      const params = homeQueries.badge(asText(user.userId), isReport, communityId);
       void listStaffRepairsForBadge(frame, params).then((orders) => {
         if (!orders) {
           tile.badgeStale = true;
@@ -428,6 +450,8 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
+      // every request of this showing leaves now; the steps below take their answers in order
+      startHomeWave(frame, todoTiles().map((t) => t.href));
       community.listStaffPrivileges();
       void _loadChain();
       _watchOutbox().catch(() => undefined);
