@@ -62,6 +62,14 @@ describe('earlier purchase screens', () => {
     await expect.poll(() => page.getByRole('button', { name: /^出库类型/ }).innerText()).toContain('请选择');
     await checkA11y(page, 'pOutOfStorageRequest');
     await capture(page, 'pOutOfStorageRequest');
+    // it files nothing either, and offers the requisition form
+    await button(page, '提交申请').tap();
+    const dialog = page.getByRole('dialog', { name: '未提交申请' });
+    await expect.poll(() => dialog.innerText()).toContain('请使用“物品领用”');
+    await button(dialog, '去物品领用').tap();
+    await waitForRoute(page, '/pages/addItemOutStep/addItemOutStep');
+    await page.goBack();
+    await expectHeading(page, '出库申请');
     await page.goBack();
     for (const [name, title] of [['采购待办', '申请进度'], ['领用待办', '采购审核']] as const) {
       await button(menu, name).tap();

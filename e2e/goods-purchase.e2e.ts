@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, expectHeading, expectToast, signIn, usePhone, waitForRoute } from './support';
+import { apiPost, checkA11y, expectHeading, expectToast, signIn, tokenOf, usePhone, waitForRoute, withDb } from './support';
+import { COMMUNITIES, STAFF } from '../server/demo/seed';
 import { button, capture, card, choose, latestApply, pickGoods, stockOf, tile } from './goods-support';
 
 const PURPOSE = '3栋单元门合页更换（采购旅程）';
 const REFUSED = '地下车库照明（拒绝旅程）';
 const LIST = '/pages/purchaseApplyManage/purchaseApplyManage';
 
-/** 李师傅 files a purchase of 不锈钢合页 in three steps. */
-async function fileThreeSteps(page: Page, quantity: string, purpose: string, screens: boolean) {
+/** 李师傅 files a purchase of 不锈钢合页 (or of the goods named) in three steps. */
+async function fileThreeSteps(page: Page, quantity: string, purpose: string, screens: boolean, goods = ['不锈钢合页-五金配件']) {
   await tile(page, '采购申请').tap();
   await expectHeading(page, '采购申请列表');
   await button(page, '采购申请').tap();
@@ -17,7 +18,7 @@ async function fileThreeSteps(page: Page, quantity: string, purpose: string, scr
   await expectToast(page, '请选择物品');
 
   await button(page, '选择物品').tap();
-  const picker = await pickGoods(page, ['不锈钢合页-五金配件']);
+  const picker = await pickGoods(page, goods);
   if (screens) {
     await checkA11y(page, 'goods picker');
     await capture(page, 'goods-picker');
@@ -26,9 +27,11 @@ async function fileThreeSteps(page: Page, quantity: string, purpose: string, scr
   await picker.waitFor({ state: 'hidden' });
   await button(page, '下一步').tap();
   await expectToast(page, '请填写数量');
-  const line = page.getByRole('article', { name: '不锈钢合页-五金配件' });
-  await line.getByLabel('数量:').fill(quantity);
-  await line.getByLabel('备注:').fill('东门');
+  for (const name of goods) {
+    const line = page.getByRole('article', { name });
+    await line.getByLabel('数量:').fill(quantity);
+    await line.getByLabel('备注:').fill('东门');
+  }
   if (screens) {
     await checkA11y(page, 'addPurchaseApplyStep goods');
     await capture(page, 'addPurchaseApplyStep-1');
@@ -53,6 +56,21 @@ async function fileThreeSteps(page: Page, quantity: string, purpose: string, scr
   await waitForRoute(page, LIST);
   await expect.poll(() => latestApply(purpose)?.state).toBe('1000');
 }
+
+/** The record of a goods item in the garden's 中心仓库, which purchases book into. */
+const centralGoods = (resName: string) =>
+  String(
+    (
+      withDb((db) =>
+        db
+          .prepare(
+            `SELECT g.res_id AS id FROM resource_store g JOIN storehouse_goods p ON p.res_id = g.res_id JOIN storehouse h ON h.sh_id = p.sh_id
+             WHERE h.community_id = ? AND h.sh_name = '中心仓库' AND g.res_name = ?`,
+          )
+          .get(COMMUNITIES.garden.communityId, resName),
+      ) as { id: string }
+    ).id,
+  );
 
 async function openAudit(page: Page, applyOrderId: string, title: string) {
   await tile(page, title).tap();
@@ -136,6 +154,77 @@ describe('purchase applications', () => {
     await expect.poll(() => steps.nth(2).innerText()).toContain('处理意见：采购入库完成');
     await checkA11y(page, 'purchaseApplyDetail');
     await capture(page, 'purchaseApplyDetail');
+  });
+
+  it('a quantity keeps what is typed: "-1" is refused and "2.5" goes on as 2', async () => {
+    const { page } = phone();
+    await signIn(page, 'weixiu1');
+    await tile(page, '采购申请').tap();
+    await expectHeading(page, '采购申请列表');
+    await button(page, '采购申请').tap();
+    await expectHeading(page, '采购申请');
+    await button(page, '选择物品').tap();
+    const picker = await pickGoods(page, ['不锈钢合页-五金配件']);
+    await button(picker, '保存').tap();
+    await picker.waitFor({ state: 'hidden' });
+    const quantity = page.getByRole('article', { name: '不锈钢合页-五金配件' }).getByLabel('数量:');
+    await quantity.pressSequentially('-1');
+    await expect.poll(() => quantity.inputValue()).toBe('-1');
+    await button(page, '下一步').tap();
+    await expectToast(page, '请填写数量');
+    await quantity.fill('');
+    await quantity.pressSequentially('2.5');
+    await expect.poll(() => quantity.inputValue()).toBe('2.5');
+    await button(page, '下一步').tap();
+    await page.getByLabel('使用人').waitFor();
+    await button(page, '上一步').tap();
+    await expect.poll(() => quantity.inputValue()).toBe('2');
+  });
+
+  it('the receipt sends the supplier chosen on each of two lines', async () => {
+    const { page } = phone();
+    const purpose = '物业办公室五金补货（两行供应商）';
+    // filed and agreed beside the phone: the journey is the purchaser's receipt
+    const garden = COMMUNITIES.garden.communityId;
+    const filed = await apiPost(
+      'app/purchase/purchaseApply',
+      {
+        communityId: garden, resOrderType: '10000', staffId: STAFF.wyzhuguan.userId, endUserName: '李师傅', endUserTel: '13800000002', description: purpose,
+        resourceStores: ['不锈钢合页', '门锁锁芯'].map((n) => ({ resId: centralGoods(n), quantity: 2, remark: '' })),
+      },
+      await tokenOf('weixiu1'),
+    );
+    expect(filed.code).toBe(0);
+    const id = latestApply(purpose)!.id;
+    const task = withDb((db) => db.prepare('SELECT task_id AS t FROM workflow_task WHERE business_key = ? AND end_time IS NULL').get(id)) as { t: string };
+    await apiPost('callComponent/myAuditOrders/audit', { applyOrderId: id, taskId: task.t, state: '1100', remark: '同意', noticeState: '1001', communityId: garden }, await tokenOf('wyzhuguan'));
+
+    await signIn(page, 'cangguan');
+    const row = await openAudit(page, id, '采购审批');
+    await button(row, '采购入库').tap();
+    await expectHeading(page, '物品入库');
+    const stored: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('app/purchase/resourceEnter')) stored.push(r.postDataJSON());
+    });
+    for (const [resName, supplier] of [['不锈钢合页', '西湖五金批发部'], ['门锁锁芯', '杭州栩安建材有限公司']] as const) {
+      const line = page.getByRole('article', { name: `${resName}-五金配件` });
+      await line.getByLabel('采购数量:').fill('2');
+      await line.getByLabel('采购价格:').fill('9');
+      await page.getByRole('button', { name: new RegExp(`^${resName}供应商`) }).tap();
+      await choose(page, supplier);
+      await expect.poll(() => page.getByRole('button', { name: new RegExp(`^${resName}供应商`) }).innerText()).toContain(supplier);
+    }
+    await button(page, '提交').tap();
+    await expectToast(page, '处理完成');
+    const rsIds = withDb((db) => db.prepare('SELECT supplier_name AS n, rs_id AS id FROM resource_supplier').all() as { n: string; id: string }[]);
+    const idOf = (n: string) => rsIds.find((r) => r.n === n)!.id;
+    await expect
+      .poll(() => (stored[0] as { purchaseApplyDetailVo?: { resName: string; rsId: string }[] } | undefined)?.purchaseApplyDetailVo?.map((l) => [l.resName, l.rsId]))
+      .toEqual([
+        ['不锈钢合页', idOf('西湖五金批发部')],
+        ['门锁锁芯', idOf('杭州栩安建材有限公司')],
+      ]);
   });
 
   it('an approver refuses with a reason, and the detail\'s timeline shows it', async () => {

@@ -7,7 +7,10 @@ export { back, button, capture, pickFromSheet as choose } from './support';
 
 /** Swipes the tile pages one page across with a finger (touch events, as the swipe listens to). */
 async function swipeTiles(page: Page, toLeft: boolean) {
-  const box = (await page.locator('.home__tile-pages').boundingBox())!;
+  // the tile pages may be redrawn while the home screen settles: wait for them to stand
+  const pages = page.locator('.home__tile-pages');
+  await pages.waitFor();
+  const box = (await pages.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to, step] = toLeft ? [box.x + box.width - 30, box.x + 30, -25] : [box.x + 30, box.x + box.width - 30, 25];
   const cdp = await page.context().newCDPSession(page);

@@ -172,7 +172,8 @@ describe('property and fees', () => {
     await cell(page, '本期读表时间').tap();
     await button(page.locator('.date-sheet[aria-label="本期读表日期"]'), '确认').tap();
     await button(page.locator('.date-sheet[aria-label="本期读表时间"]'), '确认').tap();
-    await expect.poll(() => valueOf(page, '本期读表时间').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    // the sheets' default, the current minute, stands for now (seconds included)
+    await expect.poll(() => valueOf(page, '本期读表时间').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await axe(page, '抄表');
     await capture(page, 'property-meter');
     await button(page, '提交').tap();

@@ -1,5 +1,6 @@
 // Every screen against a server that answers oddly: no exception may escape a screen, it asks
-// only its own endpoints, and no answer sets off requests that no showing or scrolling asked for.
+// only its own endpoints, no answer sets off requests that no showing or scrolling asked for, and
+// no toast shows a body as it came.
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse, PageHooks, Query } from '@/platform/types';
 import type { Frame } from '@/lib/corvel/frame';
@@ -132,5 +133,7 @@ describe.each(answers)('against %s', (_answer, answer) => {
     });
     for (let i = 0; i < 5; i++) await step('bottom', () => model.onReachBottom?.());
     await step('again', () => model.onShow?.());
+    // an odd answer's body is never shown as it came: no JSON, no markup
+    for (const toast of t.platform.toasts) expect(toast.title).not.toMatch(/^\s*[{[]|<[a-z!/]/i);
   });
 });

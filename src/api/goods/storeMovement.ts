@@ -11,7 +11,7 @@ export interface MovementForm extends Guarded {
   communityId: string;
 }
 
-export async function fileStoreMovement(frame: Frame, state: MovementForm, check: () => string | null, done: () => Promise<void>): Promise<void> {
+export async function fileStoreMovement(frame: Frame, state: MovementForm, check: () => string | null, done: (body: unknown) => Promise<void>): Promise<void> {
   const toast = (title: string) => frame.platform.feedback.toast({ title, icon: 'none' });
   const message = state.resourceStores.length === 0 ? '请选择物品' : check();
   if (message !== null) {
@@ -25,7 +25,8 @@ export async function fileStoreMovement(frame: Frame, state: MovementForm, check
     state,
   );
   if (codeOk(body)) {
-    await done();
+    // the screen drops its draft and says that it was filed
+    await done(body);
     frame.context.navigateBack();
     return;
   }

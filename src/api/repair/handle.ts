@@ -6,6 +6,8 @@ import { call, never, outcome, type Outcome, type Spool } from '@/lib/corvel/api
 import { asRecord, asText, listOf, type Rec } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { lastFailingLine } from '@/lib/values/lineChecks';
+import { readNumber, readsAsNumber } from '@/lib/values/number';
+import { centsText, lineCents } from '@/lib/values/money';
 
 export type HandleAction = 'DISPATCH' | 'CONFIRM' | 'TRANSFER' | 'BACK' | 'FINISH';
 
@@ -75,7 +77,17 @@ export type StaffQuery = { repairType: string; communtiyId: string; isReport: 'F
 export type GoodsTypeQuery = { page: number; row: number; communityId: string; giveType: number };
 export type GoodsQuery = GoodsTypeQuery & { resId: string; rstId: string };
 
-const WITH_GOODS = ['1001', '1003'];
+/**
+ * The kinds of service a finish names (`feeFlag`): for a room paid or free service, elsewhere
+ * with or without materials. The first two of each pair use goods; only paid service prices them.
+ */
+export const FEE_FLAG = { paid: '1001', free: '1002', materials: '1003', noMaterials: '1004' } as const;
+const WITH_GOODS: readonly string[] = [FEE_FLAG.paid, FEE_FLAG.materials];
+
+/** Service of this kind uses goods: the goods rows are offered, needed and sent. */
+export const usesGoods = (feeFlag: unknown) => WITH_GOODS.includes(asText(feeFlag));
+/** Paid service: each goods row carries a price, and the total is shown. */
+export const pricesGoods = (feeFlag: unknown) => asText(feeFlag) === FEE_FLAG.paid;
 
 function refuse(frame: Frame, message: string) {
   frame.platform.feedback.toast({ title: message, icon: 'none', duration: 2000 });
@@ -84,17 +96,11 @@ function refuse(frame: Frame, message: string) {
 const communityId = (frame: Frame) => asText(frame.community.getCurrentCommunity().communityId);
 const photoRecords = (list: string[]) => list.map((photo) => ({ photo }));
 
-/** Text or number that reads as a finite number; blanks, null and words do not. */
-export function readsAsNumber(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
-}
-
 export const isFixedPrice = (row: GoodsRow) => !row.isCustom && priceEqual(row.outLowPrice, row.outHighPrice);
 
 /** "10" and 10 and "10.00" are one price; blanks are equal only to blanks. */
 export function priceEqual(a: unknown, b: unknown): boolean {
-  if (readsAsNumber(a) && readsAsNumber(b)) return Number(a) === Number(b);
+  if (readsAsNumber(a) && readsAsNumber(b)) return readNumber(a) === readNumber(b);
   return asText(a) === asText(b);
 }
 
@@ -104,20 +110,26 @@ export function priceEqual(a: unknown, b: unknown): boolean {
  */
 export function missingPrice(price: unknown, fixed: boolean): boolean {
   if (price === undefined || price === null || asText(price).trim() === '') return true;
-  if (!readsAsNumber(price)) return true;
-  const n = Number(price);
+  const n = readNumber(price);
+  if (Number.isNaN(n)) return true;
   if (n < 0) return true;
   return n === 0 && (typeof price === 'number' || fixed);
 }
 
-/** Sum of quantity × price over the rows where both read as numbers. */
-export function goodsTotal(rows: GoodsRow[]): number {
-  let sum = 0;
+/** A goods row's quantity as the finish takes it: a plain number of at least 1. */
+const quantityOk = (row: GoodsRow) => readNumber(row.useNumber) >= 1;
+
+/**
+ * The total, in yuan with two decimals: quantity × price over the rows where both read as numbers,
+ * in whole cents (0.1 × 3 is "0.30"). A row whose quantity the finish would refuse (below 1, such
+ * as a typed -3) adds nothing, so the total never shows what cannot be sent.
+ */
+export function goodsTotal(rows: GoodsRow[]): string {
+  let cents = 0;
   for (const row of rows) {
-    if (readsAsNumber(row.useNumber) && readsAsNumber(row.price)) sum += Number(row.useNumber) * Number(row.price);
+    if (quantityOk(row) && readsAsNumber(row.price)) cents += lineCents(row.price, row.useNumber);
   }
-  // binary fractions would show 0.30000000000000004 for 3 × 0.1
-  return Number.parseFloat(sum.toPrecision(12));
+  return centsText(cents);
 }
 
 /** The staff of the repair type; a refusal shows its words and stops there. */
@@ -202,16 +214,12 @@ export function finishCheck(page: FinishScreen): string | null {
   if (page.content === '') return '请填写处理意见';
   if (page.afterRepairPhotos.length === 0) return '请上传维修后图片';
   if (page.repairId === '') return '数据错误';
-  if (!WITH_GOODS.includes(page.feeFlag)) return null;
+  if (!usesGoods(page.feeFlag)) return null;
   if (page.resourceStoreInfo.length === 0) return '请选择物品';
   // within a line the price outranks the quantity
   return lastFailingLine(page.resourceStoreInfo, [
     (row) =>
-      page.feeFlag === '1001' && missingPrice(row.price, isFixedPrice(row))
-        ? '商品价格有误'
-        : !readsAsNumber(row.useNumber) || Number(row.useNumber) < 1
-          ? '商品数量有误'
-          : null,
+      pricesGoods(page.feeFlag) && missingPrice(row.price, isFixedPrice(row)) ? '商品价格有误' : !quantityOk(row) ? '商品数量有误' : null,
   ]);
 }
 
@@ -229,7 +237,7 @@ export async function finishRepair(frame: Frame, page: FinishScreen, spool?: Spo
     page.onoff = true;
     return never();
   }
-  if (!WITH_GOODS.includes(page.feeFlag)) {
+  if (!usesGoods(page.feeFlag)) {
     body.useNumber = 0;
     body.choosedGoodsList = [];
   }

@@ -3,13 +3,14 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, isOk } from '@/lib/corvel/api';
 import { asNumber, asText, type Rec } from '@/lib/values/read';
+import { readNumber } from '@/lib/values/number';
 import {
   goodsRecords,
   goodsTypes,
   priceEqual,
+  pricesGoods,
   queryRepairInfo,
   queryResourceStoreResName,
-  readsAsNumber,
   type GoodsRow,
   type GoodsType,
 } from '@/api/repair/handle';
@@ -46,7 +47,7 @@ export function createSelectSingleResourceModel(frame: Frame, props: SelectSingl
   const state = reactive(resetValues());
   const toast = (title: string) => feedback.toast({ title, icon: 'none' });
   const communityId = () => asText(frame.community.getCurrentCommunity().communityId);
-  const paid = () => props.feeFlag === '1001';
+  const paid = () => pricesGoods(props.feeFlag);
   const goodsChosen = () => asText(state.goods.resId) !== '';
   let opening = 0;
 
@@ -140,7 +141,7 @@ export function createSelectSingleResourceModel(frame: Frame, props: SelectSingl
     _save() {
       // a typed price is text and counts once given; a zero taken over from a fixed price does not
       const price = state.singlePrice;
-      const noPrice = () => asText(price) === '' || price === 0 || (!state.isCustom && state.disabledPrice && readsAsNumber(price) && Number(price) === 0);
+      const noPrice = () => asText(price) === '' || price === 0 || (!state.isCustom && state.disabledPrice && readNumber(price) === 0);
       let failed: string | null = null;
       if (state.isCustom) {
         if (state.customGoodsName === '') failed = '请输入商品名';

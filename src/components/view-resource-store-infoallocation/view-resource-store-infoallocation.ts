@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
+import { createLineSheet } from '@/lib/screen/lineSheet';
 import { listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { createChosenGoodsModel } from '@/components/view-resource-store-info/view-resource-store-info';
 
@@ -26,19 +27,23 @@ export function createAllocationGoodsModel(frame: Frame, emit: (list: GoodsItem[
     return at < 0 ? 0 : at;
   }
 
+  function _changeTarget(lineIndex: number, choice: number) {
+    const line = chosen.state.resourceList[lineIndex];
+    const house = line && targetsOf(line)[choice];
+    if (!line || !house) return;
+    line.shzId = house.shId;
+  }
+
   return {
     ...chosen,
     houses,
+    /** "目标仓库:" of a line opens this sheet for that line. */
+    targetSheet: createLineSheet<number>(_changeTarget),
     init: () => void _loadStoreHouses(),
     storeNamesOf: (line: GoodsItem) => targetsOf(line).map((s) => s.shName),
     targetIndex,
     targetName: (line: GoodsItem) => targetsOf(line)[targetIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
-    _changeTarget(lineIndex: number, choice: number) {
-      const line = chosen.state.resourceList[lineIndex];
-      const house = line && targetsOf(line)[choice];
-      if (!line || !house) return;
-      line.shzId = house.shId;
-    },
+    _changeTarget,
   };
 }
 

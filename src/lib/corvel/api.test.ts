@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestFrame, BASE } from '@/test/harness';
 import type { HttpResponse } from '@/platform/types';
-import { call, outcome, succeeded, type Convention, type SuccessRule } from './api';
+import { answerText, call, outcome, SERVER_DOWN, succeeded, type Convention, type SuccessRule } from './api';
 import { recordOfJson } from '@/lib/values/read';
 
 const PENDING = Symbol('pending');
@@ -128,5 +128,19 @@ describe('call: a submit that may wait, a decision that needs the network', () =
     await settledValue(p);
     expect({ sent: t.platform.requests.length, held, delivered, toasts: t.platform.toasts.map((x) => x.title) }).toEqual({ sent: c.sent, held: c.held, delivered: c.delivered, toasts: [...c.toasts] });
     if (c.sent === 0 || c.answer === 'fail') expect(guard.onoff).toBe(true);
+  });
+});
+
+describe('answerText: the words a refused answer shows', () => {
+  it.each([
+    ['a refusal text', '申请不存在', '申请不存在'],
+    ['an envelope msg', { code: -1, msg: '库存不足' }, '库存不足'],
+    ['a proxy page: its words, not its tags', '<html><body><h1>502 Bad Gateway</h1></body></html>', '502 Bad Gateway'],
+    ['a body cut off as JSON', '{"code":0,"data":[{"a":', SERVER_DOWN],
+    ['a list cut off', ' [{"a":1},', SERVER_DOWN],
+    ['an empty text', '  ', '请求失败'],
+    ['a record with no words', { code: -1 }, '请求失败'],
+  ] as const)('%s', (_, data, shown) => {
+    expect(answerText(data)).toBe(shown);
   });
 });

@@ -14,13 +14,21 @@ export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-/** The text to show for an answer: the body text, or `msg` of an envelope. */
+/**
+ * The text to show for an answer: the body text, or `msg` of an envelope. A body that began as
+ * JSON but did not parse (cut off on its way) is the server failing, never words to show.
+ */
 export function answerText(data: unknown, fallback = '请求失败'): string {
-  if (typeof data === 'string') return data.trim() === '' ? fallback : stripHtml(data);
+  if (typeof data === 'string') return data.trim() === '' ? fallback : brokenJson(data) ? SERVER_DOWN : stripHtml(data);
   const r = asRecord(data);
   if (typeof r.msg === 'string' && r.msg) return r.msg;
   if (typeof r.message === 'string' && r.message) return r.message;
   return fallback;
+}
+
+/** A body the HTTP layer could not parse arrives as its text: one that opens as JSON is a broken answer. */
+function brokenJson(text: string): boolean {
+  return /^\s*[{[]/.test(text);
 }
 
 /** A 500 page from a proxy arrives as HTML; show its words, not its tags. */

@@ -13,3 +13,8 @@ export function toastSuccess(feedback: Platform['feedback'], res: HttpResponse, 
   const title = BARE.test(said) || said.length > 40 ? fallback : said;
   feedback.toast({ title, icon: 'success', duration: 1500 });
 }
+
+/** The same for a write whose api function hands back only the answer's body (the goods writes). */
+export function toastSuccessBody(feedback: Platform['feedback'], body: unknown, fallback = '已提交'): void {
+  toastSuccess(feedback, { statusCode: 200, data: body }, fallback);
+}

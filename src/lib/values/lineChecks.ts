@@ -1,5 +1,6 @@
 // Form lines checked where the last failing line wins: every line is tested in order, the first
 // failing test of a line gives that line's message, and a later failing line replaces it.
+import { readNumber } from '@/lib/values/number';
 
 /** A test of one line: its message, or null when the line passes (it may normalise the line). */
 export type LineTest<L> = (line: L) => string | null;
@@ -19,38 +20,27 @@ export function lastFailingLine<L>(lines: readonly L[], tests: readonly LineTest
   return message;
 }
 
-/** The leading digits of a quantity as a whole number ("2.5" → 2); NaN when there are none. */
-export function wholeNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN;
-  if (typeof v !== 'string') return NaN;
-  const m = /^\s*([+-]?\d+)/.exec(v);
-  return m?.[1] ? Number(m[1]) : NaN;
-}
-
-/** A price as a decimal number; NaN for blanks and for anything that is not wholly a number. */
-export function decimalNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
-  if (typeof v !== 'string' || v.trim() === '') return NaN;
-  const n = Number(v.trim());
-  return Number.isFinite(n) ? n : NaN;
-}
-
-/** `field` must read as a whole number of at least 1; it then becomes that number. */
+/** `field` must read, from its leading digits ("2.5" is 2), as a whole number of at least 1; it then becomes that number. */
 export function wholeAtLeastOne<L extends Record<string, unknown>>(field: keyof L & string, message: string): LineTest<L> {
   return (line) => {
-    const n = wholeNumber(line[field]);
+    const n = readNumber(line[field], 'leadingDigits');
     if (!(n >= 1)) return message;
     (line as Record<string, unknown>)[field] = n;
     return null;
   };
 }
 
-/** `field` must read as a decimal number above 0; it then becomes that number. */
+/** `field` must be a plain decimal above 0; it then becomes that number. */
 export function decimalAboveZero<L extends Record<string, unknown>>(field: keyof L & string, message: string): LineTest<L> {
   return (line) => {
-    const n = decimalNumber(line[field]);
+    const n = readNumber(line[field]);
     if (!(n > 0)) return message;
     (line as Record<string, unknown>)[field] = n;
     return null;
   };
+}
+
+/** The line's quantity `field` against its stock `limit`, both read from their leading digits: the message when it is more. */
+export function notAbove<L extends Record<string, unknown>>(field: keyof L & string, limit: keyof L & string, message: (line: L) => string): LineTest<L> {
+  return (line) => (readNumber(line[field], 'leadingDigits') > readNumber(line[limit], 'leadingDigits') ? message(line) : null);
 }

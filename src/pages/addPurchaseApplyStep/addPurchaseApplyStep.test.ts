@@ -36,6 +36,10 @@ describe('three-step application form', () => {
     ['purchase', [], '请选择物品'],
     ['purchase', [item(1, '')], '请填写数量'],
     ['purchase', [item(1, 0)], '请填写数量'],
+    ['purchase', [item(1, '-1')], '请填写数量'],
+    ['purchase', [item(1, 'abc')], '请填写数量'],
+    ['requisition', [item(1, '5.9')], null],
+    ['requisition', [item(1, '6.1')], '物品1,库存不足'],
     ['purchase', [item(1, 99, '1')], null],
     ['requisition', [item(1, undefined)], '请完善物品信息'],
     ['requisition', [item(1, '6')], '物品1,库存不足'],
@@ -107,6 +111,7 @@ describe('three-step application form', () => {
       communityId: '702026122300000001',
       resourceStores: [{ resId: '871', quantity: 3, remark: '' }],
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(topPath(t.platform)).toBe('/pages/index/index');
     expect(m.state.onoff).toBe(true);
   });

@@ -6,7 +6,8 @@ import type { Frame, Guarded } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asRecord, asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
+import { toastSuccessBody } from '@/lib/screen/success';
 import { codeOk, GOODS_CODES, saveItemOutApply, savePurchaseApply, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import type { ApplyUserInfo } from '@/components/add-purchase-apply-view/add-purchase-apply-view';
 import type { ApproversInfo } from '@/components/purchase-approvers/purchase-approvers';
@@ -15,7 +16,7 @@ const purchaseTests: LineTest<GoodsItem>[] = [wholeAtLeastOne('quantity', '请�
 const requisitionTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('quantity', '请完善物品信息'),
   // against the stock the picker delivered; the server's is not asked again
-  (line) => (Number(line.quantity) > wholeNumber(line.stock) ? `${line.resName},库存不足` : null),
+  notAbove('quantity', 'stock', (line) => `${line.resName},库存不足`),
 ];
 
 export const applyStepKinds = {
@@ -120,6 +121,7 @@ export function createApplyStepModel(frame: Frame, kind: ApplyStepKind = 'purcha
     guard.onoff = true;
     if (codeOk(body)) {
       await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
       return context.navigateBack();
     }
     // a refusal says why and can be sent again

@@ -14,9 +14,9 @@ const unit = { unitId: '74001', unitNum: '2' };
 const roomA = { roomId: '75001', roomNum: '301' };
 const roomB = { roomId: '75002', roomNum: '302' };
 
-function open(save: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '保存成功' })) {
+function open(save: (req: HttpRequest) => unknown = () => ({ code: 0, msg: '保存成功' }), now = () => OPENED) {
   const t = createTestFrame({
-    now: () => OPENED,
+    now,
     server: routeServer({
       'callComponent/roomCreateFeeAdd/list': (req) => ({ feeConfigs: items[(req.data as { feeTypeCd: keyof typeof items }).feeTypeCd] }),
       'app/meterWater/queryPreMeterWater': (req) => {
@@ -157,6 +157,28 @@ describe('meter entry', () => {
     const stack = o.t.platform.nav.state.stack.map((e) => e.path);
     expect(stack.slice(-2)).toEqual(['/pages/meterReading/meterReading', '/pages/addmeter/addmeter']);
     expect(o.t.platform.nav.state.stack.at(-1)?.key).not.toBe(o.t.platform.nav.state.stack.at(-2)?.key);
+  });
+
+  it('a room with no earlier reading takes the sheets\' default time: the current minute stands for now', async () => {
+    let now = new Date(2026, 11, 23, 9, 30, 37).getTime();
+    const o = open(undefined, () => now);
+    expect(o.m.state.preReadingTime).toBe('2026-12-23 09:30:37');
+    chooseRoom(o, roomB);
+    o.m._changeFeeType(0);
+    await o.t.platform.flush();
+    o.m._changeFeeConfig(0);
+    o.m.state.curDegrees = '5';
+    now += 12_000;
+    // what the sheets open at: today and the current minute
+    o.m._pickReadingTime(o.m.readingDate.value.value, o.m.readingTimeValue.value);
+    expect(o.m.state.curReadingTime).toBe('2026-12-23 09:30:49');
+    o.m._submit();
+    await o.t.platform.flush();
+    expect(o.t.platform.toasts.map((x) => x.title)).not.toContain('本期读表时间有误');
+    expect(sent(o, 'saveMeterWater').at(-1)).toMatchObject({ preReadingTime: '2026-12-23 09:30:37', curReadingTime: '2026-12-23 09:30:49' });
+    // an earlier minute picked by hand stays a whole minute, and is refused
+    o.m._pickReadingTime('2026-12-23', '09:29');
+    expect(o.m.state.curReadingTime).toBe('2026-12-23 09:29:00');
   });
 
   it('a refused save shows its msg, keeps the form and can be sent again', async () => {

@@ -4,6 +4,7 @@ import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import type { Frame } from '@/lib/corvel/frame';
 import { asList, asNumber, asRecord, asText, type Rec } from '@/lib/values/read';
+import { readNumber } from '@/lib/values/number';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
 import { toastIcon } from '@/lib/screen/toastKinds';
 import { createRoomSelection } from '@/lib/screen/roomSelection';
@@ -19,10 +20,6 @@ export const feeTypes = [
   { feeTypeCd: '888800010009', name: '电费', meterType: '3030' },
 ] as const;
 
-/** A reading as typed: digits with at most one decimal point ("12,5" and "abc" are no reading). */
-export function readsAsReading(text: string): boolean {
-  return /^(\d+(\.\d*)?|\.\d+)$/.test(text.trim());
-}
 
 /** A date-time text as the check reads it ("-" as "/"), or NaN when it cannot be read. */
 function instant(text: string): number {
@@ -45,10 +42,11 @@ export interface MeterForm {
 export function checkMeterForm(f: MeterForm): string | null {
   if (f.feeConfig_index < 0 || !f.feeConfigs[f.feeConfig_index]) return '费用必填';
   if (f.roomId === '') return '请选择房屋';
-  if (asText(f.preDegrees).trim() === '' || asNumber(f.preDegrees, -1) < 0) return '上期度数必填';
+  if (asText(f.preDegrees).trim() === '' || !(readNumber(f.preDegrees) >= 0)) return '上期度数必填';
   if (!f.preReadingTime) return '上期读表时间必填';
   // a reading below the previous one stays allowed: meters get replaced
-  if (f.curDegrees.trim() === '' || !readsAsReading(f.curDegrees)) return '本期度数必填';
+  // a plain decimal of at least 0: "12,5", "abc" and "-1" are no reading
+  if (!(readNumber(f.curDegrees) >= 0)) return '本期度数必填';
   if (!f.curReadingTime) return '本期读表时间必填';
   const cur = instant(f.curReadingTime);
   const pre = instant(f.preReadingTime);
@@ -227,8 +225,15 @@ export function createAddMeterModel(frame: Frame) {
       state.curReadingTime = text;
     },
     /** The date-time picker: a day, then its time ("hh:mm"). */
+    /**
+     * The sheets offer minutes. The current minute stands for now, seconds included: with no
+     * earlier reading the previous time is the moment the screen opened, and the sheets' own
+     * default ("now" at minute precision) would otherwise read as earlier than that.
+     */
     _pickReadingTime(day: string, time: string) {
-      state.curReadingTime = `${day} ${time}:00`;
+      const now = getCurrentDateTime(new Date(platform.timers.now()));
+      const picked = `${day} ${time}`;
+      state.curReadingTime = picked === now.slice(0, 16) ? now : `${picked}:00`;
     },
     _submit() {
       const problem = checkMeterForm(state);

@@ -66,6 +66,7 @@ describe('allocation form checks', () => {
       apply_type: 10000,
       communityId: '702026122300000001',
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(t.platform.nav.current()?.path).toBe('/pages/allocationStorehouseManage/allocationStorehouseManage');
   });
 

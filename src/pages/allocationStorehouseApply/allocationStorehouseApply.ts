@@ -4,9 +4,10 @@ import { reactive, shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
+import { toastSuccessBody } from '@/lib/screen/success';
 
 /** What the form needs of its allocation block. */
 export interface AllocationBlockHandle {
@@ -20,7 +21,7 @@ export const ROUTE = 'allocationStorehouseApply';
 /** Each line stops at its first failing test; the last failing line wins. */
 export const allocationLineTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('curStock', '请填写数量'),
-  (l) => (wholeNumber(l.curStock) > wholeNumber(l.stock) ? `${l.resName},库存不足` : null),
+  notAbove('curStock', 'stock', (l) => `${l.resName},库存不足`),
   (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
   (l) => (asText(l.shzId) === asText(l.shId) ? `${l.resName},请选择其他仓库` : null),
 ];
@@ -58,7 +59,10 @@ export function createAllocationApplyModel(frame: Frame) {
 
   async function submit() {
     block.value?.getResourceStores();
-    await fileStoreMovement(frame, state, () => check(), () => draft.drop());
+    await fileStoreMovement(frame, state, () => check(), async (body) => {
+      await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
+    });
   }
 
   return {

@@ -43,6 +43,7 @@ describe('complaint audit screen', () => {
     expect(s.t.platform.requests[0]!.data).toEqual({
       state: code, remark: '处'.repeat(200), taskId: 'T1', complaintId: 'C1', communityId: s.community.communityId, storeId: demoUser.storeId, userId: demoUser.userId,
     });
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: '已提交', icon: 'success', duration: 1500 });
     expect(s.t.platform.nav.current()?.path).toBe('/pages/index/index');
   });
 

@@ -1,5 +1,6 @@
 // The older audit screen ("处理投诉单"): its caller stores the complaint under "_auditComplaint_" + id.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
@@ -66,7 +67,9 @@ export function createAuditComplaintOrderModel(frame: Frame) {
           lock,
           { down: '调用接口失败' },
         );
-        if (ok) context.navigateBack({ delta: 1 });
+        if (!ok) return;
+        toastSuccessBody(frame.platform.feedback, null);
+        context.navigateBack({ delta: 1 });
       });
     },
   };

@@ -29,6 +29,7 @@ describe('complaint handling', () => {
       state: code, remark: '已联系', communityId: s.community.communityId, taskId: 'T1', complaintId: 'C1',
       storeId: demoUser.storeId, userId: demoUser.userId, userName: demoUser.userName,
     });
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: '已提交', icon: 'success', duration: 1500 });
     expect(s.t.platform.nav.current()?.path).toBe('/pages/complaintList/complaintList');
   });
 

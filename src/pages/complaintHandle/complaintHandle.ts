@@ -1,5 +1,6 @@
 // The handler's decision on a complaint ("投诉处理").
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
@@ -87,6 +88,7 @@ export function createComplaintHandleModel(frame: Frame) {
         );
         if (!ok) return;
         await draft.drop();
+        toastSuccessBody(frame.platform.feedback, null);
         context.navigateBack({ delta: 1 });
       });
     },

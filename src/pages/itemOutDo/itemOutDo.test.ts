@@ -20,7 +20,7 @@ function screen(kind: GoodsTaskKind, opts: { store?: unknown[]; close?: unknown[
   const t = createTestFrame({
     server: routeServer({
       'callComponent/purchaseApplyManage/list': () => ({ total: 1, purchaseApplys: [structuredClone(record)] }),
-      'callComponent/resourceSupplier.listResourceSuppliers': () => ({ code: 0, data: [{ rsId: '901', supplierName: '栩安建材' }] }),
+      'callComponent/resourceSupplier.listResourceSuppliers': () => ({ code: 0, data: [{ rsId: '901', supplierName: '栩安建材' }, { rsId: '902', supplierName: '栩宁五金' }] }),
       'app/collection/resourceOut': (req) => (stores.push(req), storeAnswers.shift() ?? { code: 0 }),
       'app/purchase/resourceEnter': (req) => (stores.push(req), storeAnswers.shift() ?? { code: 0 }),
       'callComponent/myAuditOrders/audit': (req) => (closes.push(req), closeAnswers.shift() ?? { code: 0, msg: '处理完成' }),
@@ -44,7 +44,7 @@ describe('issue and receipt', () => {
     const { m, t } = screen('receipt');
     await settle();
     expect(m.lines.value.map((l) => [l.purchaseQuantity, l.price, l.purchaseRemark, l.rsId])).toEqual([['', '', '', ''], ['', '', '', '']]);
-    expect(m.supplierNames.value).toEqual(['请选择', '栩安建材']);
+    expect(m.supplierNames.value).toEqual(['请选择', '栩安建材', '栩宁五金']);
     expect(m.showSupplier.value).toBe(true);
     expect(t.platform.requests[0]?.data).toEqual({ page: 1, row: 100, applyOrderId: '921', resOrderType: '10000' });
   });
@@ -88,14 +88,20 @@ describe('issue and receipt', () => {
     expect(topPath(t.platform)).toBe('/pages/index/index');
   });
 
-  it('books a receipt with the chosen supplier and closes with "采购入库完成" after 1500 ms', async () => {
+  it('books a receipt with the supplier chosen on each line and closes with "采购入库完成" after 1500 ms', async () => {
     const { t, m, stores, closes } = screen('receipt');
     await settle();
     m.lines.value.forEach((l) => Object.assign(l, { purchaseQuantity: '4', price: '7.5' }));
-    m._changeSupplier(0, 1);
+    // as the sheet reports it: closed first, the choice a tick later
+    for (const [line, choice] of [[0, 1], [1, 2]] as const) {
+      m.supplierSheet.openFor(line);
+      m.supplierSheet.setShow(false);
+      m.supplierSheet.choose(choice);
+    }
+    expect(m.state.supplierIndexes).toEqual([1, 2]);
     m._submit();
     await settle();
-    expect(stores[0]?.data).toMatchObject({ purchaseApplyDetailVo: [{ purchaseQuantity: 4, price: 7.5, rsId: '901' }, { rsId: '' }] });
+    expect(stores[0]?.data).toMatchObject({ purchaseApplyDetailVo: [{ purchaseQuantity: 4, price: 7.5, rsId: '901' }, { rsId: '902' }] });
     expect(closes[0]?.data).toMatchObject({ remark: '采购入库完成' });
     await vi.advanceTimersByTimeAsync(1500);
     expect(topPath(t.platform)).toBe('/pages/index/index');

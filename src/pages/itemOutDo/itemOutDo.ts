@@ -3,8 +3,9 @@
 import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { decimalAboveZero, lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import type { Query } from '@/platform/types';
+import { createLineSheet } from '@/lib/screen/lineSheet';
 import {
   codeOk, GOODS_CODES, queryPurchaseApplyList, storedBefore, queryResourceSupplier, saveMyAuditOrders, saveResourceEnter, saveResourceOut,
   type Application, type ApplyLine, type Supplier,
@@ -12,7 +13,7 @@ import {
 
 const issueTests: LineTest<ApplyLine>[] = [
   wholeAtLeastOne('purchaseQuantity', '请填写发放数量'),
-  (l) => (Number(l.purchaseQuantity) > wholeNumber(l.stock) ? `${l.resName}库存不足` : null),
+  notAbove('purchaseQuantity', 'stock', (l) => `${l.resName}库存不足`),
 ];
 const receiptTests: LineTest<ApplyLine>[] = [wholeAtLeastOne('purchaseQuantity', '请填写采购数量'), decimalAboveZero('price', '请填写单价')];
 
@@ -94,9 +95,19 @@ export function createGoodsTaskModel(frame: Frame, kind: GoodsTaskKind = 'issue'
     }, labels.delay);
   }
 
+  function _changeSupplier(lineIndex: number, choice: number) {
+    const line = lines()[lineIndex];
+    const supplier = state.resourceSuppliers[choice];
+    if (!line || !supplier) return;
+    state.supplierIndexes[lineIndex] = choice;
+    line.rsId = supplier.rsId ?? '';
+  }
+
   return {
     state,
     labels,
+    /** "供应商:" of a line opens this sheet for that line. */
+    supplierSheet: createLineSheet<number>(_changeSupplier),
     lines: computed(lines),
     showSupplier: computed(() => labels.suppliers && sameType(state.resOrderType)),
     supplierNames: computed(() => state.resourceSuppliers.map((s) => s.supplierName)),
@@ -109,13 +120,7 @@ export function createGoodsTaskModel(frame: Frame, kind: GoodsTaskKind = 'issue'
       void _loadApply();
       if (labels.suppliers) void _loadSuppliers();
     },
-    _changeSupplier(lineIndex: number, choice: number) {
-      const line = lines()[lineIndex];
-      const supplier = state.resourceSuppliers[choice];
-      if (!line || !supplier) return;
-      state.supplierIndexes[lineIndex] = choice;
-      line.rsId = supplier.rsId ?? '';
-    },
+    _changeSupplier,
     _submit() {
       frame.preventClick(state, () => void submit());
     },

@@ -48,13 +48,17 @@ describe('earlier request forms', () => {
     expect(m.state.resName).toBe('改过');
   });
 
-  it.each(['purchase', 'out'] as const)('%s: "提交申请" sends nothing, says so plainly and offers "采购申请"', async (kind) => {
+  it.each([
+    ['purchase', '去采购申请', '要提交采购申请，请使用“采购申请”', '/pages/addPurchaseApplyStep/addPurchaseApplyStep'],
+    ['out', '去物品领用', '要提交领用申请，请使用“物品领用”', '/pages/addItemOutStep/addItemOutStep'],
+  ] as const)('%s: "提交申请" sends nothing, says so plainly and offers the form that files it', async (kind, confirmText, hint, formRoute) => {
     const { t, m } = form(kind);
     await m._submit();
     expect(t.platform.requests).toHaveLength(0);
-    expect(t.platform.modals[0]).toMatchObject({ title: '未提交申请', confirmText: '去采购申请' });
+    expect(t.platform.modals[0]).toMatchObject({ title: '未提交申请', confirmText });
     expect(t.platform.modals[0]?.content).toContain('不会提交任何申请');
-    expect(topPath(t.platform)).toBe('/pages/addPurchaseApplyStep/addPurchaseApplyStep');
+    expect(t.platform.modals[0]?.content).toContain(hint);
+    expect(topPath(t.platform)).toBe(formRoute);
     t.platform.modalAnswer = { confirm: false, cancel: true };
     t.platform.nav.navigateBack();
     await m._submit();

@@ -4,26 +4,25 @@
 import { reactive, watch } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asRecord, asText } from '@/lib/values/read';
-import { centsText, toCents } from '@/lib/values/money';
+import { centsYuan, lineCents } from '@/lib/values/money';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { FLOOR_INFO_KEY } from '@/lib/corvel/storageKeys';
 
 export const TYPE_PICKER = '/pages/purchaseList/purchaseList';
-/** The form that files a purchase application. */
+/** The forms that file what these two only look like: a purchase application, a requisition. */
 export const PURCHASE_FORM = '/pages/addPurchaseApplyStep/addPurchaseApplyStep';
+export const REQUISITION_FORM = '/pages/addItemOutStep/addItemOutStep';
 export const FLOOR_INFO = FLOOR_INFO_KEY;
 
 export const requestKinds = {
-  purchase: { section: '采购信息', typeLabel: '采购类型', params: '采购参数', quantityLabel: '采购数量', explainPlaceholder: '申请采购说明' },
-  out: { section: '出库信息', typeLabel: '出库类型', params: '出库参数', quantityLabel: '出库数量', explainPlaceholder: '申请出库说明' },
+  purchase: { section: '采购信息', typeLabel: '采购类型', params: '采购参数', quantityLabel: '采购数量', explainPlaceholder: '申请采购说明', form: PURCHASE_FORM, formName: '采购申请', filing: '采购申请' },
+  out: { section: '出库信息', typeLabel: '出库类型', params: '出库参数', quantityLabel: '出库数量', explainPlaceholder: '申请出库说明', form: REQUISITION_FORM, formName: '物品领用', filing: '领用申请' },
 } as const;
 export type RequestKind = keyof typeof requestKinds;
 
 /** price × quantity as the form shows it: 2.5 × 3 → "7.5". */
 export function totalOf(price: unknown, quantity: unknown): string {
-  const cents = toCents(price) * Number(asText(quantity) || 0);
-  if (!Number.isFinite(cents)) return '0';
-  return String(Number(centsText(Math.round(cents))));
+  return String(centsYuan(lineCents(price, quantity)));
 }
 
 export function createPurchaseRequestModel(frame: Frame, kind: RequestKind = 'purchase') {
@@ -80,11 +79,11 @@ export function createPurchaseRequestModel(frame: Frame, kind: RequestKind = 'pu
     async _submit() {
       const { confirm } = await platform.feedback.modal({
         title: '未提交申请',
-        content: '此页面不会提交任何申请，填写的内容也不会保存。要提交采购申请，请使用“采购申请”。',
+        content: `此页面不会提交任何申请，填写的内容也不会保存。要提交${labels.filing}，请使用“${labels.formName}”。`,
         cancelText: '留在此页',
-        confirmText: '去采购申请',
+        confirmText: `去${labels.formName}`,
       });
-      if (confirm) context.navigateTo({ url: PURCHASE_FORM });
+      if (confirm) context.navigateTo({ url: labels.form });
     },
   };
 }

@@ -549,6 +549,10 @@ describe('goods rows and the total', () => {
     ['typed texts count as numbers', [ranged({ price: '2.5', useNumber: '4' })], 10],
     ['no binary noise', [ranged({ price: '0.1', useNumber: 3 })], 0.3],
     ['a fixed price counts under materials too', [fixed({ useNumber: 3 })], 30],
+    // what the finish would refuse is never shown as a total
+    ['a typed -3 adds nothing', [ranged({ price: '100', useNumber: '-3' })], 0],
+    ['a quantity of 0 adds nothing', [fixed({ useNumber: 0 }), ranged()], 5.5],
+    ['only plain numbers count', [ranged({ price: '0x10', useNumber: '2' }), ranged({ price: '1', useNumber: '1e3' })], 0],
   ])('%s', async (_why, rows, total) => {
     const { m } = await finishing(total === 30 ? '1003' : '1001', rows);
     expect(m.state.amount).toBe(total);

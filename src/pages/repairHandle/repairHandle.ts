@@ -6,16 +6,20 @@ import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { createPhotoSection } from '@/lib/screen/photos';
 import { createInFlight, runInFlight } from '@/lib/screen/inFlight';
-import { asNumber, asText } from '@/lib/values/read';
+import { asText } from '@/lib/values/read';
+import { numberOr } from '@/lib/values/number';
 import { toastSuccess } from '@/lib/screen/success';
 import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import { sameCode } from '@/lib/corvel/util';
 import {
   dispatchRepair,
+  FEE_FLAG,
   finishRepair,
   goodsTotal,
   isFixedPrice,
   loadRepairStaff,
+  pricesGoods,
+  usesGoods,
   type GoodsRow,
   type StaffChoice,
 } from '@/api/repair/handle';
@@ -62,12 +66,12 @@ export interface FeeChoice {
 
 const ROOM = '004';
 const roomFees: FeeChoice[] = [
-  { name: '有偿服务', code: '1001' },
-  { name: '无偿服务', code: '1002' },
+  { name: '有偿服务', code: FEE_FLAG.paid },
+  { name: '无偿服务', code: FEE_FLAG.free },
 ];
 const otherFees: FeeChoice[] = [
-  { name: '需要用料', code: '1003' },
-  { name: '无需用料', code: '1004' },
+  { name: '需要用料', code: FEE_FLAG.materials },
+  { name: '无需用料', code: FEE_FLAG.noMaterials },
 ];
 
 const noZeros = (d: Date) =>
@@ -148,7 +152,7 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
   const lock = createInFlight();
   const toast = (title: string) => feedback.toast({ title, icon: 'none', duration: 2000 });
   const is = (...actions: string[]) => actions.includes(state.action);
-  const withGoods = () => state.feeFlag === '1001' || state.feeFlag === '1003';
+  const withGoods = () => usesGoods(state.feeFlag);
 
   const view = {
     actionText: computed(() => actionTexts[state.action] ?? ''),
@@ -165,12 +169,12 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     staffText: computed(() => state.staffCloums[state.repairStaffIndex]?.staffName ?? '请选择员工'),
     showGoodsButton: computed(() => withGoods()),
     showGoodsTable: computed(() => withGoods() && state.resourceStoreInfo.length > 0),
-    showPrice: computed(() => state.feeFlag === '1001'),
-    showTotal: computed(() => state.feeFlag === '1001'),
+    showPrice: computed(() => pricesGoods(state.feeFlag)),
+    showTotal: computed(() => pricesGoods(state.feeFlag)),
   };
 
   function _computeAmount() {
-    state.amount = goodsTotal(state.resourceStoreInfo);
+    state.amount = Number(goodsTotal(state.resourceStoreInfo));
   }
 
   function rowAt(index: number): GoodsRow | undefined {
@@ -290,13 +294,13 @@ export function createRepairHandleModel(frame: Frame, kind: OrderKind = 'repair'
     _plusNumber(index: number) {
       const row = rowAt(index);
       if (!row) return;
-      row.useNumber = asNumber(row.useNumber) + 1;
+      row.useNumber = numberOr(row.useNumber, 0) + 1;
       _computeAmount();
     },
     _minusNumber(index: number) {
       const row = rowAt(index);
       if (!row) return;
-      const n = asNumber(row.useNumber);
+      const n = numberOr(row.useNumber, 0);
       if (n <= 1) feedback.toast({ title: '不能再减少啦', icon: 'none' });
       else row.useNumber = n - 1;
       _computeAmount();

@@ -93,6 +93,7 @@ describe('return form checks', () => {
       apply_type: 20000,
       communityId: '702026122300000001',
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(t.platform.nav.current()?.path).toBe('/pages/resourceStoreManage/resourceStoreManage');
   });
 

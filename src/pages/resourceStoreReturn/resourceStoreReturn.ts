@@ -4,26 +4,26 @@ import { computed, reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { createLineSheet } from '@/lib/screen/lineSheet';
+import { numberOr } from '@/lib/values/number';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { GOODS_CODES, listStoreHouses, type GoodsItem, type StoreHouse } from '@/api/goods/goods';
 import { STORE_PLACEHOLDER } from '@/components/view-resource-store-infoallocation/view-resource-store-infoallocation';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
 import { fileStoreMovement } from '@/api/goods/storeMovement';
+import { toastSuccessBody } from '@/lib/screen/success';
 
 export const ROUTE = 'resourceStoreReturn';
 
 export const returnLineTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('curStock', '请填写数量'),
-  (l) => (wholeNumber(l.curStock) > wholeNumber(l.miniStock) ? `${l.resName},库存不足` : null),
+  notAbove('curStock', 'miniStock', (l) => `${l.resName},库存不足`),
   (l) => (asText(l.shzId) === '' ? '请选择仓库' : null),
 ];
 
 const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
 /** A quantity as the stepper counts it: its whole number, 0 when it has none. */
-const count = (v: unknown) => {
-  const n = wholeNumber(v);
-  return Number.isFinite(n) ? n : 0;
-};
+const count = (v: unknown) => numberOr(v, 0, 'leadingDigits');
 
 export function createResourceStoreReturnModel(frame: Frame) {
   const { corvelContext, community } = frame;
@@ -61,12 +61,23 @@ export function createResourceStoreReturnModel(frame: Frame) {
   }
 
   async function submit() {
-    await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), () => draft.drop());
+    await fileStoreMovement(frame, state, () => lastFailingLine(state.resourceStores, returnLineTests, state.remark === '' ? '请输入退还说明' : null), async (body) => {
+      await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
+    });
+  }
+
+  function _changeStore(i: number, choice: number) {
+    const line = lineAt(i);
+    const house = state.storeHouses[choice];
+    if (line && house) line.shzId = house.shId;
   }
 
   return {
     state,
     ...lines,
+    /** "退还仓库" of a line opens this sheet for that line. */
+    storeSheet: createLineSheet<number>(_changeStore),
     storeNames: computed(() => state.storeHouses.map((s) => s.shName)),
     storeIndex,
     storeName: (line: GoodsItem) => state.storeHouses[storeIndex(line)]?.shName ?? STORE_PLACEHOLDER.shName,
@@ -103,11 +114,7 @@ export function createResourceStoreReturnModel(frame: Frame) {
       const line = lineAt(i);
       if (line && count(line.curStock) < count(line.miniStock)) line.curStock = count(line.curStock) + 1;
     },
-    _changeStore(i: number, choice: number) {
-      const line = lineAt(i);
-      const house = state.storeHouses[choice];
-      if (line && house) line.shzId = house.shId;
-    },
+    _changeStore,
     _submit() {
       frame.preventClick(state, () => void submit());
     },

@@ -60,6 +60,7 @@ describe('transfer form checks', () => {
       acceptUserName: '张师傅',
       communityId: '702026122300000001',
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(t.platform.nav.current()?.path).toBe('/pages/resourceStoreManage/resourceStoreManage');
   });
 

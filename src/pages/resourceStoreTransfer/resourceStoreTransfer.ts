@@ -1,11 +1,12 @@
 // Handing held goods to a colleague chosen in the staff picker. Kept as a draft while it is
 // being filled.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
 import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
-import { lastFailingLine, wholeAtLeastOne, wholeNumber, type LineTest } from '@/lib/values/lineChecks';
+import { lastFailingLine, notAbove, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, saveResourceStoreTransfer, type GoodsItem } from '@/api/goods/goods';
 import type { StaffEntry } from '@/api/org/org';
 import { createHeldGoodsLines, type HeldPickerHandle } from '@/components/select-resource-staff/select-resource-staff';
@@ -14,7 +15,7 @@ export const ROUTE = 'resourceStoreTransfer';
 
 export const transferLineTests: LineTest<GoodsItem>[] = [
   wholeAtLeastOne('giveQuantity', '请填写数量'),
-  (l) => (wholeNumber(l.giveQuantity) > wholeNumber(l.miniStock) ? `${l.resName},库存不足` : null),
+  notAbove('giveQuantity', 'miniStock', (l) => `${l.resName},库存不足`),
 ];
 
 const isObject = (v: unknown): v is GoodsItem => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -85,6 +86,7 @@ export function createResourceStoreTransferModel(frame: Frame) {
     state.onoff = true;
     if (codeOk(body)) {
       await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
       context.navigateBack();
       return;
     }

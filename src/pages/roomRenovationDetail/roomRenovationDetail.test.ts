@@ -134,6 +134,7 @@ describe('装修完成', () => {
     await o.t.platform.flush();
     expect(o.t.platform.modals).toEqual([{ title: '确认操作', content: '是否完成房屋装修?', confirmText: '确认', cancelText: '取消' }]);
     expect(posted(o)).toEqual([['updateRoomRenovationState', record(3000)]]);
+    expect(o.t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(topPath(o.t.platform)).toBe(LIST);
   });
 

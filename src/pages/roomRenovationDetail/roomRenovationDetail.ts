@@ -1,5 +1,6 @@
 // 装修详情: a renovation, its follow-up records, and the step its state and privileges allow.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import type { Query } from '@/platform/types';
 import { asText } from '@/lib/values/read';
@@ -107,7 +108,8 @@ export function createRoomRenovationDetailModel(frame: Frame) {
   async function finish() {
     const answer = await feedback.modal({ title: '确认操作', content: '是否完成房屋装修?', confirmText: '确认', cancelText: '取消' });
     if (!answer.confirm) return;
-    await updateRoomRenovationState(frame, state.renovationInfo, lock);
+    const body = await updateRoomRenovationState(frame, state.renovationInfo, lock);
+    toastSuccessBody(frame.platform.feedback, body);
     context.navigateBack();
     await new Promise<void>(() => undefined);
   }

@@ -84,6 +84,7 @@ describe('urgent purchase', () => {
       communityId: '702026122300000001',
       resourceStores: [expect.objectContaining({ resId: '871', quantity: 2, urgentPrice: 12.5 })],
     });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ icon: 'success' });
     expect(topPath(t.platform)).toBe('/pages/index/index');
   });
 

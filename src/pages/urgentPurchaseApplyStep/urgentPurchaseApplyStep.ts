@@ -1,10 +1,12 @@
 // The urgent purchase: goods with a quantity and a price per line, booked without approval.
 // Kept as a draft while being filled.
 import { reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText } from '@/lib/corvel/api';
-import { asNumber, asText } from '@/lib/values/read';
+import { asText } from '@/lib/values/read';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
+import { numberOr } from '@/lib/values/number';
 import { decimalAboveZero, lastFailingLine, wholeAtLeastOne, type LineTest } from '@/lib/values/lineChecks';
 import { codeOk, GOODS_CODES, saveUrgentPurchaseApply, keptGoodsLines, type GoodsItem } from '@/api/goods/goods';
 import { createGoodsPickerLink, type PickerHandle } from '@/components/view-resource-store-info/view-resource-store-info';
@@ -70,6 +72,7 @@ export function createUrgentPurchaseModel(frame: Frame) {
     state.onoff = true;
     if (codeOk(body)) {
       await draft.drop();
+      toastSuccessBody(frame.platform.feedback, body);
       return context.navigateBack();
     }
     toast(answerText(body, '提交失败'));
@@ -121,11 +124,12 @@ export function createUrgentPurchaseModel(frame: Frame) {
     },
     _minus(index: number) {
       const l = line(index);
-      if (l && asNumber(l.quantity) > 1) l.quantity = asNumber(l.quantity) - 1;
+      const n = l ? numberOr(l.quantity, 0) : 0;
+      if (l && n > 1) l.quantity = n - 1;
     },
     _plus(index: number) {
       const l = line(index);
-      if (l) l.quantity = asNumber(l.quantity) + 1;
+      if (l) l.quantity = numberOr(l.quantity, 0) + 1;
     },
     title: (l: GoodsItem) => `${l.resName}-${l.rstName}`,
     _submit() {
