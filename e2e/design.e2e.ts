@@ -168,7 +168,7 @@ async function networkQuiet(page: Page) {
         last = now;
         return still;
       },
-      { timeout: 10_000, intervals: [500] },
+      { timeout: 10_000, interval: 500 },
     )
     .toBe(true);
 }
