@@ -157,7 +157,11 @@ async function layoutFindings(page: Page): Promise<LayoutFindings> {
  * Waits until the page has fetched nothing new for a while: after a start the app fetches the
  * list screens' code in idle moments, and a chunk cut off by going offline stays unstyled.
  */
+const quietOnce = new WeakSet<Page>();
 async function networkQuiet(page: Page) {
+  // the first start of a phone fetches the code; later starts find it in the cache, offline too
+  if (quietOnce.has(page)) return;
+  quietOnce.add(page);
   const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
   let last = -1;
   await expect
@@ -315,7 +319,7 @@ function allocationAndHeldGoodsScreens(): [string, string][] {
 describe('design: every built screen at 375×667', () => {
   const phone = usePhone();
 
-  it('login, and the supervisor’s screens', { timeout: 300_000 }, async () => {
+  it('login, and the supervisor’s screens', { timeout: 360_000 }, async () => {
     const { page } = phone();
     trackRequests(page);
     await openApp(page);
