@@ -86,6 +86,19 @@ describe('a request started ahead of its screen', () => {
     await expect(t.frame.context.send('GET', URL_A, {})).rejects.toEqual({ errMsg: 'request:fail' });
     expect(t.platform.requests).toHaveLength(1);
   });
+
+  it('a head start that failed before anyone took it is not handed out: the next one is sent anew', async () => {
+    // offline at the first showing, back online at the next one a moment later
+    let online = false;
+    const t = createTestFrame({ server: () => (online ? { statusCode: 200, data: { n: 1 } } : 'fail') });
+    signIn(t);
+    t.frame.context.headStart(URL_A, {});
+    await t.platform.flush();
+    online = true;
+    t.frame.context.headStart(URL_A, {});
+    await expect(t.frame.context.send('GET', URL_A, {})).resolves.toMatchObject({ statusCode: 200 });
+    expect(t.platform.requests).toHaveLength(2);
+  });
 });
 
 describe('endpoint catalogue', () => {

@@ -88,9 +88,13 @@ export function createContext(platform: Platform, settings: Settings): Context {
     // already on its way (started when the finger came down, again by the tap)
     if (started.has(key)) return;
     const answer = transmit('GET', url, data, headers);
-    // nobody may come for it: its failure is then nobody's
-    answer.catch(() => undefined);
-    started.set(key, { at: now, answer });
+    const entry = { at: now, answer };
+    // nobody may come for it: its failure is then nobody's, and a later head start or the
+    // screen's own call sends anew instead of taking a failure from before (a start offline)
+    answer.catch(() => {
+      if (started.get(key) === entry) started.delete(key);
+    });
+    started.set(key, entry);
   }
 
   function dispatch(method: 'GET' | 'POST', rec: RequestRecord, headers: Record<string, string>) {
