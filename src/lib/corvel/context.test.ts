@@ -80,6 +80,27 @@ describe('a request started ahead of its screen', () => {
     expect(r.answer).toBe(sent);
   });
 
+  it('a settled head start is not what a later one waits for; one that got no answer is never taken', async () => {
+    let up = false;
+    let n = 0;
+    const t = createTestFrame({ server: () => (up ? { statusCode: 200, data: { n: ++n } } : 'fail') });
+    // offline: the head start fails
+    t.frame.context.headStart(URL_A, {});
+    await t.platform.flush();
+    up = true;
+    // the network back, a new showing starts it again instead of keeping the failed one
+    t.frame.context.headStart(URL_A, {});
+    const res = await t.frame.context.send('GET', URL_A, {});
+    expect([t.platform.requests.length, (res.data as { n: number }).n]).toEqual([2, 1]);
+    // a failed one left over is not taken either: the caller asks itself
+    up = false;
+    t.frame.context.headStart(URL_A, { page: 2 });
+    await t.platform.flush();
+    up = true;
+    const own = await t.frame.context.send('GET', URL_A, { page: 2 });
+    expect([t.platform.requests.length, own.statusCode]).toEqual([4, 200]);
+  });
+
   it('a head start with no answer fails its taker as its own request would, and nobody else', async () => {
     const t = createTestFrame({ server: () => 'fail' });
     t.frame.context.headStart(URL_A, {});

@@ -65,7 +65,7 @@ export function createContext(platform: Platform, settings: Settings): Context {
   }
 
   // requests started ahead of their screen, by what identifies them (the token included)
-  const started = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+  const started = new Map<string, { at: number; answer: Promise<HttpResponse>; state: 'pending' | 'answered' | 'failed' }>();
   const headKey = (url: string, data: unknown, headers: Headers) => `${headers.cookie}\n${url}\n${JSON.stringify(data ?? {})}`;
   let opening: ((url: string) => void) | null = null;
 
@@ -75,7 +75,8 @@ export function createContext(platform: Platform, settings: Settings): Context {
       const key = headKey(url, data, headers as Headers);
       const early = started.get(key);
       started.delete(key);
-      if (early && platform.timers.now() - early.at <= HEAD_START_MS) return early.answer;
+      // one that got no answer is worth nothing: the screen asks itself
+      if (early && early.state !== 'failed' && platform.timers.now() - early.at <= HEAD_START_MS) return early.answer;
     }
     return transmit(method, url, data, headers);
   }
@@ -85,15 +86,16 @@ export function createContext(platform: Platform, settings: Settings): Context {
     for (const [k, v] of started) if (now - v.at > HEAD_START_MS) started.delete(k);
     const headers = getHeaders();
     const key = headKey(url, data, headers as Headers);
-    // already on its way (started when the finger came down, again by the tap)
-    if (started.has(key)) return;
+    // still on its way (started when the finger came down, again by the tap); one that has
+    // settled is asked again, so that a new showing never takes an older showing's answer
+    if (started.get(key)?.state === 'pending') return;
     const answer = transmit('GET', url, data, headers);
-    const entry = { at: now, answer };
-    // nobody may come for it: its failure is then nobody's, and a later head start or the
-    // screen's own call sends anew instead of taking a failure from before (a start offline)
-    answer.catch(() => {
-      if (started.get(key) === entry) started.delete(key);
-    });
+    const entry = { at: now, answer, state: 'pending' as 'pending' | 'answered' | 'failed' };
+    // nobody may come for it: its failure is then nobody's
+    answer.then(
+      () => (entry.state = 'answered'),
+      () => (entry.state = 'failed'),
+    );
     started.set(key, entry);
   }
 
