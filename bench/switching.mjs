@@ -298,10 +298,11 @@ async function signIn(page, base, user, password) {
 }
 
 /** Signs in, and starts again once the service worker is installed, so that it is in control. */
-async function installedApp(browser, base, login) {
+async function installedApp(browser, base, login, { observed = true } = {}) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.addInitScript(observe);
+  // the heap is measured without the measurer's own records in the page
+  if (observed) await page.addInitScript(observe);
   await signIn(page, base, login.user, login.password);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await page.goto(`${base}/`);
@@ -349,7 +350,7 @@ export async function screenSwitching(browser, opts) {
  * garbage collection at the 50th and at the last. No network emulation, no CPU throttling.
  */
 async function heapGrowth(browser, base, login, last, log) {
-  const { context, page } = await installedApp(browser, base, login);
+  const { context, page } = await installedApp(browser, base, login, { observed: false });
   try {
     const cdp = await context.newCDPSession(page);
     const tiles = ['维修工单池', '维修待办', '维修已办', '报事工单池', '报事待办', '报事已办'];
@@ -371,8 +372,8 @@ async function heapGrowth(browser, base, login, last, log) {
       await page.locator('section.page:not([aria-hidden="true"])').getByRole('button', { name: '返回', exact: true }).tap();
       await page.locator('section.page:not([aria-hidden="true"]) .home__tile').first().waitFor({ timeout: 10_000 });
       shown += 1;
-      // resource timings are the measurer's, not the app's
-      if (shown % 100 === 0) await page.evaluate(() => performance.clearResourceTimings());
+      // resource timings are the browser's record, not the app's
+      if (shown % 50 === 0) await page.evaluate(() => performance.clearResourceTimings());
       if (shown >= 50 && !at50) {
         await networkIdle(page, 300);
         at50 = await heapNow();

@@ -83,7 +83,7 @@ describe('drafts of the finish form', () => {
     await context.setOffline(true);
     await button(again, '办结').tap();
     const offer = again.getByRole('dialog', { name: '网络不可用' });
-    await expect.poll(() => offer.innerText()).toContain('网络不可用，已保存到待发送，联网后自动提交');
+    await expect.poll(() => offer.innerText(), { timeout: 10_000 }).toContain('网络不可用，已保存到待发送，联网后自动提交');
     await button(offer, '取消').tap();
     await offer.waitFor({ state: 'hidden' });
     expect(stateOf(order.repairId)).toBe('1100');

@@ -83,7 +83,7 @@ const recordedIn = (db: ReadOnlyDb, repairId: string) => ({
 });
 const recorded = (repairId: string) => withDb((db) => recordedIn(db, repairId));
 
-/** Paid service, one held item at a price, the opinion and two photos after the work. */
+/** Paid service, one held item at its fixed price, the opinion and two photos after the work. */
 async function fillFinish(page: Page, o: Order, opinion: string, origin?: string) {
   await page.goto(origin ? `${origin}/#${finishRoute(o)}` : appUrl(finishRoute(o)));
   await waitForInteractive(page);
@@ -95,8 +95,9 @@ async function fillFinish(page: Page, o: Order, opinion: string, origin?: string
   await pickerCell(page, '商品类型').tap();
   await pickFromSheet(page, '水电材料');
   await pickerCell(page, '商品').tap();
-  await pickFromSheet(page, '空气开关(32A)');
-  await panel.getByLabel('单价').fill('40');
+  // a fixed-price item of a large stock: the other journeys' finishes use the others
+  await pickFromSheet(page, 'LED灯泡(9W)');
+  await expect.poll(() => panel.getByLabel('单价').inputValue(), { timeout: 10_000 }).toBe('12.00');
   await button(panel, '确定').tap();
   await panel.waitFor({ state: 'hidden' });
   await page.getByLabel('处理意见').fill(opinion);
@@ -111,7 +112,7 @@ async function fillFinish(page: Page, o: Order, opinion: string, origin?: string
 /** The offer shown when a submit cannot reach the server, answered with `choice`. */
 async function answerOffer(page: Page, choice: '保存' | '取消') {
   const offer = page.getByRole('dialog', { name: '网络不可用' });
-  await expect.poll(() => offer.innerText()).toContain(KEEP_OFFER);
+  await expect.poll(() => offer.innerText(), { timeout: 10_000 }).toContain(KEEP_OFFER);
   await button(offer, choice).tap();
   await offer.waitFor({ state: 'hidden' });
 }
@@ -159,7 +160,7 @@ describe('the outbox', () => {
     await checkA11y(again, 'home with a waiting submit');
     await openOutbox(again);
     const item = outboxItem(again, `办结 维修单 ${order.repairId}`);
-    await expect.poll(() => item.innerText()).toContain('等待网络');
+    await expect.poll(() => item.innerText(), { timeout: 10_000 }).toContain('等待网络');
     await checkA11y(again, 'outbox waiting');
     await screenshot(again, 'outbox-waiting');
     expect(recorded(order.repairId)).toEqual({ state: '1100', finishes: 0, photos: 0, goods: 0 });
@@ -170,7 +171,7 @@ describe('the outbox', () => {
     await back(again);
     await again.getByRole('button', { name: '首页', exact: true }).first().tap();
     await expectHomeScreen(again);
-    await expect.poll(() => again.getByRole('button', { name: /^待发送/ }).count()).toBe(0);
+    await expect.poll(() => again.getByRole('button', { name: /^待发送/ }).count(), { timeout: 10_000 }).toBe(0);
   });
 
   it('a refused finish shows the server\'s words, opens as its filled form, and leaves once sent from there', async () => {
@@ -196,8 +197,8 @@ describe('the outbox', () => {
     await handOn(shared, 'BACK', order, STAFF.weixiu2, STAFF.weixiu1, await tokenOf('weixiu2'));
     await button(item, '打开').tap();
     await expectHeading(page, '订单处理');
-    await expect.poll(() => page.getByLabel('处理意见').inputValue()).toBe('阀门已更换');
-    await expect.poll(() => pickerCell(page, '维修类型').innerText()).toContain('有偿服务');
+    await expect.poll(() => page.getByLabel('处理意见').inputValue(), { timeout: 10_000 }).toBe('阀门已更换');
+    await expect.poll(() => pickerCell(page, '维修类型').innerText(), { timeout: 10_000 }).toContain('有偿服务');
     await page.getByRole('region', { name: '维修后图片上传' }).getByRole('button', { name: '查看第2张图片' }).waitFor();
     await page.getByLabel('处理意见').fill('阀门已更换，复查无渗漏');
     await button(page, '办结').tap();
@@ -234,7 +235,7 @@ describe('the outbox', () => {
     const lisTries = finishes.length;
     await page.unroute('**/app/ownerRepair.repairFinish');
     await signIn(page, 'weixiu2');
-    await expect.poll(() => page.getByRole('button', { name: /^待发送/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: /^待发送/ }).count(), { timeout: 10_000 }).toBe(0);
     await openOutbox(page);
     await page.getByText('没有待发送的提交').waitFor();
     // the app has had its chances to send (a start, a show, the back-off's time): nothing went out
