@@ -23,7 +23,7 @@ async function entered(reporter: string, context: string): Promise<string> {
 
 /** An order entered by 陈文员 and dispatched by 王主管 to 李师傅, beside the page. */
 async function dispatchedToLi(reporter: string): Promise<string> {
-  const repairId = await entered(reporter, '阳台地漏堵塞');
+  const repairId = await entered(reporter, '厨房水槽下水慢（离线旅程）');
   await apiPost(
     'app/ownerRepair.repairDispatch',
     { action: 'DISPATCH', repairId, repairType, communityId: garden, staffId: STAFF.weixiu1.userId, staffName: STAFF.weixiu1.name, context: '请处理', photos: [], userId: STAFF.wyzhuguan.userId, userName: STAFF.wyzhuguan.name },

@@ -68,10 +68,11 @@ describe('a screen that cannot load', () => {
 
   it('says so in its place with a retry that opens it once the network is back', async () => {
     const { page } = phone();
-    await signIn(page, 'wyzhuguan');
-    // every chunk not loaded yet fails, as with the network gone
-    const refuse = /\/assets\/.*\.js$/;
+    // the pool's chunk fails, as with the network gone; refused from the start, since home
+    // fetches its tiles' screens in an idle moment and may have done so before the tap
+    const refuse = /\/assets\/repairOrder-[^/]*\.js$/;
     await page.route(refuse, (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'wyzhuguan');
     await tile(page, '维修工单池').tap();
     const alert = page.getByRole('alert').filter({ hasText: '页面加载失败' });
     await alert.waitFor({ state: 'visible' });

@@ -1,6 +1,8 @@
 // A field submit's way into the outbox: small and loaded with its screen; the outbox itself
 // loads only when a submit cannot reach the server.
+import { shallowRef } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
+import type { ChipTone } from '@/lib/values/tone';
 import { never, SERVER_DOWN, type Spool, type SuccessRule } from '@/lib/corvel/api';
 import type { OutboxKind } from './outboxItem';
 
@@ -32,6 +34,15 @@ export function pendingRecords(frame: Frame): Promise<Set<string>> {
     (m) => m.outboxOf(frame).pendingRecords(),
     () => new Set<string>(),
   );
+}
+
+/** A list's "待发送" mark: `refresh` on show, then `lines(id)` gives a card's line for a record with a waiting submit. */
+export function createPendingMarks(frame: Frame) {
+  const pending = shallowRef<ReadonlySet<string>>(new Set());
+  return {
+    refresh: () => void pendingRecords(frame).then((ids) => (pending.value = ids)),
+    lines: (record: string): Array<[string, string, ChipTone]> => (pending.value.has(record) ? [['提交', '待发送', 'warning']] : []),
+  };
 }
 
 /** Screens whose submits may wait ask for the outbox's code when they open. */

@@ -109,3 +109,22 @@ describe('complaint done list', () => {
     expect(m.canFinish).toBe(false);
   });
 });
+
+describe('complaint to-do list: decisions waiting in the outbox', () => {
+  it('marks the complaint whose decision waits, and no other', async () => {
+    const s = setup(() => page([complaint(1), complaint(2)]));
+    const { createOutbox } = await import('@/lib/screen/outbox');
+    s.t.platform.setOnline(false);
+    await createOutbox(s.t.frame).add({
+      kind: 'complaintHandle',
+      title: '投诉处理 C2',
+      record: 'C2',
+      request: { method: 'POST', key: 'auditComplaint', data: { complaintId: 'C2' }, ok: 'json', reached: false },
+      form: { url: '', draftKey: '', draft: null },
+    });
+    const m = createComplaintListModel(s.t.frame);
+    m.onLoad();
+    m.onShow();
+    await expect.poll(() => m.state.orders.map((c) => m.pendingLines(c))).toEqual([[], [['提交', '待发送', 'warning']]]);
+  });
+});

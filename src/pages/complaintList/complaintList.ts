@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { canDial, dialNumber } from '@/lib/screen/dial';
+import { createPendingMarks } from '@/lib/screen/spool';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { DETAIL_KEY, DETAIL_ROUTE, openComplaintDetail } from '@/api/complaint/detail';
 
@@ -19,6 +20,8 @@ export const roomText = (c: Complaint) => `${c.floorNum}栋${c.unitNum}单元${c
 
 export function createComplaintListModel(frame: Frame, kind: ComplaintListKind = 'todo') {
   const { corvelContext } = frame;
+  // a decision waiting in the outbox: its card says "待发送"
+  const pending = createPendingMarks(frame);
   const state = reactive({
     orders: [] as Complaint[],
     noData: false,
@@ -52,8 +55,12 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
       if (kind === 'done') void list.refresh();
     },
     onShow() {
-      if (kind === 'todo') void list.refresh();
+      if (kind !== 'todo') return;
+      void list.refresh();
+      pending.refresh();
     },
+    /** The card's line for a complaint whose decision waits in the outbox; none otherwise. */
+    pendingLines: (row: Complaint) => pending.lines(row.complaintId),
     onReachBottom() {
       void list.onReachBottom();
     },

@@ -75,6 +75,7 @@ describe('complaint entry', () => {
       context: '隔壁装修太吵', userId: demoUser.userId, storeId: demoUser.storeId, communityId: s.community.communityId,
     });
     expect(s.t.platform.requests[1]!.data).toEqual({ page: 1, row: 15, storeId: demoUser.storeId, userId: demoUser.userId, process: 'START', communityId: s.community.communityId });
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: '已提交', icon: 'success', duration: 1500 });
     expect(s.m.state.state).toBe('10001');
     expect(s.m.state.myOrders).toMatchObject([{ complaintId: 'C9', createTime: '12-24' }]);
     // the form keeps what was typed

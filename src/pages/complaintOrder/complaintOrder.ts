@@ -1,5 +1,6 @@
 // Complaint entry on a resident's behalf ("投诉录单"), with the history of complaints one started.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import type { Frame } from '@/lib/corvel/frame';
 import { asText, type Rec, isRecord } from '@/lib/values/read';
@@ -194,6 +195,7 @@ export function createComplaintOrderModel(frame: Frame) {
         );
         if (!ok) return;
         await draft.drop();
+        toastSuccessBody(platform.feedback, null);
         model.tabSelect(1);
       });
     },

@@ -48,6 +48,7 @@ describe('inspection check-in', () => {
       userId: demoUser.userId, userName: demoUser.userName, latitude: 30.2676, longitude: 120.1547,
     });
     expect(s.t.platform.loading).toEqual(['请稍后...', '<hidden>']);
+    expect(s.t.platform.toasts.at(-1)).toEqual({ title: '已提交', icon: 'success', duration: 1500 });
     expect(s.t.platform.nav.current()?.path).toBe('/pages/excuteInspection/excuteInspection');
   });
 

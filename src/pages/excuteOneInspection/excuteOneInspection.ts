@@ -1,6 +1,7 @@
 // Check-in at one point ("执行巡检"): how it was found, a description, one to four photos and
 // the phone's position, with the address of that position for the inspector to see.
 import { computed, reactive } from 'vue';
+import { toastSuccessBody } from '@/lib/screen/success';
 import { createDraft, createDraftSlot, draftKey } from '@/lib/screen/drafts';
 import { prepareSpool, spoolFor } from '@/lib/screen/spool';
 import type { Frame } from '@/lib/corvel/frame';
@@ -161,6 +162,7 @@ export function createExcuteOneInspectionModel(frame: Frame) {
         feedback.hideLoading();
         if (status === 200) {
           await draft.drop();
+          toastSuccessBody(feedback, null);
           return context.navigateBack({ delta: 1 });
         }
         feedback.toast({ title: SERVER_DOWN, icon: 'none', duration: 2000 });

@@ -1,14 +1,13 @@
 import type { OrderKind } from '@/api/repair/kind';
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import { canDial, dialNumber } from '@/lib/screen/dial';
 import type { Frame } from '@/lib/corvel/frame';
 import { createPagedList, type LoadingStatus } from '@/lib/screen/pagedList';
 import { sameCode } from '@/lib/corvel/util';
 import { asText } from '@/lib/values/read';
 import { toneOf } from '@/api/repair/tone';
-import type { ChipTone } from '@/lib/values/tone';
 import { listStaffRepairs, routeWith, todoQuery, type RepairOrder } from '@/api/repair/repair';
-import { pendingRecords } from '@/lib/screen/spool';
+import { createPendingMarks } from '@/lib/screen/spool';
 
 export const RETURN_VISIT_PRIVILEGE = '502021040151320003';
 
@@ -68,7 +67,7 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     storeId: '',
   });
   /** Orders with a submit waiting in the outbox: their cards say "待发送". */
-  const pending = shallowRef<ReadonlySet<string>>(new Set());
+  const pending = createPendingMarks(frame);
 
   const list = createPagedList(state, 'myOrders', (page) => listStaffRepairs(frame, todoQuery(frame, labels.isReport, state.isSelf, page)));
 
@@ -87,10 +86,10 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
     },
     onShow() {
       model.tabSelect(0);
-      void pendingRecords(frame).then((ids) => (pending.value = ids));
+      pending.refresh();
     },
     /** The card's line for an order whose submit waits in the outbox; none otherwise. */
-    pendingLines: (row: RepairOrder): Array<[string, string, ChipTone]> => (pending.value.has(row.repairId) ? [['提交', '待发送', 'warning']] : []),
+    pendingLines: (row: RepairOrder) => pending.lines(row.repairId),
     onReachBottom() {
       void list.onReachBottom();
     },
