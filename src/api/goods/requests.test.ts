@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sentBy, type Sent } from '@/test/harness';
+import { garden, get, guard, P } from '@/test/requests';
 import * as goods from './goods';
 import type { Frame } from '@/lib/corvel/frame';
 
-const garden = '702026122300000001';
-const guard = () => ({ onoff: true });
 // handed through as given: the screens build these records
-const P = { page: 2, row: 10, probe: 'p' };
 const B = { applyOrderId: 'A1', probe: 'b' };
 
 type Row = [string, (f: Frame) => unknown, Sent];
-const get = (path: string, data: unknown = P): Sent => ({ method: 'GET', path, data });
 const post = (path: string, data: unknown = B): Sent => ({ method: 'POST', path, data });
 
 // each operation of the goods area against the method and path its table names

@@ -1,15 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { demoUser, sentBy, type Sent } from '@/test/harness';
-import type { Frame } from '@/lib/corvel/frame';
+import { demoUser } from '@/test/harness';
+import { describeRequests, get, P, post, type RequestCase } from '@/test/requests';
 import * as api from './index';
 
 // what each operation sends, against the method, path and parameters its table names
-const P = { page: 2, row: 10, probe: 'p' };
-const B = { probe: 'b' };
-const get = (path: string, data: unknown = P): Sent => ({ method: 'GET', path, data });
-const post = (path: string, data: unknown = B): Sent => ({ method: 'POST', path, data });
-
-const table: [string, (f: Frame) => unknown, Sent][] = [
+const table: RequestCase[] = [
   ['queryMenus', (f) => api.queryMenus(f, { userId: demoUser.userId, groupType: 'P_APP' }), get('app/query.menu.info', { userId: demoUser.userId, groupType: 'P_APP' })],
   ['listAdvertPhoto', (f) => api.listAdvertPhoto(f, { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' }), get('app/advert.listAdvertPhoto', { page: 1, row: 5, locationTypeCd: '2000', clientType: 'H5' })],
   ['listStaffRepairs (the badge)', (f) => api.listStaffRepairsForBadge(f, P), get('app/ownerRepair.listStaffRepairs')],
@@ -17,8 +11,4 @@ const table: [string, (f: Frame) => unknown, Sent][] = [
   ['the update manifest', (f) => api.fetchUpdateManifest(f), { method: 'GET', path: 'update/manifest.json', data: {} }],
 ];
 
-describe('index requests', () => {
-  it.each(table)('%s', async (_name, run, expected) => {
-    expect(await sentBy(run)).toEqual([expected]);
-  });
-});
+describeRequests('index', table);

@@ -1,17 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { sentBy, type Sent } from '@/test/harness';
-import type { Frame } from '@/lib/corvel/frame';
+import { B, describeRequests, garden, get, guard, P, post, type RequestCase } from '@/test/requests';
 import * as api from './renovation';
 
 // what each operation sends, against the method, path and parameters its table names
-const garden = '702026122300000001';
-const guard = () => ({ onoff: true });
-const P = { page: 2, row: 10, probe: 'p' };
-const B = { probe: 'b' };
-const get = (path: string, data: unknown = P): Sent => ({ method: 'GET', path, data });
-const post = (path: string, data: unknown = B): Sent => ({ method: 'POST', path, data });
-
-const table: [string, (f: Frame) => unknown, Sent][] = [
+const table: RequestCase[] = [
   ['queryRoomRenovation, a page', (f) => api.queryRoomRenovation(f, api.renovationQuery(f, 2)), get('app/roomRenovation/queryRoomRenovation', { page: 2, row: 10, communityId: garden })],
   ['updateRoomToExamine', (f) => api.updateRoomToExamine(f, B as never, guard()), post('app/roomRenovation/updateRoomToExamine')],
   ['saveRoomRenovationDetail', (f) => api.saveRoomRenovationDetail(f, B as never, guard()), post('app/roomRenovation/saveRoomRenovationDetail')],
@@ -21,8 +12,4 @@ const table: [string, (f: Frame) => unknown, Sent][] = [
   ['queryRoomRenovationRecordDetail', (f) => api.queryRoomRenovationRecordDetail(f, P as never), get('app/roomRenovation/queryRoomRenovationRecordDetail')],
 ];
 
-describe('renovation requests', () => {
-  it.each(table)('%s', async (_name, run, expected) => {
-    expect(await sentBy(run)).toEqual([expected]);
-  });
-});
+describeRequests('renovation', table);

@@ -1,19 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { demoUser, sentBy, type Sent } from '@/test/harness';
-import type { Frame } from '@/lib/corvel/frame';
+import { demoUser } from '@/test/harness';
+import { B, describeRequests, garden, get, guard, P, post, type RequestCase } from '@/test/requests';
 import * as list from './list';
 import * as entry from './entry';
 import * as handle from './handle';
 
 // what each operation sends, against the method, path and parameters its table names
-const garden = '702026122300000001';
-const guard = () => ({ onoff: true });
-const P = { page: 2, row: 10, probe: 'p' };
-const B = { probe: 'b' };
-const get = (path: string, data: unknown = P): Sent => ({ method: 'GET', path, data });
-const post = (path: string, data: unknown = B): Sent => ({ method: 'POST', path, data });
-
-const table: [string, (f: Frame) => unknown, Sent][] = [
+const table: RequestCase[] = [
   ['listOwnerRepairs, a page of the pool', (f) => list.listOwnerRepairs(f, list.poolQuery(f, 'T', 2, '周')), get('app/ownerRepair.listOwnerRepairs', { page: 2, row: 15, storeId: demoUser.storeId, userId: demoUser.userId, communityId: garden, repairName: '周', reqSource: 'mobile', isReport: 'T' })],
   ['listStaffRepairs, a page of the to-do list', (f) => list.listStaffRepairs(f, list.todoQuery(f, 'F', 'F', 2)), get('app/ownerRepair.listStaffRepairs', { page: 2, row: 15, userId: demoUser.userId, isReport: 'F', isSelf: 'F', communityId: garden })],
   ['listStaffFinishRepairs, a page of the done list', (f) => list.listStaffFinishRepairs(f, list.doneQuery(f, 'T', 2)), get('app/ownerRepair.listStaffFinishRepairs', { page: 2, row: 15, userId: demoUser.userId, isReport: 'T', communityId: garden })],
@@ -27,8 +19,4 @@ const table: [string, (f: Frame) => unknown, Sent][] = [
   ['queryResourceStoreResName', (f) => handle.queryResourceStoreResName(f, { resId: '', rstId: 'T1', page: 1, row: 100, communityId: garden, giveType: 1 } as never), get('callComponent/resourceStore.listUserStorehouses', { resId: '', rstId: 'T1', page: 1, row: 100, communityId: garden, giveType: 1 })],
 ];
 
-describe('repair requests', () => {
-  it.each(table)('%s', async (_name, run, expected) => {
-    expect(await sentBy(run)).toEqual([expected]);
-  });
-});
+describeRequests('repair', table);
