@@ -17,8 +17,8 @@ describe('layer rules', () => {
     overrideConfigFile: true,
     overrideConfig: [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } }, ...(layers as Linter.Config[])],
   });
-  const lint = async (file: string, spec: string) => {
-    const [result] = await eslint.lintText(`import { x } from '${spec}';\nexport const y = x;\n`, { filePath: path.join(root, file) });
+  const lint = async (file: string, specifier: string) => {
+    const [result] = await eslint.lintText(`import { x } from '${specifier}';\nexport const y = x;\n`, { filePath: path.join(root, file) });
     return result!.messages.map((m) => m.message);
   };
 
@@ -32,8 +32,8 @@ describe('layer rules', () => {
     ['src/components/order-card/x.ts', '@/pages/login/login', 'src/components may import downward only'],
     ['src/pages/repairDetail/x.ts', '@/pages/repairOrder/repairOrder', "never another page's folder"],
     ['src/pages/login/x.ts', '../index/index', 'Reach another folder by its @/ path'],
-  ])('%s may not import %s', async (file, spec, words) => {
-    const messages = await lint(file, spec);
+  ])('%s may not import %s', async (file, specifier, words) => {
+    const messages = await lint(file, specifier);
     expect(messages.join('\n')).toContain(words);
   });
 
@@ -43,8 +43,8 @@ describe('layer rules', () => {
     ['src/pages/login/x.ts', '@/pages/login/login'],
     ['src/pages/login/login.test.ts', '@/test/harness'],
     ['src/components/order-card/x.ts', '@/lib/screen/drafts'],
-  ])('%s may import %s', async (file, spec) => {
-    expect(await lint(file, spec)).toEqual([]);
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await lint(file, specifier)).toEqual([]);
   });
 });
 
@@ -60,8 +60,8 @@ function importGraph(): Map<string, string[]> {
   };
   walk(srcDir);
   const known = new Set(files);
-  const resolve = (from: string, spec: string) => {
-    const base = spec.startsWith('@/') ? path.join(srcDir, spec.slice(2)) : path.resolve(path.dirname(from), spec);
+  const resolve = (from: string, specifier: string) => {
+    const base = specifier.startsWith('@/') ? path.join(srcDir, specifier.slice(2)) : path.resolve(path.dirname(from), specifier);
     return [base, `${base}.ts`, `${base}/index.ts`].find((c) => known.has(c));
   };
   const graph = new Map<string, string[]>();
