@@ -170,7 +170,7 @@ describe('meter entry', () => {
     o.m.state.curDegrees = '5';
     now += 12_000;
     // what the sheets open at: today and the current minute
-    o.m._pickReadingTime(o.m.readingDate.value.value, o.m.readingTimeValue.value);
+    o.m._pickReadingTime(o.m.readingDate.value.day, o.m.readingTimeValue.value);
     expect(o.m.state.curReadingTime).toBe('2026-12-23 09:30:49');
     o.m._submit();
     await o.t.platform.flush();

@@ -177,7 +177,7 @@ export function createAddMeterModel(frame: Frame) {
     readingDate: computed(() => {
       const today = getCurrentDateTime(new Date(platform.timers.now())).slice(0, 10);
       const picked = /^\d{4}-\d{2}-\d{2}/.exec(state.curReadingTime)?.[0];
-      return { min: '2020-01-01', max: today, value: picked && picked <= today ? picked : today };
+      return { min: '2020-01-01', max: today, day: picked && picked <= today ? picked : today };
     }),
     readingTimeValue: computed(() => /\d{2}:\d{2}/.exec(state.curReadingTime.slice(11))?.[0] ?? getCurrentDateTime(new Date(platform.timers.now())).slice(11, 16)),
     feeConfigText: computed(() => asText(state.feeConfigs[state.feeConfig_index]?.feeName) || '请选择'),

@@ -17,7 +17,7 @@ describe('My screen: who and where', () => {
     await t.platform.flush();
     expect(m.state.staffInfo).toEqual({ name: demoUser.userName, img: BASE + 'logo.png' });
     expect(m.state.currentCommunityName).toBe('栩宁家花园');
-    const value = (title: string) => m.rows.find((r) => r.title === title)?.value;
+    const value = (title: string) => m.rows.find((r) => r.title === title)?.text;
     expect(value('系统版本')).toBe('2.3.041');
     expect(value('切换小区')).toBe('栩宁家花园');
     expect(m.rowIsLink(m.rows.find((r) => r.title === '系统版本')!)).toBe(false);

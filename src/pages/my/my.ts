@@ -9,7 +9,7 @@ import { webViewUrl } from '@/lib/values/webAddress';
 export interface MyRow {
   title: string;
   /** Right-hand text, when the row has one. */
-  value?: string;
+  text?: string;
   /** A route to open, or the name of a handler of the model. */
   url?: string;
   action?: 'openCallAppTel' | 'checkNotification' | 'openPrivacyPolicy' | 'openServiceAgreement';
@@ -72,7 +72,7 @@ export function createMyModel(frame: Frame) {
     /** The rows in their order; computed so that the right-hand texts follow the state. */
     get rows(): MyRow[] {
       return [
-        { title: '切换小区', value: state.currentCommunityName, url: '/pages/changeCommunity/changeCommunity' },
+        { title: '切换小区', text: state.currentCommunityName, url: '/pages/changeCommunity/changeCommunity' },
         { title: '个人信息', url: '/pages/userInfo/userInfo' },
         { title: '待发送', url: OUTBOX_ROUTE, badge: state.outboxCount },
         { title: '维修已办', url: '/pages/repairDispatchFinish/repairDispatchFinish' },
@@ -84,7 +84,7 @@ export function createMyModel(frame: Frame) {
         { title: '通知权限', action: 'checkNotification' },
         { title: '隐私政策', action: 'openPrivacyPolicy' },
         { title: '用户协议', action: 'openServiceAgreement' },
-        { title: '系统版本', value: state.versionName },
+        { title: '系统版本', text: state.versionName },
       ];
     },
     /** A row is tappable when it opens something; "系统版本" only shows. */

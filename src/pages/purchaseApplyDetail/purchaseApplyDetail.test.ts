@@ -45,8 +45,8 @@ describe('application detail', () => {
     [10000, '20000', '入库方式', '采购入库'],
     ['20000', 10000, '出库方式', '直接出库'],
     ['20000', '', '出库方式', '审核出库'],
-  ])('order type %s, way %s: %s %s', (type, way, label, value) => {
-    expect(bookingWay(type, way)).toEqual({ label, value });
+  ])('order type %s, way %s: %s %s', (type, way, label, text) => {
+    expect(bookingWay(type, way)).toEqual({ label, text });
   });
 
   it('shows the purchase price column only for purchases, and "-" for what is not bought yet', () => {
@@ -83,7 +83,7 @@ describe('application detail', () => {
     expect(paths(t.platform)).toEqual(['callComponent/purchaseApplyManage/list']);
     expect(m.showTimeline.value).toBe(false);
     expect(m.showTotalPrice.value).toBe(false);
-    expect(m.way.value.value).toBe('直接入库');
+    expect(m.way.value.text).toBe('直接入库');
     expect(m.purchaseTotalText.value).toBe('-');
   });
 });

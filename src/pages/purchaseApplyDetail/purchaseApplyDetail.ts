@@ -11,10 +11,10 @@ import type { TimelineEntry, TimelineLine } from '@/components/workflow-timeline
 const isPurchase = (type: unknown) => sameCode(type, GOODS_CODES.purchase);
 const isDirect = (way: unknown) => sameCode(way, GOODS_CODES.directBooking);
 
-/** The booking way's label and value by order type and way. */
-export function bookingWay(resOrderType: unknown, warehousingWay: unknown): { label: string; value: string } {
-  if (isPurchase(resOrderType)) return { label: '入库方式', value: isDirect(warehousingWay) ? '直接入库' : '采购入库' };
-  return { label: '出库方式', value: isDirect(warehousingWay) ? '直接出库' : '审核出库' };
+/** The booking way's label and text by order type and way. */
+export function bookingWay(resOrderType: unknown, warehousingWay: unknown): { label: string; text: string } {
+  if (isPurchase(resOrderType)) return { label: '入库方式', text: isDirect(warehousingWay) ? '直接入库' : '采购入库' };
+  return { label: '出库方式', text: isDirect(warehousingWay) ? '直接出库' : '审核出库' };
 }
 
 const dash = (v: unknown) => (asText(v) === '' ? '-' : asText(v));

@@ -51,7 +51,7 @@ describe('work-order detail', () => {
     expect(s.seen.order!.data).toEqual({ page: 1, row: 1, storeId: 'st1', communityId: s.community.communityId, repairId: 'r7' });
     expect(s.seen.staffs!.data).toEqual({ page: 1, row: 50, communityId: s.community.communityId, repairId: 'r7' });
     expect(s.seen.staffs!.headers.cookie).toBe('_corvel_token_=tok-1');
-    expect(s.m.fields().map((f) => `${f.label}:${f.value}`)).toEqual([
+    expect(s.m.fields().map((f) => `${f.label}:${f.text}`)).toEqual([
       '报修ID:r7',
       '报修类型:水电维修',
       '报修人:周先生',
@@ -95,7 +95,7 @@ describe('work-order detail', () => {
     s.m.onLoad({ repairId: 'r7', storeId: 'st1' });
     await s.t.platform.flush();
     expect(s.m.fields().map((f) => f.label)).toEqual(['报事ID', '报事类型', '报事人', '联系方式', '报事位置', '预约时间', '状态', '报事内容']);
-    expect(s.m.fields()[0]!.value).toBe('r7');
+    expect(s.m.fields()[0]!.text).toBe('r7');
     expect(s.m.photoSections().map((p) => p.title)).toEqual(['业主报事图片', '报事后图片']);
   });
 
@@ -110,8 +110,8 @@ describe('work-order detail', () => {
     await s.t.platform.flush();
     expect(s.t.platform.toasts).toEqual(toasts);
     expect(s.m.timeline()).toHaveLength(n);
-    if (order) expect(s.m.fields().every((f) => f.value === '')).toBe(true);
-    else expect(s.m.fields()[0]!.value).toBe('r7');
+    if (order) expect(s.m.fields().every((f) => f.text === '')).toBe(true);
+    else expect(s.m.fields()[0]!.text).toBe('r7');
   });
 
   it('a photo opens the preview and its close icon hides it; the back key closes it first', async () => {

@@ -58,17 +58,17 @@ export function createRepairDetailModel(frame: Frame, kind: OrderKind = 'repair'
     state,
     labels,
     /** The order's fields as label and value, in the order shown. */
-    fields(): Array<{ label: string; value: string; tone?: ChipTone; dial?: boolean }> {
+    fields(): Array<{ label: string; text: string; tone?: ChipTone; dial?: boolean }> {
       const o = state.repairDetailInfo;
       return [
-        { label: labels.idLabel, value: asText(o.repairId) },
-        { label: labels.typeLabel, value: asText(o.repairTypeName) },
-        { label: labels.reporterLabel, value: asText(o.repairName) },
-        { label: '联系方式', value: asText(o.tel), dial: canDial(o.tel) },
-        { label: labels.locationLabel, value: asText(o.repairObjName) },
-        { label: '预约时间', value: asText(o.appointmentTime) },
-        { label: '状态', value: asText(o.stateName), tone: toneOf(o.state) },
-        { label: labels.contentLabel, value: asText(o.context) },
+        { label: labels.idLabel, text: asText(o.repairId) },
+        { label: labels.typeLabel, text: asText(o.repairTypeName) },
+        { label: labels.reporterLabel, text: asText(o.repairName) },
+        { label: '联系方式', text: asText(o.tel), dial: canDial(o.tel) },
+        { label: labels.locationLabel, text: asText(o.repairObjName) },
+        { label: '预约时间', text: asText(o.appointmentTime) },
+        { label: '状态', text: asText(o.stateName), tone: toneOf(o.state) },
+        { label: labels.contentLabel, text: asText(o.context) },
       ];
     },
     dialReporter() {

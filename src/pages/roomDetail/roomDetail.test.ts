@@ -44,8 +44,8 @@ describe('room enquiry', () => {
       ['GET', { page: 1, row: 100, communityId: community.communityId, payerObjId: '75001' }],
     ]);
     expect(m.showRoom.value).toBe(true);
-    expect(m.roomRows.value.map((r) => r.value)).toEqual(['1栋1单元101室', '1层', '3个', '三室两厅', '118.60平方米']);
-    expect(m.ownerRows.value.map((r) => r.value)).toEqual(['张伟', '3301**1037', '13957101031']);
+    expect(m.roomRows.value.map((r) => r.text)).toEqual(['1栋1单元101室', '1层', '3个', '三室两厅', '118.60平方米']);
+    expect(m.ownerRows.value.map((r) => r.text)).toEqual(['张伟', '3301**1037', '13957101031']);
     expect(m.state.fees.map((f) => f.newEndTime)).toEqual(['1/5', '12/31']);
     m._toFeeDetail(m.state.fees[0]!);
     expect(topPath(t.platform)).toBe('/pages/feeDetail/feeDetail');

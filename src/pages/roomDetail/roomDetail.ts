@@ -52,19 +52,19 @@ export function createRoomDetailModel(frame: Frame) {
     roomRows: computed(() => {
       const r = state.roomInfo ?? {};
       return [
-        { label: '房屋编号', value: `${text(r.floorNum)}栋${text(r.unitNum)}单元${text(r.roomNum)}室` },
-        { label: '楼层', value: `${text(r.layer)}层` },
-        { label: '房间数', value: `${text(r.section)}个` },
-        { label: '户型', value: text(r.apartmentName) },
-        { label: '建筑面积', value: `${text(r.builtUpArea)}平方米` },
+        { label: '房屋编号', text: `${text(r.floorNum)}栋${text(r.unitNum)}单元${text(r.roomNum)}室` },
+        { label: '楼层', text: `${text(r.layer)}层` },
+        { label: '房间数', text: `${text(r.section)}个` },
+        { label: '户型', text: text(r.apartmentName) },
+        { label: '建筑面积', text: `${text(r.builtUpArea)}平方米` },
       ];
     }),
     ownerRows: computed(() => {
       const r = state.roomInfo ?? {};
       return [
-        { label: '名称', value: text(r.ownerName) },
-        { label: '身份证', value: text(r.idCard) },
-        { label: '联系方式', value: text(r.link) },
+        { label: '名称', text: text(r.ownerName) },
+        { label: '身份证', text: text(r.idCard) },
+        { label: '联系方式', text: text(r.link) },
       ];
     }),
     onLoad() {
