@@ -8,6 +8,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, phone } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/host.mjs';
+import { signInOnPage } from './signIn.mjs';
 
 const median = (xs) => {
   const s = xs.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
@@ -40,12 +41,7 @@ async function signIn(context, base, user, password) {
   const page = await context.newPage();
   try {
     await page.setViewportSize(phone.viewport);
-    await page.goto(`${base}/#/pages/login/login`);
-    await page.getByLabel('用户名', { exact: true }).fill(user);
-    await page.getByLabel('密码', { exact: true }).fill(password);
-    await page.getByRole('checkbox', { name: /已阅读并同意/ }).check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 30_000 });
+    await signInOnPage(page, base, user, password);
   } finally {
     await page.close();
   }

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/support/chromium.mjs';
 import { repoRoot, startHost } from '../e2e/support/host.mjs';
+import { signInOnPage } from './signIn.mjs';
 
 const ROWS = '.order-card, .record-row, .pool__row, .notices__row, .no-data';
 const net = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -288,14 +289,6 @@ async function floorTaps(browser, url, cpu) {
   }
 }
 
-async function signIn(page, base, user, password) {
-  await page.goto(`${base}/#/pages/login/login`);
-  await page.getByLabel('用户名', { exact: true }).fill(user);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 30_000 });
-}
 
 /** Signs in, and starts again once the service worker is installed, so that it is in control. */
 async function installedApp(browser, base, login, { observed = true } = {}) {
@@ -303,7 +296,7 @@ async function installedApp(browser, base, login, { observed = true } = {}) {
   const page = await context.newPage();
   // the heap is measured without the measurer's own records in the page
   if (observed) await page.addInitScript(observe);
-  await signIn(page, base, login.user, login.password);
+  await signInOnPage(page, base, login.user, login.password);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await page.goto(`${base}/`);
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
