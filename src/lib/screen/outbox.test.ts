@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
+import { outboxItem } from '@/test/outboxItem';
 import { createOutbox, pack, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
 
 const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
@@ -17,24 +18,7 @@ const held = (over: Partial<Held> = {}, reached = false): Held => ({
   ...over,
 });
 
-const item = (over: Partial<OutboxItem> = {}): OutboxItem => ({
-  id: 'i1',
-  kind: 'finish',
-  title: '办结 维修单 R1',
-  record: 'R1',
-  userId: '3001',
-  userName: '李师傅',
-  communityId: '7001',
-  request: { method: 'POST', key: 'repairFinish', data: {}, ok: 'envelope' },
-  form: { url: '', draftKey: '', draft: null },
-  createdAt: 1,
-  state: 'waiting',
-  reached: false,
-  reason: '',
-  attempts: 0,
-  nextAt: 0,
-  ...over,
-});
+const item = outboxItem;
 
 describe('outbox state machine', () => {
   const sending = item({ state: 'sending', reached: true });

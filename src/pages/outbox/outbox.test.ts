@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { outboxItem } from '@/test/outboxItem';
 import { createTestFrame, routeServer, setCommunity, signIn, topPath } from '@/test/harness';
 import { pack, type OutboxItem } from '@/lib/screen/outbox';
 import { createOutboxModel } from './outbox';
@@ -8,24 +9,13 @@ const NOW = Date.UTC(2027, 0, 2, 4, 0);
 const DAY = 24 * 3600 * 1000;
 const FORM = '/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&repairType=T1&repairObjType=004';
 
-const item = (over: Partial<OutboxItem>): OutboxItem => ({
-  id: 'i1',
-  kind: 'finish',
-  title: '办结 维修单 R1',
-  record: 'R1',
-  userId: '3001',
-  userName: '李师傅',
-  communityId: '7001',
-  request: { method: 'POST', key: 'repairFinish', data: { repairId: 'R1' }, ok: 'envelope' },
-  form: { url: FORM, draftKey: '/pages/repairHandle/repairHandle:R1', draft: { content: '换了灯' } },
-  createdAt: NOW - DAY,
-  state: 'waiting',
-  reached: false,
-  reason: '',
-  attempts: 0,
-  nextAt: 0,
-  ...over,
-});
+const item = (over: Partial<OutboxItem>): OutboxItem =>
+  outboxItem({
+    request: { method: 'POST', key: 'repairFinish', data: { repairId: 'R1' }, ok: 'envelope' },
+    form: { url: FORM, draftKey: '/pages/repairHandle/repairHandle:R1', draft: { content: '换了灯' } },
+    createdAt: NOW - DAY,
+    ...over,
+  });
 
 function open(items: OutboxItem[], finish: () => unknown = () => ({ code: 0 })) {
   const t = createTestFrame({ now: () => NOW, server: routeServer({ 'app/ownerRepair.repairFinish': finish }) });
