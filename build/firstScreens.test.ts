@@ -114,8 +114,8 @@ describe('the preloads the page picks for the first screen', () => {
     const memory = createMemoryPlatform({ routes });
     if (flag !== null) memory.store.set('loginFlag', flag);
     const opens = firstRoute(memory, Date.now());
-    // the login screen's stand in the page; home's are added
-    const own = opens === LOGIN_ROUTE ? [] : home.slice(1);
+    // what both need stands in the page; each screen's own are added, and only those
+    const own = opens === LOGIN_ROUTE ? login.slice(1) : home.slice(1);
     expect(added(flag)).toEqual(own.map((l) => [l.rel, l.href, l.as ?? '', !!l.cors, l.priority ?? '']));
   });
 
@@ -130,10 +130,10 @@ describe('the preloads the page picks for the first screen', () => {
   });
 
   it('the login screen never fetches home\'s picture', () => {
-    expect(added(null, 'https://demo.test/img/advert/1.png')).toEqual([]);
+    expect(added(null, 'https://demo.test/img/advert/1.png').map((l) => l[1])).toEqual(['./assets/login.js', './logo.png']);
   });
 
-  it('the login screen\'s preloads are plain links, beside the settings', () => {
-    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './assets/login.js', './logo.png', './config.json']);
+  it('only what both screens need is a plain link, beside the settings', () => {
+    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './config.json']);
   });
 });

@@ -37,23 +37,28 @@ const linkTag = (l: Preload): HtmlTagDescriptor => ({
 });
 
 /**
- * The page's preloads. The login screen's stand in the page as plain links (a new phone starts
- * there, and a browser finds plain links soonest); a small script adds home's own when the phone
- * holds a session (the same test as the app's start: a login flag whose expiry lies ahead),
- * with the first advert picture home drew last. The host allows the script by its hash, so the
- * policy stays free of inline script otherwise.
+ * The page's preloads. What both first screens need stands in the page as plain links (a browser
+ * finds those soonest); a small script adds the rest for the screen the app will open: home's
+ * when the phone holds a session (the same test as the app's start: a login flag whose expiry
+ * lies ahead), with the first advert picture home drew last, and the login screen's otherwise,
+ * so that neither screen waits behind the other's files. The host allows the script by its hash,
+ * so the policy stays free of inline script otherwise.
  */
 export function startTags(login: Preload[], home: Preload[], picture = HOME_PICTURE_KEY): HtmlTagDescriptor[] {
   const key = (l: Preload) => JSON.stringify(l);
-  const plain = new Set(login.map(key));
-  const homeOwn = home.filter((l) => !plain.has(key(l))).map((l) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? '']);
+  const inLogin = new Set(login.map(key));
+  const inHome = new Set(home.map(key));
+  const both = login.filter((l) => inHome.has(key(l)));
+  const row = (l: Preload) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? ''];
+  const homeOwn = home.filter((l) => !inLogin.has(key(l))).map(row);
+  const loginOwn = login.filter((l) => !inHome.has(key(l))).map(row);
   const script =
-    `(function(d,H){var h,p;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now();p=h&&localStorage.getItem(${JSON.stringify(picture)})}catch(e){}` +
-    `if(!h)return;if(p&&/^https?:\\/\\//.test(p))H=H.concat([["preload",p,"image",0,"high"]]);` +
+    `(function(d,H,L){var h,p;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now();p=h&&localStorage.getItem(${JSON.stringify(picture)})}catch(e){}` +
+    `if(!h)H=L;else if(p&&/^https?:\\/\\//.test(p))H=H.concat([["preload",p,"image",0,"high"]]);` +
     `H.forEach(function(l){var e=d.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[3])e.crossOrigin="";if(l[4])e.fetchPriority=l[4];d.head.appendChild(e)})})` +
-    `(document,${JSON.stringify(homeOwn)})`;
+    `(document,${JSON.stringify(homeOwn)},${JSON.stringify(loginOwn)})`;
   return [
-    ...login.map(linkTag),
+    ...both.map(linkTag),
     { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${BASE}config.json` }, injectTo: 'head' },
     { tag: 'script', children: script, injectTo: 'head' },
   ];

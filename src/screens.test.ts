@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { routes } from '@/lib/corvel/routes';
-import { twins } from './screens';
+import { askOnce, screenLoader, twins } from './screens';
 
 const src = fileURLToPath(new URL('.', import.meta.url));
 const PLACEHOLDER_TEXT = '当前版本暂未开放此功能';
@@ -28,5 +28,27 @@ describe('routes table', () => {
     expect(unbuilt('/pages/noSuchScreen/noSuchScreen')).toBe('no view');
     expect(unbuilt('/components/page-unavailable/page-unavailable')).toBe('the placeholder');
     expect(unbuilt('/pages/repairOrder/repairOrder')).toBeNull();
+  });
+});
+
+describe('a screen\'s code, asked for more than once', () => {
+  it('is one request while it is on its way or has come, and a failed one is asked for anew', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve('view')];
+    let asked = 0;
+    const load = askOnce(() => answers[asked++]!);
+    const first = load();
+    expect(load()).toBe(first);
+    await expect(first).rejects.toThrow('offline');
+    const second = load();
+    expect(second).not.toBe(first);
+    await expect(second).resolves.toBe('view');
+    expect(load()).toBe(second);
+    expect(asked).toBe(2);
+  });
+
+  it('a route has one loader, so that the early fetch and the frame share its answer', () => {
+    const load = screenLoader('/pages/index/index');
+    expect(load).toBe(screenLoader('/pages/index/index'));
+    expect(screenLoader('/pages/noSuchScreen/noSuchScreen')).toBeUndefined();
   });
 });

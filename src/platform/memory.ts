@@ -125,6 +125,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
       now: options.now ?? (() => Date.now()),
+      // no frames here: the first one counts as painted once the step that drew it is done
+      afterFirstPaint: (fn) => queueMicrotask(fn),
     },
     system: {
       info: () => p.systemInfo,

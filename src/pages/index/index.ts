@@ -150,6 +150,7 @@ export function createIndexModel(frame: Frame) {
   let stopHeard: () => void = () => undefined;
   const kept = createLastAnswers(frame);
   let keptShown = false;
+  let firstShow = true;
 
   /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
   function serverImage(description: string): string {
@@ -398,6 +399,14 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  /** Every request of a showing leaves at once; the steps take their answers in order. */
+  function _ask() {
+    startHomeWave(frame, todoTiles().map((t) => t.href));
+    community.listStaffPrivileges();
+    void _loadChain();
+    _watchOutbox().catch(() => undefined);
+  }
+
   async function _loadChain() {
     const adverts = _loadAdverts();
     if (!(await _loadCommunity())) return;
@@ -450,11 +459,12 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
-      // every request of this showing leaves now; the steps below take their answers in order
-      startHomeWave(frame, todoTiles().map((t) => t.href));
-      community.listStaffPrivileges();
-      void _loadChain();
-      _watchOutbox().catch(() => undefined);
+      // the app's first frame draws what was kept before any request is made, so that nothing
+      // holds it back; later showings ask at once
+      if (firstShow) {
+        firstShow = false;
+        platform.timers.afterFirstPaint(_ask);
+      } else _ask();
     },
     toOutbox() {
       context.navigateTo({ url: '/pages/outbox/outbox' });
