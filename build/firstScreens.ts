@@ -6,12 +6,18 @@ const src = (rel: string) => fileURLToPath(new URL(`../src/${rel}`, import.meta.
 // the two screens an app start can show, with what shows beside them (home sits above the tab bar)
 const FIRST_SCREENS: Record<string, string[]> = {
   login: [src('pages/login/login.vue')],
-  home: [src('pages/index/index.vue'), src('components/tab-bar/tab-bar.vue')],
+  // home deciphers the stored staff record before it draws; the login screen loads the cipher
+  // only after its first frame, and signs in to home
+  home: [src('pages/index/index.vue'), src('components/tab-bar/tab-bar.vue'), src('lib/corvel/cipher.ts')],
 };
-// modules that the first screens share with later ones: in a chunk of their own, so that a later
-// screen never downloads a first screen's code
+// what both first screens use, in a chunk of its own; what one first screen shares with later
+// screens travels in that screen's chunk, so that a first screen is one chunk beside the entry
+// (on a slow link every file more at the start waits for a connection): home's because every
+// later screen opens above home, whose code is then there; the login screen's because a later
+// screen downloads it once, while a phone starts on the login screen only without a session
 const SHARED = 'first-ui';
-const HOME_SHARED = 'home-ui';
+// the entry's own modules in one chunk, rather than split off into small ones beside it
+const FRAME = 'frame';
 // what three or more later screens share: one chunk each for library code, our components and
 // our api and lib modules, each well under 20 KB
 const LATER_SHARED = 'shared';
@@ -79,6 +85,8 @@ export interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
 
+const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id);
+
 /** Module id → the chunk group of the first screens it belongs to, from the import graph. */
 export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout): Map<string, string> {
   const { entry: ENTRY, firstScreens: FIRST_SCREENS, pages, components, goodsPieces: GOODS_PIECES } = layout;
@@ -119,14 +127,17 @@ export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout)
   const groups = new Map<string, string>();
   for (const [id, u] of users) {
     const screens = new Set([...u].map((r) => screenOf.get(r) ?? 'later'));
-    if (screens.size === 1 && !screens.has('later')) groups.set(id, [...screens][0]!);
-    else if (screens.has('login')) groups.set(id, SHARED);
-    else if (screens.has('home')) groups.set(id, HOME_SHARED);
+    if (screens.has('login') && screens.has('home')) groups.set(id, SHARED);
+    // the login screen's styles join the shared ones: one style file fewer at its start, for a
+    // few hundred bytes more on home's
+    else if (screens.has('login')) groups.set(id, isStyle(id) ? SHARED : 'login');
+    else if (screens.has('home')) groups.set(id, 'home');
     // the goods screens' own pieces travel together, so the other screens do not fetch them
     else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
     else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, `${LATER_SHARED}-${id.includes('/node_modules/') ? 'ui' : id.startsWith(components) ? 'components' : 'lib'}`);
   }
+  for (const id of entry) groups.set(id, FRAME);
   return groups;
 }
 
@@ -172,13 +183,15 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
           return c?.type === 'chunk' ? c : undefined;
         };
         /** A first screen's chunks and every chunk they import (the entry's own aside), with their styles. */
+        const entryChunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const ofEntry = new Set(entryChunk?.type === 'chunk' ? [entryChunk.fileName, ...entryChunk.imports] : []);
         const linksOf = (names: Set<string>, extra: Preload[]): Preload[] => {
           const wanted = new Set<string>();
           const todo = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && !c.isEntry && names.has(c.name) ? [c.fileName] : []));
           while (todo.length) {
             const file = todo.pop()!;
             const c = chunk(file);
-            if (!c || c.isEntry || wanted.has(file)) continue;
+            if (!c || ofEntry.has(file) || wanted.has(file)) continue;
             wanted.add(file);
             todo.push(...c.imports);
           }
@@ -195,8 +208,7 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
           // the login screen's largest paint; the server's static resource under the page's own origin
           { rel: 'preload', as: 'image', href: `${BASE}logo.png`, priority: 'high' },
         ]);
-        // home deciphers the stored staff record before it draws
-        const home = linksOf(new Set(['home', HOME_SHARED, 'cipher']), []);
+        const home = linksOf(new Set(['home']), []);
         if (login.length + home.length === 0) return;
         return startTags(login, home);
       },
