@@ -80,7 +80,7 @@ describe('the host over HTTPS', () => {
       https
         .get(`${base}/config.json`, { rejectUnauthorized: false, agent: false }, (res) => {
           let text = '';
-          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on('data', (c: Buffer) => (text += c.toString()));
           res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
         })
         .on('error', reject);
