@@ -32,7 +32,7 @@ describe('the demo back end compresses its JSON answers as asked', () => {
   });
 
   it('leaves small answers and text refusals as they are', async () => {
-    const small = await host.demo.app.inject({ method: 'GET', url: '/callComponent/staffPrivilege/listStaffPrivileges', query: { a: '123' }, headers: { 'x-corvel-cookie': token(), 'accept-encoding': 'br' } });
+    const small = await host.demo.app.inject({ method: 'GET', url: '/app/advert.listAdvertPhoto', query: { page: '1', row: '5', locationTypeCd: '2000', clientType: 'H5' }, headers: { 'x-corvel-cookie': token(), 'accept-encoding': 'br' } });
     expect(small.statusCode).toBe(200);
     expect(small.rawPayload.length).toBeLessThan(COMPRESS_FROM);
     expect(small.headers['content-encoding']).toBeUndefined();

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { acceptedEncoding } from './client';
 
 // below this a compressed body saves less than its headers cost
-export const COMPRESS_FROM = 512;
+export const COMPRESS_FROM = 256;
 // fast settings: the answers are made per request, not built once like the client's files
 const squeeze = {
   br: (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
