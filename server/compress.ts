@@ -30,7 +30,8 @@ export function compressAnswers(app: FastifyInstance): void {
     if (request.method === 'GET' && reply.statusCode === 200) {
       const tag = answerTag(body);
       // the phone's own cache only, and asked again every time
-      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      reply.header('etag', tag);
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
       if (holds(request.headers['if-none-match'], tag)) {
         reply.code(304).removeHeader('content-type').removeHeader('content-length');
         return '';
