@@ -95,6 +95,11 @@ export function whenIdle(fn: () => void) {
   else window.setTimeout(fn, 50);
 }
 
+/** Runs `fn` once the next frame is painted, when a layout read no longer forces one. */
+export function afterPaint(fn: () => void) {
+  window.requestAnimationFrame(() => window.setTimeout(fn, 0));
+}
+
 /** Lets the browser paint and take input before the next step. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));

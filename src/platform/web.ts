@@ -3,7 +3,7 @@ import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { createAppBadge, createPresence } from './web-presence';
-import { afterFirstPaint, whenFirstScreenShown } from './dom';
+import { afterFirstPaint, afterPaint, whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
@@ -262,6 +262,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
       now: () => Date.now(),
+      afterPaint,
       afterFirstPaint,
     },
     system: {

@@ -150,7 +150,6 @@ export function createIndexModel(frame: Frame) {
   let stopHeard: () => void = () => undefined;
   const kept = createLastAnswers(frame);
   let keptShown = false;
-  let firstShow = true;
 
   /** Menu and advert images are server addresses; relative ones are taken under the base URL. */
   function serverImage(description: string): string {
@@ -399,6 +398,7 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  let shownBefore = false;
   /** Every request of a showing leaves at once; the steps take their answers in order. */
   function _ask() {
     startHomeWave(frame, todoTiles().map((t) => t.href));
@@ -459,12 +459,12 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
-      // the app's first frame draws what was kept before any request is made, so that nothing
-      // holds it back; later showings ask at once
-      if (firstShow) {
-        firstShow = false;
-        platform.timers.afterFirstPaint(_ask);
-      } else _ask();
+      // a showing paints what it holds first and asks after: the app's first frame draws what
+      // was kept before any request is made, and sending seven requests in a back tap would hold
+      // its frame
+      if (shownBefore) frame.platform.timers.afterPaint(_ask);
+      else frame.platform.timers.afterFirstPaint(_ask);
+      shownBefore = true;
     },
     toOutbox() {
       context.navigateTo({ url: '/pages/outbox/outbox' });
