@@ -97,3 +97,21 @@ export function whenIdle(fn: () => void) {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));
 }
+
+/** How long `afterNextPaint` waits at most: a hidden page paints no frame. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted, so that work which the
+ * user cannot see yet does not hold back the frame that answers a tap.
+ */
+export function afterNextPaint(fn: () => void) {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  window.requestAnimationFrame(() => window.setTimeout(run, 0));
+  window.setTimeout(run, PAINT_WAIT_MS);
+}
