@@ -98,14 +98,15 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));
 }
 
-/** How long `afterNextPaint` waits at most: a hidden page paints no frame. */
-const PAINT_WAIT_MS = 100;
+/** How long `afterPaint` waits at most: a hidden page paints no frame. */
+const PAINT_WAIT_MS = 1000;
 
 /**
- * Runs `fn` in a task of its own once the next frame has been painted, so that work which the
- * user cannot see yet does not hold back the frame that answers a tap.
+ * Runs `fn` in a task of its own once the next frame has been painted (when a layout read no
+ * longer forces one), so that work the user cannot see yet does not hold back the frame that
+ * answers a tap.
  */
-export function afterNextPaint(fn: () => void) {
+export function afterPaint(fn: () => void) {
   let done = false;
   const run = () => {
     if (done) return;

@@ -3,7 +3,7 @@ import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { createAppBadge, createPresence } from './web-presence';
-import { afterNextPaint, whenFirstScreenShown } from './dom';
+import { afterPaint, whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
@@ -205,7 +205,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       // the address bar follows once the screen is painted: writing history costs a tap's frame
       if (mirrorDue) return;
       mirrorDue = true;
-      afterNextPaint(mirror);
+      afterPaint(mirror);
     },
     // a web user is one back press away from losing the app: a tab screen asks for a second
     quitConfirm: { now: () => Date.now(), prompt: () => void toasts().then((t) => t.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }), () => undefined) },
@@ -275,6 +275,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (h) => window.clearTimeout(h as number),
       now: () => Date.now(),
+      afterPaint,
     },
     system: {
       info: systemInfo,
