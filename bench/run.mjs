@@ -20,7 +20,7 @@ import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
 import { scaleBench, scaleJson, scaleReport } from './scale.mjs';
 import { screenSwitching, switchingSummary } from './switching.mjs';
-import { ACCEPT_OWN_CERTIFICATE, benchCertificate } from './tls.mjs';
+import { benchCertificate } from './tls.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -93,7 +93,7 @@ try {
     try {
       if (tls) for (const [name, t] of Object.entries(targets)) secure[name] = await startHost({ env: { DIST_DIR: t.outDir }, tls });
       const on = tls ? secure : hosts;
-      browser = await launchChromium(chromium, tls ? [ACCEPT_OWN_CERTIFICATE] : []);
+      browser = await launchChromium(chromium, tls ? [tls.chromiumFlag] : []);
       step(`screen switching over ${http1 ? 'HTTP/1.1' : 'HTTPS, HTTP/2'} (CPU ×${cpu}, 150 ms, 1.6 Mbit/s, service worker in control) and the heap over 600 screens`);
       switching = await screenSwitching(browser, { app: on.app.url, floor: on.floor.url, login: demoLogin, cpu, log: step });
       switching.transport = http1 ? 'HTTP/1.1' : 'HTTPS, HTTP/2';

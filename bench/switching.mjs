@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/support/chromium.mjs';
 import { repoRoot, startHost } from '../e2e/support/host.mjs';
 import { signInOnPage } from './signIn.mjs';
-import { ACCEPT_OWN_CERTIFICATE, benchCertificate } from './tls.mjs';
+import { benchCertificate } from './tls.mjs';
 
 const ROWS = '.order-card, .record-row, .pool__row, .notices__row, .no-data';
 const net = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -418,7 +418,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
   const hosts = [];
   const tls = process.argv.includes('--http1') ? undefined : benchCertificate();
-  const browser = await launchChromium(chromium, tls ? [ACCEPT_OWN_CERTIFICATE] : []);
+  const browser = await launchChromium(chromium, tls ? [tls.chromiumFlag] : []);
   try {
     const app = await startHost({ env: { DIST_DIR: path.resolve(option('app', path.join(repoRoot, 'bench/out/app'))) }, tls });
     hosts.push(app);

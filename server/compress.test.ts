@@ -31,6 +31,17 @@ describe('the demo back end compresses its JSON answers as asked', () => {
     expect(decode(packed.rawPayload).toString()).toBe(plain.payload);
   });
 
+  it('answers an answer the phone holds with a bodiless 304, and one it does not hold in full', async () => {
+    const first = await menu('br');
+    const tag = String(first.headers.etag);
+    expect([tag, first.headers['cache-control']]).toEqual([expect.stringMatching(/^W\/"/), 'private, no-cache']);
+    const again = await host.demo.app.inject({ method: 'GET', url: '/app/query.menu.info', query: { userId: '302026122300000001', groupType: 'P_APP' }, headers: { 'x-corvel-cookie': token(), 'if-none-match': tag } });
+    expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([304, 0, tag]);
+    const other = await host.demo.app.inject({ method: 'GET', url: '/app/advert.listAdvertPhoto', query: { page: '1', row: '5', locationTypeCd: '2000', clientType: 'H5' }, headers: { 'x-corvel-cookie': token(), 'if-none-match': tag } });
+    expect([other.statusCode, other.headers.etag === tag]).toEqual([200, false]);
+    expect(other.json()).toEqual(expect.any(Array));
+  });
+
   it('leaves small answers and text refusals as they are', async () => {
     const small = await host.demo.app.inject({ method: 'GET', url: '/app/advert.listAdvertPhoto', query: { page: '1', row: '5', locationTypeCd: '2000', clientType: 'H5' }, headers: { 'x-corvel-cookie': token(), 'accept-encoding': 'br' } });
     expect(small.statusCode).toBe(200);
