@@ -95,14 +95,28 @@ export function whenIdle(fn: () => void) {
   else window.setTimeout(fn, 50);
 }
 
-/** Runs `fn` once the next frame is painted, when a layout read no longer forces one. */
-export function afterPaint(fn: () => void) {
-  window.requestAnimationFrame(() => window.setTimeout(fn, 0));
-}
-
 /** Lets the browser paint and take input before the next step. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));
+}
+
+/** How long `afterPaint` waits at most: a hidden page paints no frame. */
+const PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted (when a layout read no
+ * longer forces one), so that work the user cannot see yet does not hold back the frame that
+ * answers a tap.
+ */
+export function afterPaint(fn: () => void) {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  window.requestAnimationFrame(() => window.setTimeout(run, 0));
+  window.setTimeout(run, PAINT_WAIT_MS);
 }
 
 /**
@@ -110,19 +124,14 @@ export function nextTask(): Promise<void> {
  * is): what starts then neither holds that frame back nor waits for more than it.
  */
 export function afterFirstPaint(fn: () => void) {
+  const Observer = window.PerformanceObserver;
+  if (document.visibilityState === 'hidden' || !Observer?.supportedEntryTypes?.includes('paint')) return afterPaint(fn);
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     fn();
   };
-  const Observer = window.PerformanceObserver;
-  if (document.visibilityState === 'hidden' || !Observer?.supportedEntryTypes?.includes('paint')) {
-    // no frames while hidden; no paint timing: the frame after the next one
-    if (document.visibilityState === 'hidden') window.setTimeout(run, 0);
-    else window.requestAnimationFrame(() => window.setTimeout(run, 0));
-    return;
-  }
   const seen = new Observer((list) => {
     if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
     seen.disconnect();
