@@ -21,7 +21,7 @@ import { badgeOfCount } from '@/api/index/badge';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
 import { createLastAnswers, type BadgeCounts } from '@/lib/screen/lastAnswers';
-import { homeQueries, startHomeWave } from '@/lib/screen/homeWave';
+import { homeQueries, startHomeFirst, startHomeWave } from '@/lib/screen/homeWave';
 import { HOME_PICTURE_KEY } from '@/lib/corvel/storageKeys';
 
 export { badgeFor, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from '@/api/index/index';
@@ -460,10 +460,12 @@ export function createIndexModel(frame: Frame) {
     onShow() {
       _showKept();
       // a showing paints what it holds first and asks after: the app's first frame draws what
-      // was kept before any request is made, and sending seven requests in a back tap would hold
-      // its frame
-      if (shownBefore) frame.platform.timers.afterPaint(_ask);
-      else frame.platform.timers.afterFirstPaint(_ask);
+      // was kept before any request is made; a return asks the rest after its frame (sending
+      // seven requests in the back tap would hold it), the two asked first leave with the tap
+      if (shownBefore) {
+        startHomeFirst(frame);
+        frame.platform.timers.afterPaint(_ask);
+      } else frame.platform.timers.afterFirstPaint(_ask);
       shownBefore = true;
     },
     toOutbox() {
