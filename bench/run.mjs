@@ -6,7 +6,8 @@
 // also written to bench/out/results.json.
 // Options: --runs=N (cold loads per page, default 5), --lh-runs=N (Lighthouse runs per page,
 // default 3; 0 skips Lighthouse), --cpu=N, --slow (slow 4G for the cold loads), --skip-build,
-// --no-switching, --no-scale.
+// --no-switching, --no-scale, --switching-http1 (screen switching over plain HTTP/1.1 instead of
+// HTTPS with HTTP/2).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -19,6 +20,7 @@ import { measureBuild } from './sizes.mjs';
 import { hostThroughput } from './throughput.mjs';
 import { scaleBench, scaleJson, scaleReport } from './scale.mjs';
 import { screenSwitching, switchingSummary } from './switching.mjs';
+import { benchCertificate } from './tls.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
@@ -80,12 +82,28 @@ try {
     step(`${runs} cold loads of ${name} (CPU ×${cpu}${slow ? ', slow 4G' : ''})`);
     load[name] = await coldStart(browser, `${hosts[name].url}/${t.route}`, { runs, cpu, slow });
   }
-  if (!flag('no-switching')) {
-    step(`screen switching (CPU ×${cpu}, 150 ms, 1.6 Mbit/s, service worker in control) and the heap over 600 screens`);
-    switching = await screenSwitching(browser, { app: hosts.app.url, floor: hosts.floor.url, login: demoLogin, cpu, log: step });
-  }
   await browser.close();
   browser = undefined;
+  if (!flag('no-switching')) {
+    // an installed app talks to its deployed back end over HTTPS, where one HTTP/2 connection
+    // carries all of a screen's requests; over plain HTTP/1.1 the browser opens six at most
+    const http1 = flag('switching-http1');
+    const tls = http1 ? null : benchCertificate();
+    const secure = {};
+    try {
+      if (tls) for (const [name, t] of Object.entries(targets)) secure[name] = await startHost({ env: { DIST_DIR: t.outDir }, tls });
+      const on = tls ? secure : hosts;
+      browser = await launchChromium(chromium, tls ? [tls.chromiumFlag] : []);
+      step(`screen switching over ${http1 ? 'HTTP/1.1' : 'HTTPS, HTTP/2'} (CPU ×${cpu}, 150 ms, 1.6 Mbit/s, service worker in control) and the heap over 600 screens`);
+      switching = await screenSwitching(browser, { app: on.app.url, floor: on.floor.url, login: demoLogin, cpu, log: step });
+      switching.transport = http1 ? 'HTTP/1.1' : 'HTTPS, HTTP/2';
+      await browser.close();
+      browser = undefined;
+    } finally {
+      for (const h of Object.values(secure)) await h.stop();
+      tls?.remove();
+    }
+  }
   step('host throughput');
   net = await hostThroughput(hosts.app.url, { seconds: 5, rate: 500, connections: 10 }).catch((err) => ({ error: err.message }));
 } finally {
@@ -174,7 +192,7 @@ if (switching) {
       s.home ? `${s.home.requests} / ${s.home.waves} / ${s.home.pictures} / ${n(s.home.settled)} / ${n(s.home.tap)}` : '',
     ]);
   }
-  table(`Screen switching: installed app (service worker in control, warm cache), CPU ×${cpu}, 150 ms, 1.6 Mbit/s; times from the tap`, rows);
+  table(`Screen switching: installed app (service worker in control, warm cache) over ${switching.transport}, CPU ×${cpu}, 150 ms, 1.6 Mbit/s; times from the tap`, rows);
   const h = switching.heap;
   const switchGoals = [
     goal(sum.requestLeadMax <= 15, `every list's first-page request ≤ 15 ms after the tap (worst ${n(sum.requestLeadMax)})`),
@@ -199,7 +217,7 @@ const results = {
   lighthouse: lhRuns > 0 ? { floor: lh.floor, login: lh.login, home: lh.home, loginRatio: lh.login.lcp / lh.floor.lcp, homeRatio: lh.home.lcp / lh.floor.lcp } : null,
   coldStart: load,
   throughput: net,
-  switching: switching ? { summary: switchingSummary(switching), floor: switching.floor, screens: switching.screens } : null,
+  switching: switching ? { transport: switching.transport, summary: switchingSummary(switching), floor: switching.floor, screens: switching.screens } : null,
   heap: switching?.heap ?? null,
   scale: scale ? scaleJson(scale) : null,
   photo,

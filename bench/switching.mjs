@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/support/chromium.mjs';
 import { repoRoot, startHost } from '../e2e/support/host.mjs';
 import { signInOnPage } from './signIn.mjs';
+import { benchCertificate } from './tls.mjs';
 
 const ROWS = '.order-card, .record-row, .pool__row, .notices__row, .no-data';
 const net = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -450,15 +451,17 @@ export function switchingSummary(r) {
   };
 }
 
-// `node bench/switching.mjs [--app=DIST] [--floor=DIST] [--heap=N]`: the built app and floor of bench/out by default
+// `node bench/switching.mjs [--app=DIST] [--floor=DIST] [--heap=N] [--only=TILE,…] [--http1]`: the built app
+// and floor of bench/out by default, over HTTPS with HTTP/2 unless --http1
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
   const hosts = [];
-  const browser = await launchChromium(chromium);
+  const tls = process.argv.includes('--http1') ? undefined : benchCertificate();
+  const browser = await launchChromium(chromium, tls ? [tls.chromiumFlag] : []);
   try {
-    const app = await startHost({ env: { DIST_DIR: path.resolve(option('app', path.join(repoRoot, 'bench/out/app'))) } });
+    const app = await startHost({ env: { DIST_DIR: path.resolve(option('app', path.join(repoRoot, 'bench/out/app'))) }, tls });
     hosts.push(app);
-    const floor = await startHost({ env: { DIST_DIR: path.resolve(option('floor', path.join(repoRoot, 'bench/out/floor'))) } });
+    const floor = await startHost({ env: { DIST_DIR: path.resolve(option('floor', path.join(repoRoot, 'bench/out/floor'))) }, tls });
     hosts.push(floor);
     const only = option('only', '');
     const r = await screenSwitching(browser, {
@@ -474,5 +477,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   } finally {
     await browser.close();
     for (const h of hosts) await h.stop();
+    tls?.remove();
   }
 }

@@ -364,6 +364,7 @@ describe('options', () => {
     [['--session-days', '7', '--zone', 'Europe/Berlin'], { SESSION_DAYS: '90', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 7, zone: 'Europe/Berlin' }],
     [[], { SESSION_DAYS: '0.5', COMPANY_TIME_ZONE: 'Asia/Tokyo' }, { sessionDays: 0.5, zone: 'Asia/Tokyo' }],
     [['--dist', '/b'], { DIST_DIR: '/a' }, { distDir: '/b' }],
+    [['--tls-cert', '/c.pem'], { TLS_KEY_FILE: '/k.pem' }, { tls: { cert: '/c.pem', key: '/k.pem' } }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseOptions(argv, env)).toMatchObject(expected);
   });
@@ -377,6 +378,7 @@ describe('options', () => {
     [['--session-days', '0']],
     [['--session-days', 'forever']],
     [['--zone', 'Mars/Olympus']],
+    [['--tls-cert', '/c.pem']],
   ])('refuses %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow();
   });

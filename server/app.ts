@@ -1,8 +1,12 @@
 // The host: the client's files, /config.json, and either the demo back end or a pass-through upstream.
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { createSecureServer } from 'node:http2';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import clientFiles from './client';
+import { compressAnswers } from './compress';
 import { translateCookie } from './cookie';
 import demoDocs from './docs';
 import demoBackend from './demo/index';
@@ -34,6 +38,8 @@ export interface BuildHostOptions {
   logger?: FastifyServerOptions['logger'];
   /** Journeys of a lost answer only: the demo back end does the work of this path and never answers. */
   holdAnswer?: string;
+  /** Certificate and key (PEM): the host speaks HTTPS, HTTP/2 where the browser offers it. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 // the largest body any route takes: photos as base64 inside JSON (each route bounds its own)
@@ -44,9 +50,34 @@ function versionName(): string {
   return pkg.versionName ?? '';
 }
 
+/**
+ * HTTPS with HTTP/2 where the browser offers it, as a phone reaches a deployed back end: one
+ * connection carries all of a screen's requests, where HTTP/1.1 queues the seventh behind six.
+ */
+function secureServer(tls: NonNullable<BuildHostOptions['tls']>): FastifyServerOptions['serverFactory'] {
+  return (handler) => {
+    // http2's compatibility request and response offer what the routes use of Node's http ones
+    const server = createSecureServer({ allowHTTP1: true, cert: tls.cert, key: tls.key }, handler as never);
+    // a phone's open connection would otherwise hold a stop of the host for ever
+    const sockets = new Set<Socket>();
+    server.on('secureConnection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
+    const close = server.close.bind(server);
+    server.close = (done?: (err?: Error) => void) => {
+      close(done);
+      for (const socket of sockets) socket.destroy();
+      return server;
+    };
+    return server as unknown as Server;
+  };
+}
+
 export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
   const settings = options.settings ?? loadSettings({ file: options.settingsFile, env: options.env ?? {} }).settings;
   const app = Fastify({
+    ...(options.tls ? { serverFactory: secureServer(options.tls) } : {}),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // request lines would only repeat paths; failures are logged where they happen
@@ -66,6 +97,7 @@ export function buildHost(options: BuildHostOptions = {}): FastifyInstance {
     void app.register(upstreamProxy, { upstream: options.upstream, bodyLimit: BODY_LIMIT });
   } else {
     if (!options.dataDir) throw new Error('buildHost needs dataDir for the demo back end');
+    compressAnswers(app);
     void app.register(demoDocs, { versionName: versionName() });
     void app.register(demoBackend, { dataDir: options.dataDir, now: options.now, sessionDays: options.sessionDays, zone: options.zone, holdAnswer: options.holdAnswer });
   }

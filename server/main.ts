@@ -1,4 +1,5 @@
 // Starts the host: `tsx server/main.ts [--port N] [--host H] [--upstream URL] [--settings FILE] [--data DIR] [--dist DIR] [--session-days N] [--zone ZONE]`.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildHost } from './app';
 import { startBanner } from './banner';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     // test hook, never set outside the journeys of a lost answer
     holdAnswer: process.env.XNJ_TEST_HOLD_ANSWER || undefined,
+    ...(options.tls ? { tls: { cert: readFileSync(options.tls.cert), key: readFileSync(options.tls.key) } } : {}),
   });
 
   const shutdown = () => {

@@ -11,6 +11,8 @@ export interface HostOptions {
   zone?: string;
   /** The built client to serve; dist/ of the repo when absent. */
   distDir?: string;
+  /** PEM files of a certificate and its key: the host then speaks HTTPS (and HTTP/2). */
+  tls?: { cert: string; key: string };
 }
 
 const FLAGS = {
@@ -22,6 +24,8 @@ const FLAGS = {
   '--session-days': 'sessionDays',
   '--zone': 'zone',
   '--dist': 'distDir',
+  '--tls-cert': 'tlsCert',
+  '--tls-key': 'tlsKey',
 } as const;
 
 type Key = (typeof FLAGS)[keyof typeof FLAGS];
@@ -38,6 +42,8 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     sessionDays: env.SESSION_DAYS,
     zone: env.COMPANY_TIME_ZONE,
     distDir: env.DIST_DIR,
+    tlsCert: env.TLS_CERT_FILE,
+    tlsKey: env.TLS_KEY_FILE,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -75,6 +81,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
       throw new OptionError(`unknown time zone: ${zone}`);
     }
   }
+  if (!given.tlsCert !== !given.tlsKey) throw new OptionError('--tls-cert and --tls-key go together');
   return {
     port,
     host: given.host || '0.0.0.0',
@@ -84,5 +91,6 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = {
     ...(sessionDays !== undefined ? { sessionDays } : {}),
     ...(zone ? { zone } : {}),
     distDir: given.distDir || undefined,
+    ...(given.tlsCert && given.tlsKey ? { tls: { cert: given.tlsCert, key: given.tlsKey } } : {}),
   };
 }

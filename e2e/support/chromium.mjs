@@ -37,7 +37,10 @@ export const phone = {
   locale: 'zh-CN',
 };
 
-/** @param {import('playwright-core').BrowserType} browserType */
-export function launchChromium(browserType) {
-  return browserType.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+/**
+ * @param {import('playwright-core').BrowserType} browserType
+ * @param {string[]} [extraArgs]
+ */
+export function launchChromium(browserType, extraArgs = []) {
+  return browserType.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs], headless: true });
 }

@@ -1,6 +1,7 @@
 // Starts the real host (server/main.ts) on a free loopback port with a fresh data folder.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -23,8 +24,26 @@ export function freePort() {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** Whether a host answers at `url` (over HTTPS a certificate of its own is accepted). */
+async function answers(url) {
+  if (!url.startsWith('https:')) {
+    const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
+    await res.arrayBuffer();
+    return;
+  }
+  await new Promise((resolve, reject) => {
+    const req = https.get(`${url}/`, { rejectUnauthorized: false, agent: false, timeout: 2000 }, (res) => {
+      res.resume();
+      res.on('end', resolve);
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+  });
+}
+
 /**
- * @param {{ dataDir?: string, port?: number, timeoutMs?: number, env?: Record<string, string> }} [options]
+ * `tls`: PEM files of a certificate and key; the host then speaks HTTPS (and HTTP/2).
+ * @param {{ dataDir?: string, port?: number, timeoutMs?: number, env?: Record<string, string>, tls?: { cert: string, key: string } }} [options]
  */
 export async function startHost(options = {}) {
   const port = options.port ?? (await freePort());
@@ -33,7 +52,7 @@ export async function startHost(options = {}) {
   const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
   const child = spawn(process.execPath, [tsxCli, 'server/main.ts', '--port', String(port), '--data', dataDir], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...options.env },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...(options.tls ? { TLS_CERT_FILE: options.tls.cert, TLS_KEY_FILE: options.tls.key } : {}), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     // own process group, so that stopping it also ends what tsx started
     detached: true,
@@ -82,7 +101,8 @@ export async function startHost(options = {}) {
   };
 
   const deadline = Date.now() + (options.timeoutMs ?? 60_000);
-  const candidates = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  const scheme = options.tls ? 'https' : 'http';
+  const candidates = [`${scheme}://127.0.0.1:${port}`, `${scheme}://localhost:${port}`];
   while (Date.now() < deadline) {
     if (exited) {
       await stop();
@@ -90,8 +110,7 @@ export async function startHost(options = {}) {
     }
     for (const url of candidates) {
       try {
-        const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
-        await res.arrayBuffer();
+        await answers(url);
         ready = true;
         return { url, port, dataDir, pid: child.pid, output: () => lines.join('\n'), stop };
       } catch {

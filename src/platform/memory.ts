@@ -125,6 +125,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
       now: options.now ?? (() => Date.now()),
+      // nothing to paint: the frame ends with the current task
+      afterPaint: (fn) => void Promise.resolve().then(fn),
     },
     system: {
       info: () => p.systemInfo,

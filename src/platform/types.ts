@@ -136,6 +136,8 @@ export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   now(): number;
+  /** Runs `fn` once the next frame is painted. */
+  afterPaint(fn: () => void): void;
 }
 
 export interface SystemInfo {

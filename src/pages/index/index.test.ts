@@ -597,9 +597,20 @@ describe('returning to home', () => {
     const before = t.platform.requests.length;
     gate = new Promise<void>((r) => (release = r));
     m.onShow();
+    const inTheTap = t.platform.requests.length - before;
+    await t.platform.flush();
     const wave = t.platform.requests.slice(before).map((r) => r.url);
-    return { t, m, wave, before, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
+    return { t, m, wave, before, inTheTap, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
   }
+
+  it('paints first and asks right after: the back tap sends nothing itself, the first showing asks at once', async () => {
+    const { inTheTap, wave } = await returned();
+    expect([inTheTap, wave.length]).toEqual([0, 7]);
+    const { t, m } = home({}, { stored: garden });
+    m.onLoad();
+    m.onShow();
+    expect(t.platform.requests.length).toBeGreaterThanOrEqual(3);
+  });
 
   it('sends every request of the showing at once, and each once', async () => {
     const { t, wave, before, answer } = await returned();

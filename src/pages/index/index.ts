@@ -398,6 +398,15 @@ export function createIndexModel(frame: Frame) {
     }
   }
 
+  let shownBefore = false;
+  function _ask() {
+    // every request of this showing leaves now; the steps below take their answers in order
+    startHomeWave(frame, todoTiles().map((t) => t.href));
+    community.listStaffPrivileges();
+    void _loadChain();
+    _watchOutbox().catch(() => undefined);
+  }
+
   async function _loadChain() {
     const adverts = _loadAdverts();
     if (!(await _loadCommunity())) return;
@@ -450,11 +459,11 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
-      // every request of this showing leaves now; the steps below take their answers in order
-      startHomeWave(frame, todoTiles().map((t) => t.href));
-      community.listStaffPrivileges();
-      void _loadChain();
-      _watchOutbox().catch(() => undefined);
+      // a return paints the screen as it was first and asks after: sending seven requests in the
+      // back tap would hold its frame; the first showing asks at once
+      if (shownBefore) frame.platform.timers.afterPaint(_ask);
+      else _ask();
+      shownBefore = true;
     },
     toOutbox() {
       context.navigateTo({ url: '/pages/outbox/outbox' });
