@@ -8,12 +8,17 @@ import type { OutboxKind } from './outboxItem';
 
 type OutboxCode = typeof import('./outbox');
 let code: Promise<OutboxCode> | null = null;
+/** The code once it is there, for what must happen before the caller goes on. */
+let loaded: OutboxCode | null = null;
 /** The outbox's code, fetched while the network is still there: a screen that may need it asks early. */
 export function outboxCode(): Promise<OutboxCode> {
-  return (code ??= import('./outbox').catch((e: unknown) => {
-    code = null;
-    throw e;
-  }));
+  return (code ??= import('./outbox').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      code = null;
+      throw e;
+    },
+  ));
 }
 
 export interface SpoolWhat {
@@ -45,9 +50,16 @@ export function createPendingMarks(frame: Frame) {
   };
 }
 
-/** Screens whose submits may wait ask for the outbox's code when they open. */
+/**
+ * Screens whose submits may wait ask for the outbox's code when they open. A form opened from the
+ * outbox keeps its item out of the sending while it is open (after a reload as well).
+ */
 export function prepareSpool(frame: Frame): void {
-  void outboxCode().catch(() => undefined);
+  const opened = frame.platform.nav.current()?.query.outbox;
+  void outboxCode().then(
+    (m) => (opened ? m.outboxOf(frame).claim(opened) : undefined),
+    () => undefined,
+  );
   frame.platform.feedback.prepareModal?.();
 }
 
@@ -76,7 +88,10 @@ export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): S
       return never<T>();
     },
     delivered() {
-      if (replaces) void outboxCode().then((m) => m.outboxOf(frame).remove(replaces), () => undefined);
+      if (!replaces) return;
+      // at once: the screen steps back next, and its item must not be let go to the loop before it is gone
+      if (loaded) loaded.outboxOf(frame).sentFromForm(replaces);
+      else void outboxCode().then((m) => m.outboxOf(frame).sentFromForm(replaces), () => undefined);
     },
   };
 }
