@@ -41,11 +41,34 @@ export function pendingRecords(frame: Frame): Promise<Set<string>> {
   );
 }
 
-/** A list's "待发送" mark: `refresh` on show, then `lines(id)` gives a card's line for a record with a waiting submit. */
-export function createPendingMarks(frame: Frame) {
+/**
+ * A list's "待发送" mark: `refresh` on show, then `lines(id)` gives a card's line for a record with
+ * a waiting submit. From the first refresh on the marks follow the outbox until `stop` (on
+ * unload): a delivered submit's mark goes while the list is shown, and `cleared` is told, since
+ * the record has changed on the server.
+ */
+export function createPendingMarks(frame: Frame, cleared?: () => void) {
   const pending = shallowRef<ReadonlySet<string>>(new Set());
+  let following: Promise<(() => void) | undefined> | null = null;
+  let stopped = false;
+  const read = () =>
+    pendingRecords(frame).then((ids) => {
+      const gone = [...pending.value].some((r) => !ids.has(r));
+      pending.value = ids;
+      if (gone) cleared?.();
+    });
   return {
-    refresh: () => void pendingRecords(frame).then((ids) => (pending.value = ids)),
+    refresh() {
+      void read();
+      following ??= outboxCode().then(
+        (m) => (stopped ? undefined : m.outboxOf(frame).onChange(() => void read())),
+        () => undefined,
+      );
+    },
+    stop() {
+      stopped = true;
+      void following?.then((off) => off?.());
+    },
     lines: (record: string): Array<[string, string, ChipTone]> => (pending.value.has(record) ? [['提交', '待发送', 'warning']] : []),
   };
 }
