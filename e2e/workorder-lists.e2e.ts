@@ -65,6 +65,8 @@ describe('work-order pools', () => {
     });
     await button(dispatchOnly, '派单').tap();
     await expectHeading(page, '订单处理');
+    // the address bar follows the screen once it is painted
+    await waitForRoute(page, '/pages/repairHandle/repairHandle');
     const q = new URL(page.url().replace('#', '')).searchParams;
     expect(q.get('action')).toBe('DISPATCH');
     expect(q.get('repairId')).toBe(seededOrderId('厨房水龙头漏水，关不紧'));
@@ -165,6 +167,8 @@ describe('to-do lists', () => {
     // 接单 opens the handling screen with the row's current station
     await button(card(page, '卧室插座没电'), '接单').tap();
     await expectHeading(page, '订单处理');
+    // the address bar follows the screen once it is painted
+    await waitForRoute(page, '/pages/repairHandle/repairHandle');
     const q = new URL(page.url().replace('#', '')).searchParams;
     expect([q.get('action'), q.get('repairId'), q.get('curStaffName')]).toEqual(['CONFIRM', seededOrderId('卧室插座没电'), '李师傅']);
   });

@@ -93,12 +93,26 @@ export function whenIdle(fn: () => void) {
   else window.setTimeout(fn, 50);
 }
 
-/** Runs `fn` once the next frame is painted, when a layout read no longer forces one. */
-export function afterPaint(fn: () => void) {
-  window.requestAnimationFrame(() => window.setTimeout(fn, 0));
-}
-
 /** Lets the browser paint and take input before the next step. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => window.setTimeout(resolve, 0));
+}
+
+/** How long `afterPaint` waits at most: a hidden page paints no frame. */
+const PAINT_WAIT_MS = 1000;
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted (when a layout read no
+ * longer forces one), so that work the user cannot see yet does not hold back the frame that
+ * answers a tap.
+ */
+export function afterPaint(fn: () => void) {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  window.requestAnimationFrame(() => window.setTimeout(run, 0));
+  window.setTimeout(run, PAINT_WAIT_MS);
 }

@@ -188,13 +188,26 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
   const saved = before?.xnj === 'guard' && Array.isArray(before.stack) ? before.stack.filter((u): u is string => typeof u === 'string') : [];
   // the guard entry carries the stack, so that a reload can stack the same screens again
   const guard = (): HistoryMark => ({ xnj: 'guard', stack: nav.state.stack.map((e) => e.url) });
+  let mirrorDue = false;
+  /** The address bar and the guard entry's stack as the stack now stands. */
+  function mirror() {
+    if (!mirrorDue) return;
+    mirrorDue = false;
+    const top = nav.current();
+    if (top && !leaving) window.history.replaceState(guard(), '', `#${top.url}`);
+  }
+  // a reload before that paint still finds the stack it left
+  window.addEventListener('pagehide', mirror);
   const nav = createNavigation({
     routes,
     saved,
     log: (...a) => console.debug(...a),
     onChange(top) {
       if (!top || leaving || atBase) return;
-      window.history.replaceState(guard(), '', `#${top.url}`);
+      // the address bar follows once the screen is painted: writing history costs a tap's frame
+      if (mirrorDue) return;
+      mirrorDue = true;
+      afterPaint(mirror);
     },
     // a web user is one back press away from losing the app: a tab screen asks for a second
     quitConfirm: { now: () => Date.now(), prompt: () => void toasts().then((t) => t.toast({ title: QUIT_PROMPT, icon: 'none', duration: 2000 }), () => undefined) },
