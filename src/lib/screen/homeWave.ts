@@ -20,6 +20,13 @@ export const homeQueries = {
   badge: (userId: string, isReport: string, communityId: string) => ({ page: 1, row: 15, userId, isReport, isSelf: 'T', communityId }),
 };
 
+/** The two requests a showing of home makes first, whatever was kept: privileges and communities. */
+export function startHomeFirst(frame: Frame) {
+  if (!frame.session.readUserInfo()) return;
+  frame.context.headStart(frame.url.listStaffPrivileges, PRIVILEGE_QUERY);
+  frame.context.headStart(frame.url.listMyEnteredCommunitys, communityListQuery(frame.session));
+}
+
 /**
  * Sends home's requests now: communities, privileges and adverts; and, when the last visit listed
  * the current community, the menu, the community's culture items and the badges of the to-do
@@ -28,11 +35,9 @@ export const homeQueries = {
 export function startHomeWave(frame: Frame, todoHrefs?: readonly string[]) {
   const user = frame.session.readUserInfo();
   if (!user) return;
-  const { context, url } = frame;
   const early = ahead(frame);
   const userId = asText(user.userId);
-  context.headStart(url.listStaffPrivileges, PRIVILEGE_QUERY);
-  context.headStart(url.listMyEnteredCommunitys, communityListQuery(frame.session));
+  startHomeFirst(frame);
   void listAdvertPhoto(early, homeQueries.adverts());
   const communityId = asText(frame.community.getCurrentCommunity().communityId);
   const kept = createLastAnswers(frame);

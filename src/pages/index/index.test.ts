@@ -597,15 +597,15 @@ describe('returning to home', () => {
     const before = t.platform.requests.length;
     gate = new Promise<void>((r) => (release = r));
     m.onShow();
-    const inTheTap = t.platform.requests.length - before;
+    const inTheTap = t.platform.requests.slice(before).map((r) => r.url.split('/').pop());
     await t.platform.flush();
     const wave = t.platform.requests.slice(before).map((r) => r.url);
     return { t, m, wave, before, inTheTap, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
   }
 
-  it('paints first and asks right after: the back tap sends nothing itself, the first showing asks at once', async () => {
+  it('paints first and asks right after: the back tap sends only the two asked first, the first showing all at once', async () => {
     const { inTheTap, wave } = await returned();
-    expect([inTheTap, wave.length]).toEqual([0, 7]);
+    expect([inTheTap, wave.length]).toEqual([['listStaffPrivileges', 'community.listMyEnteredCommunitys'], 7]);
     const { t, m } = home({}, { stored: garden });
     m.onLoad();
     m.onShow();

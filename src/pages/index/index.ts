@@ -21,7 +21,7 @@ import { badgeOfCount } from '@/api/index/badge';
 import { filePictureSrc, listActivitiess, type Activity } from '@/api/notice/notice';
 import { safeWebAddress, webViewUrl } from '@/lib/values/webAddress';
 import { createLastAnswers, type BadgeCounts } from '@/lib/screen/lastAnswers';
-import { homeQueries, startHomeWave } from '@/lib/screen/homeWave';
+import { homeQueries, startHomeFirst, startHomeWave } from '@/lib/screen/homeWave';
 import { HOME_PICTURE_KEY } from '@/lib/corvel/storageKeys';
 
 export { badgeFor, REPAIR_TODO_ROUTE, REPORT_TODO_ROUTE } from '@/api/index/index';
@@ -459,10 +459,13 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
-      // a return paints the screen as it was first and asks after: sending seven requests in the
-      // back tap would hold its frame; the first showing asks at once
-      if (shownBefore) frame.platform.timers.afterPaint(_ask);
-      else _ask();
+      // a return paints the screen as it was first and asks the rest after: sending seven requests
+      // in the back tap would hold its frame; the two asked first leave with the tap; the first
+      // showing asks at once
+      if (shownBefore) {
+        startHomeFirst(frame);
+        frame.platform.timers.afterPaint(_ask);
+      } else _ask();
       shownBefore = true;
     },
     toOutbox() {
