@@ -221,4 +221,35 @@ describe('inspection rounds', () => {
     expect((await tasksOf('wyzhuguan')).map((t) => t.inspectionPlanName)).not.toContain('花园公共区域巡检');
     expect((await tasksOf('weixiu1')).find((t) => t.inspectionPlanName === '花园公共区域巡检')).toMatchObject({ planUserName: '李师傅' });
   });
+
+  // last: it checks in the task's last open point, and a task with none left leaves the list
+  it('a check-in made with no network marks its point "待发送" until it is delivered, then the point reads as checked', async () => {
+    const page = await start('wyzhuguan');
+    await button(card(page, '花园日常安防巡检'), '我要巡检').tap();
+    await waitForRoute(page, POINTS);
+    await button(page, '巡检地下车库').tap();
+    await waitForRoute(page, CHECK_IN);
+    await row(page, '巡检情况').tap();
+    await pick(page, '正常');
+    await page.getByLabel('巡检说明').fill('车库照明与排风运行正常');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '添加巡检图片').tap()]);
+    await chooser.setFiles(picture(2));
+    await button(page.getByRole('region', { name: '巡检图片' }), '查看第1张图片').waitFor();
+    await page.context().setOffline(true);
+    await button(page, '提交').tap();
+    const offer = page.getByRole('dialog', { name: '网络不可用' });
+    await button(offer, '保存').tap();
+    await waitForRoute(page, POINTS);
+    const point = page.getByRole('listitem').filter({ hasText: '地下车库' });
+    await point.getByText('待发送', { exact: true }).waitFor();
+    // only the point whose check-in waits
+    await expect.poll(() => page.getByText('待发送', { exact: true }).count()).toBe(1);
+    await checkA11y(page, 'excuteInspection-pending');
+    await screenshot(page, 'excuteInspection-pending');
+
+    await page.context().setOffline(false);
+    await point.getByText('处理意见：车库照明与排风运行正常').waitFor({ timeout: 15_000 });
+    await expect.poll(() => point.getByText('待发送', { exact: true }).count()).toBe(0);
+    await expect.poll(() => button(page, '巡检地下车库').count()).toBe(0);
+  });
 });

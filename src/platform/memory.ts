@@ -80,6 +80,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
   const typingEnd = new Set<() => void>();
   const netFns = new Set<(online: boolean) => void>();
   let outboxLock: Promise<void> = Promise.resolve();
+  const outboxClaims = new Set<string>();
 
   const guard = () => {
     if (p.storeBroken) throw new Error('store unavailable');
@@ -166,6 +167,12 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
         async remove(id) {
           if (p.outboxBroken !== 'missing') p.outboxData.delete(id);
         },
+        claim: async (id) => {
+          if (outboxClaims.has(id)) return null;
+          outboxClaims.add(id);
+          return () => void outboxClaims.delete(id);
+        },
+        claimed: async (id) => outboxClaims.has(id),
         exclusive: (fn) => {
           const run = outboxLock.then(fn);
           outboxLock = run.then(

@@ -307,6 +307,13 @@ export interface RecordStore {
   remove(id: string): Promise<void>;
   /** Runs `fn` while no other tab of the app runs one: two open tabs never send the same record. */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Marks a record as in use by a screen of this tab until the returned release is called (or the
+   * tab goes away); null when a tab holds it already.
+   */
+  claim(id: string): Promise<(() => void) | null>;
+  /** Whether any tab holds the record (`claim`). */
+  claimed(id: string): Promise<boolean>;
 }
 
 export interface PlatformServices {

@@ -4,11 +4,16 @@ import type { RecordStore } from './types';
 
 type Idb = typeof import('idb-keyval');
 
+const lockManager = () => (window.navigator as Navigator & { locks?: LockManager }).locks;
+
 /**
  * The outbox's records, in a database of their own beside the drafts' (a draft store cleared or
  * full never takes a waiting submit with it). Browsers with Web Locks let one tab at a time send.
  */
 export function createRecordStore(dbName = 'xnj-outbox', storeName = 'items'): RecordStore {
+  // claims of this tab where the browser has no Web Locks
+  const held = new Set<string>();
+  let turn: Promise<void> = Promise.resolve();
   let lib: Promise<{ idb: Idb; store: UseStore } | null> | null = null;
   const open = () =>
     (lib ??= import('idb-keyval')
@@ -44,9 +49,38 @@ export function createRecordStore(dbName = 'xnj-outbox', storeName = 'items'): R
       }
     },
     exclusive(fn) {
-      const locks = (window.navigator as Navigator & { locks?: LockManager }).locks;
-      if (!locks) return fn();
+      const locks = lockManager();
+      if (!locks) {
+        // one tab's own turns still wait for each other
+        const run = turn.then(fn);
+        turn = run.then(
+          () => undefined,
+          () => undefined,
+        );
+        return run;
+      }
       return locks.request(`${dbName}:send`, fn) as Promise<Awaited<ReturnType<typeof fn>>>;
+    },
+    // a lock held while the screen is open: a closed or crashed tab lets go of it by itself
+    claim(id) {
+      const locks = lockManager();
+      if (!locks) {
+        if (held.has(id)) return Promise.resolve(null);
+        held.add(id);
+        return Promise.resolve(() => void held.delete(id));
+      }
+      return new Promise((resolve) => {
+        void locks.request(`${dbName}:open:${id}`, { ifAvailable: true }, (lock) => {
+          if (!lock) return resolve(null);
+          return new Promise<void>((done) => resolve(() => done()));
+        });
+      });
+    },
+    async claimed(id) {
+      const locks = lockManager();
+      if (!locks) return held.has(id);
+      const name = `${dbName}:open:${id}`;
+      return ((await locks.query()).held ?? []).some((l) => l.name === name);
     },
   };
 }

@@ -87,6 +87,8 @@ function lazyRecordStore(): RecordStore {
     put: (id, v) => load().then((s) => s.put(id, v), () => false),
     remove: (id) => load().then((s) => s.remove(id), () => undefined),
     exclusive: (fn) => load().then((s) => s.exclusive(fn), () => fn()),
+    claim: (id) => load().then((s) => s.claim(id), () => null),
+    claimed: (id) => load().then((s) => s.claimed(id), () => false),
   };
 }
 

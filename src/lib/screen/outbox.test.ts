@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
 import { outboxItem } from '@/test/outboxItem';
-import { createOutbox, pack, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
+import { call } from '@/lib/corvel/api';
+import { createOutbox, OPEN_ELSEWHERE, outboxOf, pack, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
+import { outboxCode, prepareSpool, spoolFor } from './spool';
 
 const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
 const zhang = { userId: '3002', userName: '张师傅', storeId: '4001' };
@@ -204,5 +206,74 @@ describe('outbox: a store that keeps nothing more', () => {
     await box.kick(true);
     expect(finishes(t), 'found by the check, not sent').toBe(1);
     expect(await stored(t)).toEqual([]);
+  });
+});
+
+describe('outbox: an item open as its form', () => {
+  /** 李师傅's finish of R1 kept offline, the network back, nothing sent yet; the 待发送 screen on top. */
+  async function kept() {
+    const t = frameWith(() => ({ code: 0, msg: '办结成功' }));
+    t.platform.nav.reLaunch('/pages/my/my');
+    t.platform.nav.navigateTo('/pages/outbox/outbox');
+    t.platform.setOnline(false);
+    const box = outboxOf(t.frame);
+    await box.add(held());
+    t.platform.setOnline(true);
+    const id = (await box.list())![0]!.id;
+    return { t, box, id };
+  }
+  const onForm = (t: TestFrame) => t.platform.nav.current()?.query.outbox;
+  /** The form's 办结 as the screen sends it: through its spool, back to the list once done. */
+  const submitFromForm = (t: TestFrame) =>
+    call(t.frame, { method: 'POST', key: 'repairFinish', data: FINISH_BODY }, { ok: 'envelope', spool: spoolFor(t.frame, { kind: 'finish', title: '办结 维修单 R1', record: 'R1', form: () => null }, () => undefined) }).then(() =>
+      t.platform.nav.navigateBack(),
+    );
+
+  it.each([['the loop'], ['打开']] as const)('the loop sending and 打开 + 办结 at the same moment (%s first) reach the server once', async (first) => {
+    const { t, box, id } = await kept();
+    const tapAndSubmit = async () => {
+      await box.open(id);
+      // delivered while the tap waited: no form opens, nothing to submit
+      if (onForm(t) !== id) return;
+      // the form as it loads
+      prepareSpool(t.frame);
+      await outboxCode();
+      await submitFromForm(t);
+    };
+    await Promise.all(first === 'the loop' ? [box.kick(), tapAndSubmit()] : [tapAndSubmit(), box.kick()]);
+    await box.kick(true);
+    expect(finishes(t)).toBe(1);
+    expect(await stored(t)).toEqual([]);
+  });
+
+  it.each([
+    ['opened with 打开', (t: TestFrame, box: ReturnType<typeof outboxOf>, id: string) => box.open(id)],
+    ['reloaded on its form', async (t: TestFrame, _box: ReturnType<typeof outboxOf>, id: string) => {
+      t.platform.nav.navigateTo(`/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&outbox=${id}`);
+      prepareSpool(t.frame);
+      await expect.poll(() => t.platform.services.outbox.claimed(id)).toBe(true);
+    }],
+  ] as const)('%s: the loop leaves the item alone until the form is left, then sends it', async (_how, openIt) => {
+    const { t, box, id } = await kept();
+    await openIt(t, box, id);
+    expect(onForm(t)).toBe(id);
+    await box.kick(true);
+    expect(finishes(t)).toBe(0);
+    expect(await stored(t)).toEqual([expect.objectContaining({ id, state: 'waiting' })]);
+    t.platform.nav.navigateBack();
+    await expect.poll(() => finishes(t)).toBe(1);
+    await expect.poll(() => stored(t)).toEqual([]);
+  });
+
+  it('another tab neither sends an item open in this one nor opens it twice', async () => {
+    const { t, box, id } = await kept();
+    await box.open(id);
+    const other = createOutbox(t.frame);
+    await other.kick(true);
+    expect(finishes(t)).toBe(0);
+    const before = t.platform.nav.state.stack.length;
+    await other.open(id);
+    expect(lastToast(t.platform)).toBe(OPEN_ELSEWHERE);
+    expect(t.platform.nav.state.stack.length).toBe(before);
   });
 });

@@ -2,6 +2,7 @@
 // once the network is back, one at a time, oldest first, only with their maker's session. The
 // server has no idempotency keys, so a submit whose answer was lost is checked before it goes
 // again, and waits for the user when the check cannot tell.
+import { watch } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import { answerText, call, type HeldRequest } from '@/lib/corvel/api';
 import { loginFlagValid } from '@/lib/corvel/session';
@@ -18,6 +19,7 @@ export const KEEP_OFFER = '网络不可用，已保存到待发送，联网后�
 export const UNSURE_TEXT = '可能已提交，请核对后再发送';
 export const STORE_REFUSED = '设备存储已满或不可用，未能保存到待发送，请联网后再提交';
 export const WAIT_SIGN_IN = '等待登录';
+export const OPEN_ELSEWHERE = '该提交已在另一页面打开';
 const OLD_MS = 7 * 24 * 3600 * 1000;
 const BACKOFF_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
 
@@ -142,8 +144,18 @@ export interface Outbox {
   count(): Promise<number>;
   remove(id: string): Promise<void>;
   retry(id: string): Promise<void>;
-  /** Opens the item as the form it came from, everything filled in. */
+  /**
+   * Opens the item as the form it came from, everything filled in; the item stays out of the
+   * sending until that screen is left. Nothing opens when it was delivered meanwhile.
+   */
   open(id: string): Promise<void>;
+  /**
+   * Takes the item out of the sending for the screen on top (a form opened from the outbox):
+   * 'gone' when it was delivered or deleted, 'elsewhere' when another tab has it open.
+   */
+  claim(id: string): Promise<'held' | 'gone' | 'elsewhere'>;
+  /** The form opened from the item went through: the item goes, and stays out of the sending until it has. */
+  sentFromForm(id: string): void;
   /** Sends what can be sent now; `now` also what is backing off (the network is back, a sign-in). */
   kick(now?: boolean): Promise<void>;
   /** Listens from now on for the network and the app's return to the foreground. */
@@ -172,6 +184,51 @@ export function createOutbox(frame: Frame): Outbox {
   let timer: unknown = null;
   /** The token the server said had ended: nothing more goes with it until a new sign-in. */
   let endedToken: string | null = null;
+  /**
+   * Items whose form is open in this tab, never sent by the loop meanwhile: a submit from the
+   * form and a send from the loop would both reach the server. `shown`: its screen has been on
+   * the stack, so its leaving lets the item go.
+   */
+  const claims = new Map<string, { release: () => void; shown: boolean; sent?: boolean }>();
+  let watching = false;
+
+  function letGo(id: string) {
+    claims.get(id)?.release();
+    claims.delete(id);
+  }
+
+  function watchClaims() {
+    if (watching) return;
+    watching = true;
+    watch(
+      () => platform.nav.state.stack.map((e) => e.query.outbox ?? ''),
+      (open) => {
+        let freed = false;
+        for (const [id, c] of claims) {
+          if (open.includes(id)) c.shown = true;
+          // a form that went through lets go once its item is gone, never before
+          else if (c.shown && !c.sent) {
+            letGo(id);
+            freed = true;
+          }
+        }
+        // left without a submit: the item is sent as before
+        if (freed) void kick();
+      },
+      { flush: 'sync' },
+    );
+  }
+
+  /** Under the send lock, so that the loop has either sent the item already or sees the claim. */
+  async function claimLocked(id: string): Promise<'held' | 'gone' | 'elsewhere'> {
+    if (!(await find(id))) return 'gone';
+    if (claims.has(id)) return 'held';
+    const release = await store.claim(id);
+    if (!release) return 'elsewhere';
+    claims.set(id, { release, shown: platform.nav.state.stack.some((e) => e.query.outbox === id) });
+    watchClaims();
+    return 'held';
+  }
 
   /** The signed-in staff member, with a session to send with; null otherwise. */
   function token(): string | null {
@@ -295,7 +352,13 @@ export function createOutbox(frame: Frame): Outbox {
       const now = timers.now();
       const ready = items.filter((i) => !seen.has(i.id) && i.userId === me && (i.state === 'sending' || (i.state === 'waiting' && (first || i.nextAt <= now))));
       first = false;
-      const item = ready[0];
+      let item: OutboxItem | undefined;
+      for (const i of ready) {
+        // an item open as its form goes with that form's submit, or once the form is left
+        if (await store.claimed(i.id)) continue;
+        item = i;
+        break;
+      }
       if (!item) return schedule(items.filter((i) => i.userId === me));
       seen.add(item.id);
       const goOn = await deliver(item);
@@ -364,6 +427,7 @@ export function createOutbox(frame: Frame): Outbox {
     },
     async remove(id) {
       await store.remove(id);
+      letGo(id);
       changed();
     },
     async retry(id) {
@@ -375,11 +439,24 @@ export function createOutbox(frame: Frame): Outbox {
       await kick();
     },
     async open(id) {
-      const item = await find(id);
-      if (!item) return;
-      if (item.form.draftKey) await keepDraft(frame, item.form.draftKey, item.form.draft);
-      const url = item.form.url;
-      platform.nav.navigateTo(`${url}${url.includes('?') ? '&' : '?'}outbox=${encodeURIComponent(item.id)}`);
+      const opened = await store.exclusive(async () => {
+        const claimed = await claimLocked(id);
+        const item = claimed === 'held' ? await find(id) : null;
+        if (!item) return claimed;
+        if (item.form.draftKey) await keepDraft(frame, item.form.draftKey, item.form.draft);
+        const url = item.form.url;
+        platform.nav.navigateTo(`${url}${url.includes('?') ? '&' : '?'}outbox=${encodeURIComponent(item.id)}`);
+        return claimed;
+      });
+      if (opened === 'elsewhere') feedback.toast({ title: OPEN_ELSEWHERE, icon: 'none', duration: 2000 });
+      // delivered while the tap waited: the list shows it gone
+      if (opened === 'gone') changed();
+    },
+    claim: (id) => store.exclusive(() => claimLocked(id)),
+    sentFromForm(id) {
+      const c = claims.get(id);
+      if (c) c.sent = true;
+      void outbox.remove(id);
     },
     kick,
     start() {

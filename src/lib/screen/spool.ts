@@ -8,12 +8,17 @@ import type { OutboxKind } from './outboxItem';
 
 type OutboxCode = typeof import('./outbox');
 let code: Promise<OutboxCode> | null = null;
+/** The code once it is there, for what must happen before the caller goes on. */
+let loaded: OutboxCode | null = null;
 /** The outbox's code, fetched while the network is still there: a screen that may need it asks early. */
 export function outboxCode(): Promise<OutboxCode> {
-  return (code ??= import('./outbox').catch((e: unknown) => {
-    code = null;
-    throw e;
-  }));
+  return (code ??= import('./outbox').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      code = null;
+      throw e;
+    },
+  ));
 }
 
 export interface SpoolWhat {
@@ -36,18 +41,48 @@ export function pendingRecords(frame: Frame): Promise<Set<string>> {
   );
 }
 
-/** A list's "待发送" mark: `refresh` on show, then `lines(id)` gives a card's line for a record with a waiting submit. */
-export function createPendingMarks(frame: Frame) {
+/**
+ * A list's "待发送" mark: `refresh` on show, then `lines(id)` gives a card's line for a record with
+ * a waiting submit. From the first refresh on the marks follow the outbox until `stop` (on
+ * unload): a delivered submit's mark goes while the list is shown, and `cleared` is told, since
+ * the record has changed on the server.
+ */
+export function createPendingMarks(frame: Frame, cleared?: () => void) {
   const pending = shallowRef<ReadonlySet<string>>(new Set());
+  let following: Promise<(() => void) | undefined> | null = null;
+  let stopped = false;
+  const read = () =>
+    pendingRecords(frame).then((ids) => {
+      const gone = [...pending.value].some((r) => !ids.has(r));
+      pending.value = ids;
+      if (gone) cleared?.();
+    });
   return {
-    refresh: () => void pendingRecords(frame).then((ids) => (pending.value = ids)),
+    refresh() {
+      void read();
+      following ??= outboxCode().then(
+        (m) => (stopped ? undefined : m.outboxOf(frame).onChange(() => void read())),
+        () => undefined,
+      );
+    },
+    stop() {
+      stopped = true;
+      void following?.then((off) => off?.());
+    },
     lines: (record: string): Array<[string, string, ChipTone]> => (pending.value.has(record) ? [['提交', '待发送', 'warning']] : []),
   };
 }
 
-/** Screens whose submits may wait ask for the outbox's code when they open. */
+/**
+ * Screens whose submits may wait ask for the outbox's code when they open. A form opened from the
+ * outbox keeps its item out of the sending while it is open (after a reload as well).
+ */
 export function prepareSpool(frame: Frame): void {
-  void outboxCode().catch(() => undefined);
+  const opened = frame.platform.nav.current()?.query.outbox;
+  void outboxCode().then(
+    (m) => (opened ? m.outboxOf(frame).claim(opened) : undefined),
+    () => undefined,
+  );
   frame.platform.feedback.prepareModal?.();
 }
 
@@ -76,7 +111,10 @@ export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): S
       return never<T>();
     },
     delivered() {
-      if (replaces) void outboxCode().then((m) => m.outboxOf(frame).remove(replaces), () => undefined);
+      if (!replaces) return;
+      // at once: the screen steps back next, and its item must not be let go to the loop before it is gone
+      if (loaded) loaded.outboxOf(frame).sentFromForm(replaces);
+      else void outboxCode().then((m) => m.outboxOf(frame).sentFromForm(replaces), () => undefined);
     },
   };
 }

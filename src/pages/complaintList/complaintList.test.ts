@@ -127,4 +127,28 @@ describe('complaint to-do list: decisions waiting in the outbox', () => {
     m.onShow();
     await expect.poll(() => m.state.orders.map((c) => m.pendingLines(c))).toEqual([[], [['提交', '待发送', 'warning']]]);
   });
+
+  it('drops the mark once the decision is delivered, while the list is shown', async () => {
+    const s = setup(() => page([complaint(1), complaint(2)]));
+    const { outboxOf } = await import('@/lib/screen/outbox');
+    const box = outboxOf(s.t.frame);
+    s.t.platform.setOnline(false);
+    await box.add({
+      kind: 'complaintHandle',
+      title: '投诉处理 C2',
+      record: 'C2',
+      request: { method: 'POST', key: 'auditComplaint', data: { complaintId: 'C2' }, ok: 'json', reached: false },
+      form: { url: '', draftKey: '', draft: null },
+    });
+    const m = createComplaintListModel(s.t.frame);
+    m.onLoad();
+    m.onShow();
+    const c2 = () => m.state.orders.filter((c) => c.complaintId === 'C2').map((c) => m.pendingLines(c));
+    await expect.poll(c2).toEqual([[['提交', '待发送', 'warning']]]);
+    s.t.platform.setServer(routeServer({ 'app/complaint.auditComplaint': () => ({ code: 0 }), 'app/auditUser.listAuditComplaints': () => page([complaint(1)]) }));
+    s.t.platform.setOnline(true);
+    await box.kick(true);
+    await expect.poll(c2).toEqual([[]]);
+    m.onUnload();
+  });
 });

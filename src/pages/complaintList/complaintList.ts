@@ -59,6 +59,9 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
       void list.refresh();
       pending.refresh();
     },
+    onUnload() {
+      pending.stop();
+    },
     /** The card's line for a complaint whose decision waits in the outbox; none otherwise. */
     pendingLines: (row: Complaint) => pending.lines(row.complaintId),
     onReachBottom() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, createTestFrame, routeServer, setCommunity, signIn } from '@/test/harness';
+import { outboxOf } from '@/lib/screen/outbox';
 import { createExcuteInspectionModel } from './excuteInspection';
 
 const points = [
@@ -38,5 +39,46 @@ describe('inspection points', () => {
     s.m.onShow();
     await s.t.platform.flush();
     expect(s.t.platform.requests).toHaveLength(2);
+  });
+});
+
+describe('inspection points: a check-in waiting in the outbox', () => {
+  it('marks its point "待发送", and once delivered the mark goes and the point reads as checked', async () => {
+    let checkedIn = false;
+    const t = createTestFrame({
+      server: routeServer({
+        'app/inspectionTaskDetail.listInspectionTaskDetails': () => ({ inspectionTaskDetails: points.map((p) => (p.taskDetailId === 'D2' && checkedIn ? { ...p, state: '20200407', description: '照明正常' } : p)) }),
+        'app/inspectionTaskDetail.updateInspectionTaskDetail': () => ((checkedIn = true), { code: 0 }),
+      }),
+    });
+    signIn(t);
+    setCommunity(t);
+    t.platform.setOnline(false);
+    const box = outboxOf(t.frame);
+    await box.add({
+      kind: 'checkIn',
+      title: '巡检打卡 地下车库',
+      record: 'D2',
+      request: { method: 'POST', key: 'updateInspectionTaskDetail', data: { taskId: 'T1', taskDetailId: 'D2' }, ok: 'json', reached: false },
+      form: { url: '', draftKey: '', draft: null },
+    });
+    const m = createExcuteInspectionModel(t.frame);
+    m.onLoad({ taskId: 'T1', inspectionPlanName: '安防巡检' });
+    m.onShow();
+    const marks = () => m.state.points.map((p) => [p.taskDetailId, m.isChecked(p), m.pendingMarks(p)]);
+    await expect.poll(marks).toEqual([
+      ['D1', true, []],
+      ['D2', false, [['提交', '待发送', 'warning']]],
+      ['D3', false, []],
+    ]);
+
+    t.platform.setOnline(true);
+    await box.kick(true);
+    await expect.poll(marks).toEqual([
+      ['D1', true, []],
+      ['D2', true, []],
+      ['D3', false, []],
+    ]);
+    m.onUnload();
   });
 });

@@ -6,6 +6,7 @@ import { asText } from '@/lib/values/read';
 import { sameCode } from '@/lib/corvel/util';
 import { routeWith } from '@/lib/corvel/routeWith';
 import { listInspectionTaskDetails, type InspectionPoint } from '@/api/inspection/inspection';
+import { createPendingMarks } from '@/lib/screen/spool';
 
 export const CHECKED = '20200407';
 export const CHECK_IN_ROUTE = '/pages/excuteOneInspection/excuteOneInspection';
@@ -21,6 +22,8 @@ export function createExcuteInspectionModel(frame: Frame) {
     points: [] as InspectionPoint[],
   });
   const isChecked = (p: InspectionPoint) => sameCode(p.state, CHECKED);
+  // a check-in waiting in the outbox marks its point; once delivered the point is read again, checked
+  const pending = createPendingMarks(frame, () => void load());
 
   async function load() {
     const points = await listInspectionTaskDetails(frame, { communityId: state.communityId, page: 1, row: 100, taskId: state.taskId });
@@ -47,7 +50,13 @@ export function createExcuteInspectionModel(frame: Frame) {
     },
     onShow() {
       void load();
+      pending.refresh();
     },
+    onUnload() {
+      pending.stop();
+    },
+    /** The "待发送" mark of a point whose check-in waits in the outbox; none otherwise. */
+    pendingMarks: (p: InspectionPoint) => (isChecked(p) ? [] : pending.lines(p.taskDetailId)),
     /** "巡检" */
     _excuteOne(p: InspectionPoint) {
       context.navigateTo({ url: routeWith(CHECK_IN_ROUTE, { taskDetailId: p.taskDetailId, taskId: p.taskId, inspectionId: p.inspectionId, inspectionName: p.inspectionName }) });

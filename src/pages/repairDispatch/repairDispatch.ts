@@ -88,6 +88,9 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
       model.tabSelect(0);
       pending.refresh();
     },
+    onUnload() {
+      pending.stop();
+    },
     /** The card's line for an order whose submit waits in the outbox; none otherwise. */
     pendingLines: (row: RepairOrder) => pending.lines(row.repairId),
     onReachBottom() {
