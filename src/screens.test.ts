@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { routes } from '@/lib/corvel/routes';
-import { askOnce, screenLoader, twins } from './screens';
+import type { Component } from 'vue';
+import { createScreenLoader, twins } from './screens';
 
 const src = fileURLToPath(new URL('.', import.meta.url));
 const PLACEHOLDER_TEXT = '当前版本暂未开放此功能';
@@ -31,24 +32,34 @@ describe('routes table', () => {
   });
 });
 
-describe('a screen\'s code, asked for more than once', () => {
-  it('is one request while it is on its way or has come, and a failed one is asked for anew', async () => {
-    const answers = [Promise.reject(new Error('offline')), Promise.resolve('view')];
-    let asked = 0;
-    const load = askOnce(() => answers[asked++]!);
-    const first = load();
-    expect(load()).toBe(first);
-    await expect(first).rejects.toThrow('offline');
-    const second = load();
-    expect(second).not.toBe(first);
-    await expect(second).resolves.toBe('view');
-    expect(load()).toBe(second);
-    expect(asked).toBe(2);
+describe('screen chunks', () => {
+  const view = { name: 'View' } as Component;
+  function table(outcomes: ('ok' | 'fail')[]) {
+    const asked: string[] = [];
+    const load = () => {
+      asked.push('repairOrder');
+      return outcomes.shift() === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve({ default: view });
+    };
+    return { asked, loader: createScreenLoader({ './pages/repairOrder/repairOrder.vue': load }) };
+  }
+
+  it('imports a route\'s chunk once, its twin included, each with its own view', async () => {
+    const { asked, loader } = table(['ok', 'ok']);
+    const pool = loader('/pages/repairOrder/repairOrder')!;
+    expect(pool()).toBe(loader('/pages/repairOrder/repairOrder')!());
+    expect((await pool()).default).toBe(view);
+    const twin = await loader('/pages/reportOrder/reportOrder')!();
+    expect(twin.default).not.toBe(view);
+    await loader('/pages/reportOrder/reportOrder')!();
+    expect(asked).toEqual(['repairOrder', 'repairOrder']);
   });
 
-  it('a route has one loader, so that the early fetch and the frame share its answer', () => {
-    const load = screenLoader('/pages/index/index');
-    expect(load).toBe(screenLoader('/pages/index/index'));
-    expect(screenLoader('/pages/noSuchScreen/noSuchScreen')).toBeUndefined();
+  it('asks again for a chunk that did not arrive', async () => {
+    const { asked, loader } = table(['fail', 'ok']);
+    const load = loader('/pages/repairOrder/repairOrder')!;
+    await expect(load()).rejects.toThrow('offline');
+    expect((await load()).default).toBe(view);
+    expect(asked).toHaveLength(2);
+    expect(loader('/pages/noSuchScreen/noSuchScreen')).toBeUndefined();
   });
 });
