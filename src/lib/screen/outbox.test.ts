@@ -268,7 +268,7 @@ describe('outbox: an item open as its form', () => {
   it.each([
     ['opened with 打开', (t: TestFrame, box: ReturnType<typeof outboxOf>, id: string) => box.open(id)],
     ['reloaded on its form', async (t: TestFrame, _box: ReturnType<typeof outboxOf>, id: string) => {
-      t.platform.nav.navigateTo(`/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&outbox=${id}`);
+      t.platform.nav.navigateTo(`/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&outbox=${encodeURIComponent(id)}`);
       prepareSpool(t.frame);
       await expect.poll(() => t.platform.services.outbox.claimed(id)).toBe(true);
     }],
