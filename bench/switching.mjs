@@ -105,7 +105,8 @@ async function bringIntoView(page, cdp, target) {
     const strip = await page.locator('.home__tile-pages').boundingBox();
     if (!strip) return;
     const y = strip.y + strip.height / 2;
-    const [from, to] = !box || box.x > phone.viewport.width ? [320, 40] : [40, 320];
+    // a tile wholly or partly past the right edge lies on a later page
+    const [from, to] = !box || box.x + box.width > phone.viewport.width ? [320, 40] : [40, 320];
     const point = (x) => [{ x, y, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
     for (let s = 1; s <= 8; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * s) / 8) });
@@ -342,32 +343,63 @@ export async function screenSwitching(browser, opts) {
 /**
  * Opens tile screens and returns to home until `last` screens have been shown; the heap after
  * garbage collection at the 50th and at the last. No network emulation, no CPU throttling.
+ * The walk itself runs no script of the measurer's in the page: a Playwright locator runs its
+ * injected selector and role engine in the page's heap, and that engine's own compiled code
+ * grew the figure by about 0.2 MB. So the tiles and the back button are found once before the
+ * walk, taps are raw touch events, and the waits ask one fixed expression (compiled once).
  */
 async function heapGrowth(browser, base, login, last, log) {
   const { context, page } = await installedApp(browser, base, login, { observed: false });
   try {
     const cdp = await context.newCDPSession(page);
     const tiles = ['维修工单池', '维修待办', '维修已办', '报事工单池', '报事待办', '报事已办'];
+    const at = {};
+    for (const name of tiles) {
+      const tile = page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) });
+      await bringIntoView(page, cdp, tile);
+      at[name] = await centre(tile);
+    }
     const heapNow = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
+      // the V8 heap alone: the browser's own records (the network log of the measuring session,
+      // performance entries) live beside it
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
       return { used: usedSize, nodes, listeners: jsEventListeners };
     };
+    const tap = async ({ x, y }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const shownHas = (selector) => `!!document.querySelector('section.page:not([aria-hidden="true"]) :is(${selector})')`;
+    const listShown = shownHas(ROWS);
+    const homeShown = shownHas('.home__tile');
+    const until = async (expression, limit = 10_000) => {
+      const t0 = Date.now();
+      while (Date.now() - t0 < limit) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+        if (result.value === true) return;
+        await sleep(20);
+      }
+      throw new Error(`heap walk: no ${expression === homeShown ? 'home' : 'list'} after ${limit} ms`);
+    };
+    const backButton = page.locator('section.page:not([aria-hidden="true"]) .nav-bar__back');
+    let back;
     let shown = 1;
     let at50;
     const t0 = Date.now();
     for (let i = 0; shown < last; i++) {
-      const name = tiles[i % tiles.length];
-      await page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${name}(，|$)`) }).tap();
-      await page.locator(`section.page:not([aria-hidden="true"]) :is(${ROWS})`).first().waitFor({ timeout: 10_000 });
+      await tap(at[tiles[i % tiles.length]]);
+      await until(listShown);
       shown += 1;
-      await page.locator('section.page:not([aria-hidden="true"])').getByRole('button', { name: '返回', exact: true }).tap();
-      await page.locator('section.page:not([aria-hidden="true"]) .home__tile').first().waitFor({ timeout: 10_000 });
+      // every list screen's back button stands in the same place of its bar
+      back ??= await centre(backButton);
+      await tap(back);
+      await until(homeShown);
       shown += 1;
       // resource timings are the browser's record, not the app's
-      if (shown % 50 === 0) await page.evaluate(() => performance.clearResourceTimings());
+      if (shown % 50 === 0) await cdp.send('Runtime.evaluate', { expression: 'performance.clearResourceTimings()' });
       if (shown >= 50 && !at50) {
         await networkIdle(page, 300);
         at50 = await heapNow();
@@ -380,6 +412,13 @@ async function heapGrowth(browser, base, login, last, log) {
   } finally {
     await context.close();
   }
+}
+
+/** The centre of what `locator` finds, which must lie inside the viewport. */
+async function centre(locator) {
+  const box = await locator.boundingBox({ timeout: 10_000 });
+  if (!box || box.x < 0 || box.x + box.width > phone.viewport.width || box.y < 0 || box.y + box.height > phone.viewport.height) throw new Error('heap walk: a control lies outside the viewport');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 const most = (xs) => {

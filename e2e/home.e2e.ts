@@ -7,13 +7,15 @@ const garden = '702026122300000001';
 const shownTiles = MENU.filter((e) => e.isShow === 'Y').sort((a, b) => a.seq - b.seq);
 
 
-/** Swipes the tile pages one page to the left with a finger (touch events, as the swipe listens to). */
-async function swipeTiles(page: Page) {
+/** Swipes the tile pages with a finger (touch events, as the swipe listens to): to the next page, or back towards the first. */
+async function swipeTiles(page: Page, towards: 'next' | 'back' = 'next') {
   const box = (await page.locator('.home__tile-pages').boundingBox())!;
   const y = box.y + box.height / 2;
+  const [from, to] = towards === 'next' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
+  const step = towards === 'next' ? -25 : 25;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
-  for (let x = box.x + box.width - 30; x > box.x + 30; x -= 25) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let x = from; towards === 'next' ? x > to : x < to; x += step) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
@@ -84,6 +86,25 @@ describe('home screen', () => {
     await expect.poll(() => onScreen(page, '公告')).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'home-tiles-page-2');
+  });
+
+  it('a swipe back on the first tile page stays on home: it is no back press', async () => {
+    const { page } = phone();
+    await openApp(page);
+    await signIn(page, 'wyzhuguan');
+    // started again signed in, as an installed app is
+    await openApp(page, '/pages/index/index');
+    await tile(page, shownTiles[0]!.name).waitFor();
+    for (let i = 0; i < 2; i++) {
+      await swipeTiles(page, 'back');
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => page.getByText('再按一次退出', { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+    await expect.poll(() => shownPage(page)).toBe(0);
+    // and the pages still swipe forward
+    await swipeTiles(page);
+    await expect.poll(() => shownPage(page)).toBe(1);
   });
 
   it('counts the open orders of the staff member on the two to-do tiles, as the database holds them', async () => {
