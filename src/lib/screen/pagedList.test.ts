@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createPagedList, type LoadingStatus } from './pagedList';
 import type { PageAnswer } from '@/lib/values/page';
 
@@ -142,5 +142,21 @@ describe('paged list', () => {
     answer = { rows: [], total: 0 };
     await list.refresh();
     expect(state).toMatchObject({ rows: [], noData: true, loadingStatus: 'noMore' });
+  });
+
+  it('a refresh over shown rows changes nothing the list draws until its page arrives', async () => {
+    const { state, list } = setup({ 1: { rows: [1, 2], total: 3 } });
+    await list.load();
+    let answer: (a: PageAnswer<number>) => void = () => undefined;
+    const again = createPagedList(state, 'rows', () => new Promise<PageAnswer<number>>((r) => (answer = r)));
+    const changes: string[] = [];
+    const stop = watch(() => ({ ...state }), (now) => changes.push(now.loadingStatus), { flush: 'sync' });
+    const refreshed = again.refresh();
+    expect(changes).toEqual([]);
+    answer({ rows: [5, 6], total: 2 });
+    await refreshed;
+    stop();
+    expect(changes.length).toBeGreaterThan(0);
+    expect(state).toMatchObject({ rows: [5, 6], page: 2, loadingStatus: 'noMore' });
   });
 });

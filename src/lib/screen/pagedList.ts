@@ -57,7 +57,9 @@ export function createPagedList<T, K extends string>(
   async function refresh(): Promise<void> {
     generation += 1;
     const gen = generation;
-    target.loadingStatus = 'loading';
+    // rows shown stay as they are, footer included, until the page replaces them: a change now
+    // would draw the whole list again in the very tap that showed it
+    if ((target[key] as T[]).length === 0) target.loadingStatus = 'loading';
     const answer = await fetchPage(1);
     if (gen !== generation) return;
     if (!answer) return failed('refresh');
