@@ -159,4 +159,37 @@ describe('paged list', () => {
     expect(changes.length).toBeGreaterThan(0);
     expect(state).toMatchObject({ rows: [5, 6], page: 2, loadingStatus: 'noMore' });
   });
+
+  it('over shown rows asks for page 1 once the frame is painted; over none at once', async () => {
+    const asked: number[] = [];
+    const painted: (() => void)[] = [];
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(
+      state,
+      'rows',
+      (p) => {
+        asked.push(p);
+        return Promise.resolve({ rows: [asked.length], total: 1 });
+      },
+      { afterPaint: (fn) => painted.push(fn) },
+    );
+    // a first showing: its page may be on its way already (a head start), so it is asked for now
+    const first = list.refresh();
+    expect(asked).toEqual([1]);
+    await first;
+    const again = list.refresh();
+    await Promise.resolve();
+    expect(asked).toEqual([1]);
+    painted.splice(0).forEach((fn) => fn());
+    await again;
+    expect(asked).toEqual([1, 1]);
+    expect(state.rows).toEqual([2]);
+    // one overtaken before its paint asks for nothing
+    const dropped = list.refresh();
+    void list.refresh();
+    painted.splice(0).forEach((fn) => fn());
+    await dropped;
+    await Promise.resolve();
+    expect(asked).toEqual([1, 1, 1]);
+  });
 });
