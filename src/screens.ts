@@ -28,16 +28,37 @@ export const twins: Readonly<Record<string, { view: string; props: Readonly<Reco
   '/pages/selectRoom/selectRoom': { view: '/pages/selectFloor/selectFloor', props: { family: 'select', level: 'room' } },
 };
 
-export function screenLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  const twin = twins[route];
-  const load = views[`.${twin?.view ?? route}.vue`];
-  if (!load || !twin) return load;
-  return () =>
-    load().then((m) => {
-      const view: FunctionalComponent = () => h(m.default, twin.props);
-      return { default: view };
-    });
+type ScreenImport = () => Promise<{ default: Component }>;
+
+/** Finds each route's view among `views` (file → import), twins included; each chunk is imported once. */
+export function createScreenLoader(views: Readonly<Record<string, ScreenImport>>): (route: string) => ScreenImport | undefined {
+  // one import per route: every further import() runs the bundler's preload step again, which
+  // costs a tap a millisecond or two at a phone's speed
+  const imported = new Map<string, Promise<{ default: Component }>>();
+  return (route) => {
+    const twin = twins[route];
+    const load = views[`.${twin?.view ?? route}.vue`];
+    if (!load) return undefined;
+    return () => {
+      const known = imported.get(route);
+      if (known) return known;
+      const view = twin
+        ? load().then((m) => {
+            const shown: FunctionalComponent = () => h(m.default, twin.props);
+            return { default: shown };
+          })
+        : load();
+      imported.set(route, view);
+      // a chunk that did not arrive is asked for again next time
+      view.catch(() => {
+        if (imported.get(route) === view) imported.delete(route);
+      });
+      return view;
+    };
+  };
 }
+
+export const screenLoader = createScreenLoader(views);
 
 /** Starts fetching a screen's chunk early, so it is there when the frame asks for it. */
 export function preloadScreen(route: string): Promise<unknown> {

@@ -38,6 +38,11 @@ export function markInteractive(name = 'app-interactive') {
   window.setTimeout(() => afterFirstScreen.splice(0).forEach((f) => f()), AFTER_FIRST_SCREEN_MS);
 }
 
+/** Whether a first screen has been shown: what opens later opens on a tap. */
+export function isFirstScreenShown(): boolean {
+  return firstScreenShown;
+}
+
 /** Runs `fn` once the first screen is shown and painted (at once when it already is). */
 export function whenFirstScreenShown(fn: () => void) {
   if (firstScreenShown && afterFirstScreen.length === 0) window.setTimeout(fn, 0);

@@ -8,7 +8,11 @@ export type ScreenImport = () => Promise<{ default: Component }>;
 /** A second try straight away covers a dropped connection; after that the user decides. */
 const QUIET_TRIES = 2;
 
-export function loadableScreen(load: ScreenImport): Component {
+/**
+ * `drawn` decides when a loaded screen is drawn: at once, or later (a tap's screen once its
+ * frame, the bar and the title, has been painted, so that the tap is answered within a frame).
+ */
+export function loadableScreen(load: ScreenImport, drawn: (draw: () => void) => void = (draw) => draw()): Component {
   return defineComponent({
     name: 'LoadableScreen',
     setup() {
@@ -20,9 +24,12 @@ export function loadableScreen(load: ScreenImport): Component {
         busy.value = true;
         for (let i = 0; i < tries; i++) {
           try {
-            screen.value = markRaw((await load()).default);
-            failed.value = false;
-            busy.value = false;
+            const view = markRaw((await load()).default);
+            drawn(() => {
+              screen.value = view;
+              failed.value = false;
+              busy.value = false;
+            });
             return;
           } catch {
             /* tried again below, or reported */
