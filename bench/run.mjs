@@ -202,6 +202,11 @@ if (switching) {
     goal(h.growth <= 0.5 * 1024 * 1024, `heap, screen ${h.from} → ${h.to}: ${(h.growth / 1024 / 1024).toFixed(2)} MB ≤ 0.5 MB (DOM nodes ${h.at50.nodes} → ${h.atLast.nodes})`),
   ];
   console.log(switchGoals.map((g) => `  ${g}`).join('\n'));
+  if (h.split) {
+    const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+    const grew = Object.entries(h.split.objectsGrew).map(([name, b]) => `${name} ${(b / 1024).toFixed(1)} KB`).join(', ');
+    console.log(`  the heap's growth by part: compiled code ${mb(h.split.code)}, the engine's own tables ${mb(h.split.engine)}, the page's objects ${mb(h.split.objects)}${grew ? ` (${grew})` : ''}`);
+  }
   if (sum.failed.length) console.log(`  screens that could not be measured: ${sum.failed.join('; ')}`);
 }
 

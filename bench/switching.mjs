@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { launchChromium, phone } from '../e2e/support/chromium.mjs';
 import { repoRoot, startHost } from '../e2e/support/host.mjs';
 import { signInOnPage } from './signIn.mjs';
+import { snapshotSplit, splitGrowth } from './heapSplit.mjs';
 import { benchCertificate } from './tls.mjs';
 
 const ROWS = '.order-card, .record-row, .pool__row, .notices__row, .no-data';
@@ -388,6 +389,7 @@ async function heapGrowth(browser, base, login, last, log) {
     let back;
     let shown = 1;
     let at50;
+    let split50;
     const t0 = Date.now();
     for (let i = 0; shown < last; i++) {
       await tap(at[tiles[i % tiles.length]]);
@@ -403,12 +405,15 @@ async function heapGrowth(browser, base, login, last, log) {
       if (shown >= 50 && !at50) {
         await networkIdle(page, 300);
         at50 = await heapNow();
+        split50 = await snapshotSplit(cdp);
       }
       if (shown % 100 === 0) log(`heap: ${shown} screens shown`);
     }
     await networkIdle(page, 300);
     const atLast = await heapNow();
-    return { from: 50, to: last, at50, atLast, growth: atLast.used - at50.used, seconds: (Date.now() - t0) / 1000 };
+    // what grew: compiled code and the engine's tables level off; the page's objects should not grow
+    const split = splitGrowth(split50, await snapshotSplit(cdp));
+    return { from: 50, to: last, at50, atLast, growth: atLast.used - at50.used, split, seconds: (Date.now() - t0) / 1000 };
   } finally {
     await context.close();
   }

@@ -207,6 +207,35 @@ describe('the outbox', () => {
     await item.waitFor({ state: 'detached' });
   });
 
+  it('a waiting finish opened with 打开 and submitted just as the network comes back reaches the server once', async () => {
+    const order = await acceptedOrder('待发送验证六');
+    const { page, context } = phone();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/ownerRepair.repairFinish')) sent.push(r.url());
+    });
+    await signIn(page, 'weixiu1');
+    await fillFinish(page, order, '插座已更换');
+    await context.setOffline(true);
+    await button(page, '办结').tap();
+    await answerOffer(page, '保存');
+    await expectHomeScreen(page);
+    await openOutbox(page);
+    const item = outboxItem(page, `办结 维修单 ${order.repairId}`);
+    await expect.poll(() => item.innerText()).toContain('等待网络');
+    await button(item, '打开').tap();
+    await expectHeading(page, '订单处理');
+    await expect.poll(() => page.getByLabel('处理意见').inputValue()).toBe('插座已更换');
+    await page.getByRole('region', { name: '维修后图片上传' }).getByRole('button', { name: '查看第2张图片' }).waitFor();
+    // the loop wakes with the network at the moment the form is submitted
+    await Promise.all([context.setOffline(false), button(page, '办结').tap()]);
+    await expect.poll(() => recorded(order.repairId), { timeout: 15_000 }).toEqual({ state: '1800', finishes: 1, photos: 2, goods: 1 });
+    await waitForRoute(page, '/pages/outbox/outbox');
+    await item.waitFor({ state: 'detached' });
+    await page.getByText('没有待发送的提交').waitFor();
+    expect(sent).toHaveLength(1);
+  });
+
   it("李师傅's waiting finish is kept through 张师傅's sign-in on the same phone, never sent with his session, and goes out with 李师傅's next sign-in", async () => {
     const order = await acceptedOrder('待发送验证五');
     const { page } = phone();

@@ -161,6 +161,7 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       },
       outbox: {
         list: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.values()].map((v) => structuredClone(v))),
+        keys: async () => (p.outboxBroken === 'missing' ? null : [...p.outboxData.keys()]),
         async put(id, v) {
           if (p.outboxBroken) return false;
           p.outboxData.set(id, structuredClone(v));

@@ -305,6 +305,8 @@ export interface Presence {
  */
 export interface RecordStore {
   list(): Promise<unknown[] | null>;
+  /** The ids held, without reading a record; null when the device has no store. */
+  keys(): Promise<string[] | null>;
   put(id: string, value: unknown): Promise<boolean>;
   remove(id: string): Promise<void>;
   /** Runs `fn` while no other tab of the app runs one: two open tabs never send the same record. */

@@ -29,6 +29,15 @@ export function createRecordStore(dbName = 'xnj-outbox', storeName = 'items'): R
         return null;
       }
     },
+    async keys() {
+      const db = await open();
+      if (!db) return null;
+      try {
+        return (await db.idb.keys(db.store)).map(String);
+      } catch {
+        return null;
+      }
+    },
     async put(id, value) {
       const db = await open();
       if (!db) return false;

@@ -84,6 +84,7 @@ function lazyRecordStore(): RecordStore {
     ));
   return {
     list: () => load().then((s) => s.list(), () => null),
+    keys: () => load().then((s) => s.keys(), () => null),
     put: (id, v) => load().then((s) => s.put(id, v), () => false),
     remove: (id) => load().then((s) => s.remove(id), () => undefined),
     exclusive: (fn) => load().then((s) => s.exclusive(fn), () => fn()),

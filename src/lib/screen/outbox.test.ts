@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
 import { outboxItem } from '@/test/outboxItem';
 import { call } from '@/lib/corvel/api';
-import { createOutbox, OPEN_ELSEWHERE, outboxOf, pack, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
+import { createOutbox, OPEN_ELSEWHERE, outboxOf, pack, stateText, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
 import { outboxCode, prepareSpool, spoolFor } from './spool';
 
 const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
@@ -118,6 +118,25 @@ describe('outbox delivery: network × answer × check', () => {
       expect(left).toEqual([]);
       expect(lastToast(t.platform)).toBe('已提交：办结 维修单 R1');
     } else expect(left).toEqual([expect.objectContaining(c.left)]);
+  });
+
+  // the card carries the reason; whatever screen is on top says nothing about a send it did not make
+  const failures: Array<[string, () => unknown, string]> = [
+    ['a refusal in the envelope', () => ({ code: -1, msg: '该工单不在您的工位，不能办结' }), '失败：该工单不在您的工位，不能办结'],
+    ['a refusal as text', () => ({ statusCode: 400, data: '工单不存在' }), '失败：工单不存在'],
+    ['a proxy error page', () => ({ statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }), '失败：Bad Gateway'],
+    ['a body cut off as JSON', () => ({ statusCode: 200, data: '{"code":0,"ms' }), '失败：服务器异常了'],
+    ['an ended session', () => ({ statusCode: 401, data: '登录已失效' }), WAIT_SIGN_IN],
+    ['no answer', () => 'fail', '等待网络'],
+  ];
+  it.each(failures)('a background send that fails (%s) raises no toast; the card says why', async (_what, answer, card) => {
+    const t = frameWith(answer);
+    const box = createOutbox(t.frame);
+    await box.add(held());
+    await box.kick();
+    expect(finishes(t)).toBe(1);
+    expect(t.platform.toasts).toEqual([]);
+    expect((await box.list())!.map(stateText)).toEqual([card]);
   });
 
   it('sends the body exactly as held, and drops the form draft only on delivery', async () => {
@@ -249,7 +268,7 @@ describe('outbox: an item open as its form', () => {
   it.each([
     ['opened with 打开', (t: TestFrame, box: ReturnType<typeof outboxOf>, id: string) => box.open(id)],
     ['reloaded on its form', async (t: TestFrame, _box: ReturnType<typeof outboxOf>, id: string) => {
-      t.platform.nav.navigateTo(`/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&outbox=${id}`);
+      t.platform.nav.navigateTo(`/pages/repairHandle/repairHandle?action=FINISH&repairId=R1&outbox=${encodeURIComponent(id)}`);
       prepareSpool(t.frame);
       await expect.poll(() => t.platform.services.outbox.claimed(id)).toBe(true);
     }],
@@ -265,6 +284,13 @@ describe('outbox: an item open as its form', () => {
     await expect.poll(() => stored(t)).toEqual([]);
   });
 
+  it('two quick taps on 打开 open one form', async () => {
+    const { t, box, id } = await kept();
+    const before = t.platform.nav.state.stack.length;
+    await Promise.all([box.open(id), box.open(id)]);
+    expect(t.platform.nav.state.stack.length).toBe(before + 1);
+  });
+
   it('another tab neither sends an item open in this one nor opens it twice', async () => {
     const { t, box, id } = await kept();
     await box.open(id);
@@ -275,5 +301,28 @@ describe('outbox: an item open as its form', () => {
     await other.open(id);
     expect(lastToast(t.platform)).toBe(OPEN_ELSEWHERE);
     expect(t.platform.nav.state.stack.length).toBe(before);
+  });
+});
+
+describe('outbox: the count', () => {
+  // the count shows on home at every change; the records hold the photos
+  it.each([
+    ['of items made since ids carry their maker: no record is read', false, 2, 0],
+    ['with an item kept from before: the records are read', true, 3, 1],
+  ] as const)('%s', async (_what, kept, count, reads) => {
+    const t = frameWith(() => ({ code: 0 }));
+    t.platform.setOnline(false);
+    const box = createOutbox(t.frame);
+    await box.add(held());
+    await box.add(held());
+    signIn(t, zhang, 'tok-zhang');
+    await box.add(held());
+    signIn(t, li, 'tok-li');
+    if (kept) t.platform.outboxData.set('k9', pack(item({ id: 'k9' })));
+    let listed = 0;
+    const list = t.platform.services.outbox.list;
+    t.platform.services.outbox.list = () => (listed++, list());
+    expect(await box.count()).toBe(count);
+    expect(listed).toBe(reads);
   });
 });

@@ -21,6 +21,11 @@ export const STORE_REFUSED = '设备存储已满或不可用，未能保存到�
 export const WAIT_SIGN_IN = '等待登录';
 export const OPEN_ELSEWHERE = '该提交已在另一页面打开';
 const OLD_MS = 7 * 24 * 3600 * 1000;
+/**
+ * An item's id begins with its maker's and this mark, so that counting one's items reads no
+ * record (each holds its photos). Ids without it are kept from before and are read to count.
+ */
+const MAKER_MARK = ':';
 const BACKOFF_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
 
 export type OutboxEvent =
@@ -397,7 +402,7 @@ export function createOutbox(frame: Frame): Outbox {
       const { reached, ...request } = held.request;
       const old = held.replaces ? await find(held.replaces) : null;
       const item: OutboxItem = {
-        id: old?.id ?? `${timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+        id: old?.id ?? `${asText(user.userId)}${MAKER_MARK}${timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
         kind: held.kind,
         title: held.title,
         record: held.record,
@@ -423,7 +428,13 @@ export function createOutbox(frame: Frame): Outbox {
       return new Set(((await mine()) ?? []).map((i) => i.record).filter((r) => r !== ''));
     },
     async count() {
-      return ((await mine()) ?? []).length;
+      const me = asText(session.readUserInfo()?.userId);
+      const keys = me === '' ? null : await store.keys();
+      if (!keys) return 0;
+      const unmarked = (id: string) => !id.includes(MAKER_MARK);
+      const marked = keys.filter((k) => k.startsWith(`${me}${MAKER_MARK}`)).length;
+      if (!keys.some(unmarked)) return marked;
+      return marked + ((await mine()) ?? []).filter((i) => unmarked(i.id)).length;
     },
     async remove(id) {
       await store.remove(id);
@@ -442,7 +453,8 @@ export function createOutbox(frame: Frame): Outbox {
       const opened = await store.exclusive(async () => {
         const claimed = await claimLocked(id);
         const item = claimed === 'held' ? await find(id) : null;
-        if (!item) return claimed;
+        // a second tap that waited for the first: its form is open already
+        if (!item || platform.nav.state.stack.some((e) => e.query.outbox === id)) return claimed;
         if (item.form.draftKey) await keepDraft(frame, item.form.draftKey, item.form.draft);
         const url = item.form.url;
         platform.nav.navigateTo(`${url}${url.includes('?') ? '&' : '?'}outbox=${encodeURIComponent(item.id)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createPagedList, type LoadingStatus } from './pagedList';
 import type { PageAnswer } from '@/lib/values/page';
 
@@ -142,5 +142,54 @@ describe('paged list', () => {
     answer = { rows: [], total: 0 };
     await list.refresh();
     expect(state).toMatchObject({ rows: [], noData: true, loadingStatus: 'noMore' });
+  });
+
+  it('a refresh over shown rows changes nothing the list draws until its page arrives', async () => {
+    const { state, list } = setup({ 1: { rows: [1, 2], total: 3 } });
+    await list.load();
+    let answer: (a: PageAnswer<number>) => void = () => undefined;
+    const again = createPagedList(state, 'rows', () => new Promise<PageAnswer<number>>((r) => (answer = r)));
+    const changes: string[] = [];
+    const stop = watch(() => ({ ...state }), (now) => changes.push(now.loadingStatus), { flush: 'sync' });
+    const refreshed = again.refresh();
+    expect(changes).toEqual([]);
+    answer({ rows: [5, 6], total: 2 });
+    await refreshed;
+    stop();
+    expect(changes.length).toBeGreaterThan(0);
+    expect(state).toMatchObject({ rows: [5, 6], page: 2, loadingStatus: 'noMore' });
+  });
+
+  it('over shown rows asks for page 1 once the frame is painted; over none at once', async () => {
+    const asked: number[] = [];
+    const painted: (() => void)[] = [];
+    const state = reactive({ rows: [] as number[], page: 1, loadingStatus: 'loading' as LoadingStatus, noData: false });
+    const list = createPagedList(
+      state,
+      'rows',
+      (p) => {
+        asked.push(p);
+        return Promise.resolve({ rows: [asked.length], total: 1 });
+      },
+      { afterPaint: (fn) => painted.push(fn) },
+    );
+    // a first showing: its page may be on its way already (a head start), so it is asked for now
+    const first = list.refresh();
+    expect(asked).toEqual([1]);
+    await first;
+    const again = list.refresh();
+    await Promise.resolve();
+    expect(asked).toEqual([1]);
+    painted.splice(0).forEach((fn) => fn());
+    await again;
+    expect(asked).toEqual([1, 1]);
+    expect(state.rows).toEqual([2]);
+    // one overtaken before its paint asks for nothing
+    const dropped = list.refresh();
+    void list.refresh();
+    painted.splice(0).forEach((fn) => fn());
+    await dropped;
+    await Promise.resolve();
+    expect(asked).toEqual([1, 1, 1]);
   });
 });

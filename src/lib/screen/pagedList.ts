@@ -20,7 +20,7 @@ export function createPagedList<T, K extends string>(
   target: PagedTarget & { [P in K]: T[] },
   key: K,
   fetchPage: (page: number) => Promise<PageAnswer<T> | null>,
-  options: { mapRow?: (row: T) => T } = {},
+  options: { mapRow?: (row: T) => T; afterPaint?: (fn: () => void) => void } = {},
 ) {
   let generation = 0;
   // what `retry` asks again: a next page, or page 1 over the rows shown
@@ -57,7 +57,15 @@ export function createPagedList<T, K extends string>(
   async function refresh(): Promise<void> {
     generation += 1;
     const gen = generation;
-    target.loadingStatus = 'loading';
+    // rows shown stay as they are, footer included, until the page replaces them: a change now
+    // would draw the whole list again in the very tap that showed it
+    if ((target[key] as T[]).length === 0) target.loadingStatus = 'loading';
+    // and the page is asked for once that tap's frame is painted, not in it
+    else if (options.afterPaint) {
+      const paint = options.afterPaint;
+      await new Promise<void>((painted) => paint(painted));
+      if (gen !== generation) return;
+    }
     const answer = await fetchPage(1);
     if (gen !== generation) return;
     if (!answer) return failed('refresh');

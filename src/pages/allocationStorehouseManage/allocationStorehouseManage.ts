@@ -24,7 +24,7 @@ export function createAllocationListModel(frame: Frame) {
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'allocations', (page) => listAllocationStorehouseApplyPage(frame, allocationListQuery(frame, page)));
+  const list = createPagedList(state, 'allocations', (page) => listAllocationStorehouseApplyPage(frame, allocationListQuery(frame, page)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   async function cancel(row: AllocationRow) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消调拨?', cancelText: '取消', confirmText: '确认' });

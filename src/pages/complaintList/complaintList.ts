@@ -38,7 +38,7 @@ export function createComplaintListModel(frame: Frame, kind: ComplaintListKind =
       corvelContext.getUserInfo();
       return load(frame, complaintListQuery(frame, page));
     },
-    { mapRow: withShortDate },
+    { mapRow: withShortDate, afterPaint: (fn) => frame.platform.timers.afterPaint(fn) },
   );
 
   return {

@@ -55,7 +55,7 @@ export function createComplaintOrderModel(frame: Frame) {
     state,
     'myOrders',
     (page) => loadCompaintFinish(frame, { page, row: ROW, storeId: asText(user()?.storeId), userId: asText(user()?.userId), process: 'START', communityId: communityId() }),
-    { mapRow: withShortDate },
+    { mapRow: withShortDate, afterPaint: (fn) => frame.platform.timers.afterPaint(fn) },
   );
 
   // what the clerk typed survives a closed tab, pictures included

@@ -30,7 +30,7 @@ export function createInspectionModel(frame: Frame) {
     loadingStatus: 'loading' as LoadingStatus,
   });
 
-  const list = createPagedList(state, 'tasks', (page) => listInspectionTasks(frame, todayTasksQuery(frame, page)));
+  const list = createPagedList(state, 'tasks', (page) => listInspectionTasks(frame, todayTasksQuery(frame, page)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   return {
     state,

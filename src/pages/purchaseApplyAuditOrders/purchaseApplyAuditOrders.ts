@@ -101,7 +101,7 @@ export function createAuditOrdersModel(frame: Frame, kind: AuditKind = 'purchase
   let dialog: AuditDialogHandle | null = null;
   let identityTaken = false;
 
-  const list = createPagedList(state, 'orders', (page) => (state.currentPage === 0 ? labels.todo : labels.done)(frame, auditListQuery(page)));
+  const list = createPagedList(state, 'orders', (page) => (state.currentPage === 0 ? labels.todo : labels.done)(frame, auditListQuery(page)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   function takeIdentity() {
     state.communityId = asText(community.getCurrentCommunity().communityId);

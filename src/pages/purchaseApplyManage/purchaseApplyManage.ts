@@ -43,7 +43,7 @@ export function createApplyListModel(frame: Frame, kind: ApplyListKind = 'purcha
   });
   const cancelLock = createInFlight();
 
-  const list = createPagedList(state, 'purchaseApplys', (page) => queryPurchaseApplyPage(frame, applyListQuery(frame, labels.resOrderType, page)));
+  const list = createPagedList(state, 'purchaseApplys', (page) => queryPurchaseApplyPage(frame, applyListQuery(frame, labels.resOrderType, page)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   async function cancel(row: Application) {
     const { confirm } = await platform.feedback.modal({ title: '提示', content: '是否取消申请?', cancelText: '取消', confirmText: '确认' });

@@ -69,7 +69,7 @@ export function createRepairDispatchModel(frame: Frame, kind: OrderKind = 'repai
   /** Orders with a submit waiting in the outbox: their cards say "待发送". */
   const pending = createPendingMarks(frame);
 
-  const list = createPagedList(state, 'myOrders', (page) => listStaffRepairs(frame, todoQuery(frame, labels.isReport, state.isSelf, page)));
+  const list = createPagedList(state, 'myOrders', (page) => listStaffRepairs(frame, todoQuery(frame, labels.isReport, state.isSelf, page)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   const model = {
     state,

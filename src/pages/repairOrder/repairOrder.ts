@@ -49,7 +49,7 @@ export function createRepairOrderModel(frame: Frame, kind: OrderKind = 'repair')
     state,
     'repairOrders',
     (page) => listOwnerRepairs(frame, poolQuery(frame, labels.isReport, page, state.repairName)),
-    { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }) },
+    { mapRow: (row) => ({ ...row, appointmentTime: appointmentMonthDay(row.appointmentTime) }), afterPaint: (fn) => frame.platform.timers.afterPaint(fn) },
   );
 
   const checkAuth = (id: string) => corvelContext.hasPrivilege(id);

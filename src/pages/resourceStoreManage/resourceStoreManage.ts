@@ -21,7 +21,7 @@ export function createResourceStoreManageModel(frame: Frame) {
     hasPrivilege: corvelContext.hasPrivilege(GOODS_CODES.allStaffGoodsPrivilege),
   });
 
-  const list = createPagedList(state, 'resourceStores', (page) => queryMyResourceStoreInfo(frame, heldGoodsQuery(frame, page, state.resName, state.searchUserName)));
+  const list = createPagedList(state, 'resourceStores', (page) => queryMyResourceStoreInfo(frame, heldGoodsQuery(frame, page, state.resName, state.searchUserName)), { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   return {
     state,

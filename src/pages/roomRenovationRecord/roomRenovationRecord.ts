@@ -32,7 +32,7 @@ export function createRoomRenovationRecordModel(frame: Frame) {
       roomId: asText(r.roomId),
     });
     return body && { rows: body.data, total: body.total };
-  });
+  }, { afterPaint: (fn) => frame.platform.timers.afterPaint(fn) });
 
   return {
     state,
