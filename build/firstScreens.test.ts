@@ -1,6 +1,6 @@
 // The chunk-grouping rule, on a small fake module graph.
 import { describe, expect, it } from 'vitest';
-import { firstScreenGroups, startTags, type ChunkLayout, type Graph, type Preload } from './firstScreens';
+import { firstScreenGroups, startTags, withoutManifestLink, type ChunkLayout, type Graph, type Preload } from './firstScreens';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { routes } from '../src/lib/corvel/routes';
 import { LOGIN_ROUTE } from '../src/lib/corvel/session';
@@ -29,7 +29,7 @@ const graph = graphOf({
   '/s/main.ts': [['/s/lib/frame.ts'], ['/s/pages/login.vue', '/s/pages/index.vue', '/s/components/tab-bar.vue', '/s/lib/cipher.ts', ...later]],
   '/s/lib/frame.ts': [['/s/lib/values.ts']],
   '/s/pages/login.vue': [['/s/lib/loginOnly.ts', '/s/components/field.vue', '/s/lib/frame.ts', '/s/components/button.vue', '/s/pages/login.vue?vue&type=style&index=0&lang.css']],
-  '/s/pages/index.vue': [['/s/lib/homeOnly.ts', '/s/lib/homeAndLater.ts', '/s/components/button.vue', '/s/lib/values.ts']],
+  '/s/pages/index.vue': [['/s/lib/homeOnly.ts', '/s/lib/homeAndLater.ts', '/s/components/button.vue', '/s/lib/values.ts', '/s/pages/index.vue?vue&type=style&index=0&lang.css']],
   '/s/components/button.vue': [['/s/components/button.vue?vue&type=style&index=0&lang.css']],
   '/s/components/field.vue': [['/node_modules/ui/field.css']],
   '/s/lib/cipher.ts': [['/node_modules/des/des.js']],
@@ -59,9 +59,10 @@ describe('first-screen chunk groups', () => {
     // one first screen's pieces that later screens use too travel with that screen
     ['/s/components/field.vue', 'login'],
     ['/s/lib/homeAndLater.ts', 'home'],
-    // the login screen's styles join the shared ones
+    // the first screens' styles are one file
     ['/node_modules/ui/field.css', 'first-ui'],
     ['/s/pages/login.vue?vue&type=style&index=0&lang.css', 'first-ui'],
+    ['/s/pages/index.vue?vue&type=style&index=0&lang.css', 'first-ui'],
     // the entry's own modules stay together
     ['/s/main.ts', 'frame'],
     ['/s/lib/frame.ts', 'frame'],
@@ -155,5 +156,15 @@ describe('the preloads the page picks for the first screen', () => {
 
   it('only what both screens need is a plain link, beside the settings', () => {
     expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './config.json']);
+  });
+});
+
+describe('the install manifest', () => {
+  it.each([
+    ['<head><link rel="manifest" href="./manifest.webmanifest"></head>', '<head></head>'],
+    ['<head><link rel="stylesheet" href="./a.css"><link rel="manifest" href="./m.json" crossorigin="use-credentials"></head>', '<head><link rel="stylesheet" href="./a.css"></head>'],
+    ['<head><link rel="modulepreload" href="./x.js"></head>', '<head><link rel="modulepreload" href="./x.js"></head>'],
+  ])('is left out of the page\'s start: %s', (page, left) => {
+    expect(withoutManifestLink(page)).toBe(left);
   });
 });

@@ -127,10 +127,10 @@ export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout)
   const groups = new Map<string, string>();
   for (const [id, u] of users) {
     const screens = new Set([...u].map((r) => screenOf.get(r) ?? 'later'));
-    if (screens.has('login') && screens.has('home')) groups.set(id, SHARED);
-    // the login screen's styles join the shared ones: one style file fewer at its start, for a
-    // few hundred bytes more on home's
-    else if (screens.has('login')) groups.set(id, isStyle(id) ? SHARED : 'login');
+    // both first screens' styles are one file: one request fewer at either start, for a couple of
+    // kilobytes of the other screen's styles
+    if ((screens.has('login') && screens.has('home')) || (isStyle(id) && (screens.has('login') || screens.has('home')))) groups.set(id, SHARED);
+    else if (screens.has('login')) groups.set(id, 'login');
     else if (screens.has('home')) groups.set(id, 'home');
     // the goods screens' own pieces travel together, so the other screens do not fetch them
     else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
@@ -212,6 +212,27 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
         if (login.length + home.length === 0) return;
         return startTags(login, home);
       },
+    },
+  };
+}
+
+/** The page without its install manifest's link; the app adds it once its first screen is shown. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/<link rel="manifest"[^>]*>/g, '');
+}
+
+/**
+ * The install manifest, and the icon it names, are asked for once the first screen is shown
+ * rather than beside its files: at the start every request more waits for a connection.
+ */
+export function manifestAfterStart(): Plugin {
+  return {
+    name: 'manifest-after-start',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset') page.source = withoutManifestLink(String(page.source));
     },
   };
 }

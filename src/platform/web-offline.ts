@@ -67,7 +67,14 @@ export function createDraftStore(): DraftStore {
  * Registers the service worker once the page has loaded, so it never competes with the first
  * screen. A new worker waits for the next start: a running session keeps its own build's chunks.
  */
-export function registerServiceWorker(scriptUrl = './sw.js') {
+export function registerServiceWorker(scriptUrl = './sw.js', manifestUrl = './manifest.webmanifest') {
+  // the page leaves the install manifest out of its start
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = manifestUrl;
+    document.head.appendChild(link);
+  }
   if (!('serviceWorker' in window.navigator) || !window.isSecureContext) return;
   const register = () => {
     window.navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch(() => undefined);
