@@ -59,6 +59,8 @@ describe('browser back and the address bar', () => {
     await page.locator('.culture__list button, .culture__list [role="button"]').first().tap();
     await expectHeading(page, '文化详情');
     await page.getByRole('button', { name: '返回', exact: true }).waitFor();
+    // the address bar follows the screen after its first frame; a reload reopens what it names
+    await waitForRoute(page, '/pages/activityDetail/activityDetail');
     await page.reload();
     await waitForInteractive(page);
     await expectHeading(page, '文化详情');
