@@ -8,7 +8,7 @@ import { firstRoute } from '../src/start';
 
 const layout: ChunkLayout = {
   entry: '/s/main.ts',
-  firstScreens: { login: ['/s/pages/login.vue'], home: ['/s/pages/index.vue', '/s/components/tab-bar.vue'] },
+  firstScreens: { login: ['/s/pages/login.vue'], home: ['/s/pages/index.vue', '/s/components/tab-bar.vue', '/s/lib/cipher.ts'] },
   pages: '/s/pages/',
   components: '/s/components/',
   goodsPieces: ['/s/api/goods/'],
@@ -26,10 +26,13 @@ function graphOf(edges: Record<string, [string[], string[]?]>): Graph {
 
 const later = ['/s/pages/x.vue', '/s/pages/y.vue', '/s/pages/z.vue'];
 const graph = graphOf({
-  '/s/main.ts': [['/s/lib/frame.ts'], ['/s/pages/login.vue', '/s/pages/index.vue', '/s/components/tab-bar.vue', ...later]],
-  '/s/lib/frame.ts': [[]],
-  '/s/pages/login.vue': [['/s/lib/loginOnly.ts', '/s/components/field.vue', '/s/lib/frame.ts']],
-  '/s/pages/index.vue': [['/s/lib/homeOnly.ts', '/s/lib/homeAndLater.ts']],
+  '/s/main.ts': [['/s/lib/frame.ts'], ['/s/pages/login.vue', '/s/pages/index.vue', '/s/components/tab-bar.vue', '/s/lib/cipher.ts', ...later]],
+  '/s/lib/frame.ts': [['/s/lib/values.ts']],
+  '/s/pages/login.vue': [['/s/lib/loginOnly.ts', '/s/components/field.vue', '/s/lib/frame.ts', '/s/components/button.vue', '/s/pages/login.vue?vue&type=style&index=0&lang.css']],
+  '/s/pages/index.vue': [['/s/lib/homeOnly.ts', '/s/lib/homeAndLater.ts', '/s/components/button.vue', '/s/lib/values.ts']],
+  '/s/components/button.vue': [['/s/components/button.vue?vue&type=style&index=0&lang.css']],
+  '/s/components/field.vue': [['/node_modules/ui/field.css']],
+  '/s/lib/cipher.ts': [['/node_modules/des/des.js']],
   '/s/components/tab-bar.vue': [['/s/lib/homeOnly.ts']],
   '/s/pages/x.vue': [['/s/components/field.vue', '/s/lib/common.ts', '/s/components/card.vue', '/s/api/goods/goods.ts', '/node_modules/ui/button.js', '/s/lib/xOnly.ts']],
   '/s/pages/y.vue': [['/s/lib/homeAndLater.ts', '/s/lib/common.ts', '/s/components/card.vue', '/s/api/goods/goods.ts', '/node_modules/ui/button.js']],
@@ -47,9 +50,22 @@ describe('first-screen chunk groups', () => {
     ['/s/pages/index.vue', 'home'],
     ['/s/components/tab-bar.vue', 'home'],
     ['/s/lib/homeOnly.ts', 'home'],
-    // shared with a later screen: out of the first screen's chunk, so the later one never fetches it
-    ['/s/components/field.vue', 'first-ui'],
-    ['/s/lib/homeAndLater.ts', 'home-ui'],
+    // home deciphers the stored record before it draws
+    ['/s/lib/cipher.ts', 'home'],
+    ['/node_modules/des/des.js', 'home'],
+    // what both first screens use, styles and all
+    ['/s/components/button.vue', 'first-ui'],
+    ['/s/components/button.vue?vue&type=style&index=0&lang.css', 'first-ui'],
+    // one first screen's pieces that later screens use too travel with that screen
+    ['/s/components/field.vue', 'login'],
+    ['/s/lib/homeAndLater.ts', 'home'],
+    // the login screen's styles join the shared ones
+    ['/node_modules/ui/field.css', 'first-ui'],
+    ['/s/pages/login.vue?vue&type=style&index=0&lang.css', 'first-ui'],
+    // the entry's own modules stay together
+    ['/s/main.ts', 'frame'],
+    ['/s/lib/frame.ts', 'frame'],
+    ['/s/lib/values.ts', 'frame'],
     // what three later screens share, by kind
     ['/s/lib/common.ts', 'shared-lib'],
     ['/s/components/card.vue', 'shared-components'],
@@ -59,21 +75,25 @@ describe('first-screen chunk groups', () => {
     expect(groups.get(id)).toBe(group);
   });
 
-  it('leaves the entry, one screen\'s own modules and pieces of two screens to the bundler', () => {
-    for (const id of ['/s/main.ts', '/s/lib/frame.ts', '/s/pages/x.vue', '/s/lib/xOnly.ts', '/s/lib/twoOnly.ts']) expect(groups.get(id), id).toBeUndefined();
+  it('leaves one later screen\'s own modules and pieces of two later screens to the bundler', () => {
+    for (const id of ['/s/pages/x.vue', '/s/lib/xOnly.ts', '/s/lib/twoOnly.ts']) expect(groups.get(id), id).toBeUndefined();
   });
 
-  it('keeps the first screens\' chunks free of any module that a later screen uses', () => {
-    const laterClosure = new Set<string>();
-    const todo = [...later];
-    while (todo.length) {
-      const id = todo.pop()!;
-      if (laterClosure.has(id)) continue;
-      laterClosure.add(id);
-      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
-    }
-    const inFirst = [...groups].filter(([, g]) => g === 'login' || g === 'home').map(([id]) => id);
-    expect(inFirst.filter((id) => laterClosure.has(id))).toEqual([]);
+  it('never makes one first screen download the other\'s own code', () => {
+    const reach = (roots: string[]) => {
+      const seen = new Set<string>();
+      const todo = [...roots];
+      while (todo.length) {
+        const id = todo.pop()!;
+        if (seen.has(id) || id === '/s/main.ts') continue;
+        seen.add(id);
+        todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+      }
+      return seen;
+    };
+    const chunkOf = (ids: Set<string>) => new Set([...ids].map((id) => groups.get(id)));
+    expect(chunkOf(reach(layout.firstScreens.home!)).has('login')).toBe(false);
+    expect(chunkOf(reach(layout.firstScreens.login!)).has('home')).toBe(false);
   });
 });
 
@@ -114,8 +134,8 @@ describe('the preloads the page picks for the first screen', () => {
     const memory = createMemoryPlatform({ routes });
     if (flag !== null) memory.store.set('loginFlag', flag);
     const opens = firstRoute(memory, Date.now());
-    // the login screen's stand in the page; home's are added
-    const own = opens === LOGIN_ROUTE ? [] : home.slice(1);
+    // what both need stands in the page; each screen's own are added, and only those
+    const own = opens === LOGIN_ROUTE ? login.slice(1) : home.slice(1);
     expect(added(flag)).toEqual(own.map((l) => [l.rel, l.href, l.as ?? '', !!l.cors, l.priority ?? '']));
   });
 
@@ -130,10 +150,10 @@ describe('the preloads the page picks for the first screen', () => {
   });
 
   it('the login screen never fetches home\'s picture', () => {
-    expect(added(null, 'https://demo.test/img/advert/1.png')).toEqual([]);
+    expect(added(null, 'https://demo.test/img/advert/1.png').map((l) => l[1])).toEqual(['./assets/login.js', './logo.png']);
   });
 
-  it('the login screen\'s preloads are plain links, beside the settings', () => {
-    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './assets/login.js', './logo.png', './config.json']);
+  it('only what both screens need is a plain link, beside the settings', () => {
+    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)).toEqual(['./assets/shared.js', './config.json']);
   });
 });

@@ -6,12 +6,18 @@ const src = (rel: string) => fileURLToPath(new URL(`../src/${rel}`, import.meta.
 // the two screens an app start can show, with what shows beside them (home sits above the tab bar)
 const FIRST_SCREENS: Record<string, string[]> = {
   login: [src('pages/login/login.vue')],
-  home: [src('pages/index/index.vue'), src('components/tab-bar/tab-bar.vue')],
+  // home deciphers the stored staff record before it draws; the login screen loads the cipher
+  // only after its first frame, and signs in to home
+  home: [src('pages/index/index.vue'), src('components/tab-bar/tab-bar.vue'), src('lib/corvel/cipher.ts')],
 };
-// modules that the first screens share with later ones: in a chunk of their own, so that a later
-// screen never downloads a first screen's code
+// what both first screens use, in a chunk of its own; what one first screen shares with later
+// screens travels in that screen's chunk, so that a first screen is one chunk beside the entry
+// (on a slow link every file more at the start waits for a connection): home's because every
+// later screen opens above home, whose code is then there; the login screen's because a later
+// screen downloads it once, while a phone starts on the login screen only without a session
 const SHARED = 'first-ui';
-const HOME_SHARED = 'home-ui';
+// the entry's own modules in one chunk, rather than split off into small ones beside it
+const FRAME = 'frame';
 // what three or more later screens share: one chunk each for library code, our components and
 // our api and lib modules, each well under 20 KB
 const LATER_SHARED = 'shared';
@@ -37,23 +43,28 @@ const linkTag = (l: Preload): HtmlTagDescriptor => ({
 });
 
 /**
- * The page's preloads. The login screen's stand in the page as plain links (a new phone starts
- * there, and a browser finds plain links soonest); a small script adds home's own when the phone
- * holds a session (the same test as the app's start: a login flag whose expiry lies ahead),
- * with the first advert picture home drew last. The host allows the script by its hash, so the
- * policy stays free of inline script otherwise.
+ * The page's preloads. What both first screens need stands in the page as plain links (a browser
+ * finds those soonest); a small script adds the rest for the screen the app will open: home's
+ * when the phone holds a session (the same test as the app's start: a login flag whose expiry
+ * lies ahead), with the first advert picture home drew last, and the login screen's otherwise,
+ * so that neither screen waits behind the other's files. The host allows the script by its hash,
+ * so the policy stays free of inline script otherwise.
  */
 export function startTags(login: Preload[], home: Preload[], picture = HOME_PICTURE_KEY): HtmlTagDescriptor[] {
   const key = (l: Preload) => JSON.stringify(l);
-  const plain = new Set(login.map(key));
-  const homeOwn = home.filter((l) => !plain.has(key(l))).map((l) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? '']);
+  const inLogin = new Set(login.map(key));
+  const inHome = new Set(home.map(key));
+  const both = login.filter((l) => inHome.has(key(l)));
+  const row = (l: Preload) => [l.rel, l.href, l.as ?? '', l.cors ? 1 : 0, l.priority ?? ''];
+  const homeOwn = home.filter((l) => !inLogin.has(key(l))).map(row);
+  const loginOwn = login.filter((l) => !inHome.has(key(l))).map(row);
   const script =
-    `(function(d,H){var h,p;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now();p=h&&localStorage.getItem(${JSON.stringify(picture)})}catch(e){}` +
-    `if(!h)return;if(p&&/^https?:\\/\\//.test(p))H=H.concat([["preload",p,"image",0,"high"]]);` +
+    `(function(d,H,L){var h,p;try{var f=JSON.parse(localStorage.getItem("loginFlag"));h=!!f&&typeof f=="object"&&Number(f.expireTime)>Date.now();p=h&&localStorage.getItem(${JSON.stringify(picture)})}catch(e){}` +
+    `if(!h)H=L;else if(p&&/^https?:\\/\\//.test(p))H=H.concat([["preload",p,"image",0,"high"]]);` +
     `H.forEach(function(l){var e=d.createElement("link");e.rel=l[0];e.href=l[1];if(l[2])e.as=l[2];if(l[3])e.crossOrigin="";if(l[4])e.fetchPriority=l[4];d.head.appendChild(e)})})` +
-    `(document,${JSON.stringify(homeOwn)})`;
+    `(document,${JSON.stringify(homeOwn)},${JSON.stringify(loginOwn)})`;
   return [
-    ...login.map(linkTag),
+    ...both.map(linkTag),
     { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${BASE}config.json` }, injectTo: 'head' },
     { tag: 'script', children: script, injectTo: 'head' },
   ];
@@ -73,6 +84,8 @@ const appLayout: ChunkLayout = { entry: src('main.ts'), firstScreens: FIRST_SCRE
 export interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
+
+const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id);
 
 /** Module id → the chunk group of the first screens it belongs to, from the import graph. */
 export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout): Map<string, string> {
@@ -114,14 +127,17 @@ export function firstScreenGroups(graph: Graph, layout: ChunkLayout = appLayout)
   const groups = new Map<string, string>();
   for (const [id, u] of users) {
     const screens = new Set([...u].map((r) => screenOf.get(r) ?? 'later'));
-    if (screens.size === 1 && !screens.has('later')) groups.set(id, [...screens][0]!);
-    else if (screens.has('login')) groups.set(id, SHARED);
-    else if (screens.has('home')) groups.set(id, HOME_SHARED);
+    if (screens.has('login') && screens.has('home')) groups.set(id, SHARED);
+    // the login screen's styles join the shared ones: one style file fewer at its start, for a
+    // few hundred bytes more on home's
+    else if (screens.has('login')) groups.set(id, isStyle(id) ? SHARED : 'login');
+    else if (screens.has('home')) groups.set(id, 'home');
     // the goods screens' own pieces travel together, so the other screens do not fetch them
     else if (u.size > 2 && GOODS_PIECES.some((p) => id.startsWith(p))) groups.set(id, GOODS_SHARED);
     // what several later screens share goes into one chunk rather than dozens of tiny ones
     else if (u.size > 2 && !id.startsWith(pages)) groups.set(id, `${LATER_SHARED}-${id.includes('/node_modules/') ? 'ui' : id.startsWith(components) ? 'components' : 'lib'}`);
   }
+  for (const id of entry) groups.set(id, FRAME);
   return groups;
 }
 
@@ -167,13 +183,15 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
           return c?.type === 'chunk' ? c : undefined;
         };
         /** A first screen's chunks and every chunk they import (the entry's own aside), with their styles. */
+        const entryChunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const ofEntry = new Set(entryChunk?.type === 'chunk' ? [entryChunk.fileName, ...entryChunk.imports] : []);
         const linksOf = (names: Set<string>, extra: Preload[]): Preload[] => {
           const wanted = new Set<string>();
           const todo = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && !c.isEntry && names.has(c.name) ? [c.fileName] : []));
           while (todo.length) {
             const file = todo.pop()!;
             const c = chunk(file);
-            if (!c || c.isEntry || wanted.has(file)) continue;
+            if (!c || ofEntry.has(file) || wanted.has(file)) continue;
             wanted.add(file);
             todo.push(...c.imports);
           }
@@ -190,8 +208,7 @@ export function firstScreens(layout: ChunkLayout = appLayout): Plugin {
           // the login screen's largest paint; the server's static resource under the page's own origin
           { rel: 'preload', as: 'image', href: `${BASE}logo.png`, priority: 'high' },
         ]);
-        // home deciphers the stored staff record before it draws
-        const home = linksOf(new Set(['home', HOME_SHARED, 'cipher']), []);
+        const home = linksOf(new Set(['home']), []);
         if (login.length + home.length === 0) return;
         return startTags(login, home);
       },

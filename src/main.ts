@@ -17,12 +17,14 @@ async function main() {
   const platform = createWebPlatform(routes);
   // fetch the first screen while the settings are on their way
   const first = firstRoute(platform, Date.now());
-  void preloadScreen(first);
+  // the first screen's code comes with the frame's, so that the first frame draws the screen
+  const firstScreen = preloadScreen(first);
   // the login screen reads no stored record: it shows at once, and sign-in waits for the cipher
   const cipherNow: RecordCipher | Promise<RecordCipher> = first === LOGIN_ROUTE ? lazyCipher(loadCipher) : loadCipher();
   const [deployed, cipher] = await Promise.all([
     fetchJson('config.json').catch(() => ({})), // the built-in defaults serve when the host offers none
     cipherNow,
+    firstScreen,
   ]);
   whenFirstScreenShown(() => void cipher.ready?.().catch(() => undefined));
   const frame = createFrame(platform, deployed, origin(), cipher);

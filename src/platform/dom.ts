@@ -26,6 +26,8 @@ export function scrollBackTo(el: HTMLElement | null) {
 }
 
 const AFTER_FIRST_SCREEN_MS = 500;
+// longest wait for the first frame's paint to be reported
+const FIRST_PAINT_WAIT_MS = 300;
 const afterFirstScreen: (() => void)[] = [];
 let firstScreenShown = false;
 
@@ -120,4 +122,30 @@ export function afterPaint(fn: () => void) {
   };
   window.requestAnimationFrame(() => window.setTimeout(run, 0));
   window.setTimeout(run, PAINT_WAIT_MS);
+}
+
+/**
+ * Runs `fn` once the page's first frame with content is on the screen (at once when it already
+ * is): what starts then neither holds that frame back nor waits for more than it.
+ */
+export function afterFirstPaint(fn: () => void) {
+  const Observer = window.PerformanceObserver;
+  if (document.visibilityState === 'hidden' || !Observer?.supportedEntryTypes?.includes('paint')) return afterPaint(fn);
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const seen = new Observer((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+    seen.disconnect();
+    window.setTimeout(run, 0);
+  });
+  seen.observe({ type: 'paint', buffered: true });
+  // a first frame with nothing to paint reports none
+  window.setTimeout(() => {
+    seen.disconnect();
+    run();
+  }, FIRST_PAINT_WAIT_MS);
 }

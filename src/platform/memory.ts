@@ -128,6 +128,8 @@ export function createMemoryPlatform(options: { routes: NavRoute[]; server?: Scr
       now: options.now ?? (() => Date.now()),
       // nothing to paint: the frame ends with the current task
       afterPaint: (fn) => void Promise.resolve().then(fn),
+      // no frames here: the first one counts as painted once the step that drew it is done
+      afterFirstPaint: (fn) => queueMicrotask(fn),
     },
     system: {
       info: () => p.systemInfo,

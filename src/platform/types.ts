@@ -138,6 +138,8 @@ export interface Timers {
   now(): number;
   /** Runs `fn` once the next frame is painted. */
   afterPaint(fn: () => void): void;
+  /** Runs `fn` once the app's first frame with content is on the screen (at once when it already is). */
+  afterFirstPaint(fn: () => void): void;
 }
 
 export interface SystemInfo {

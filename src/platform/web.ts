@@ -3,7 +3,7 @@ import { createNavigation, QUIT_PROMPT, type NavRoute } from './navigation';
 import { buildQuery, parseBody } from './http-encoding';
 import { createDraftStore, createNetworkStatus } from './web-offline';
 import { createAppBadge, createPresence } from './web-presence';
-import { afterPaint, whenFirstScreenShown } from './dom';
+import { afterFirstPaint, afterPaint, whenFirstScreenShown } from './dom';
 import { mayConnect } from './reachable';
 import type { DownloadState, Feedback, Http, HttpRequest, KeyValueStore, Platform, RecordStore, SystemInfo } from './types';
 
@@ -279,6 +279,7 @@ export function createWebPlatform(routes: NavRoute[]): Platform {
       clearTimeout: (h) => window.clearTimeout(h as number),
       now: () => Date.now(),
       afterPaint,
+      afterFirstPaint,
     },
     system: {
       info: systemInfo,

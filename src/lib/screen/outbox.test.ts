@@ -284,6 +284,13 @@ describe('outbox: an item open as its form', () => {
     await expect.poll(() => stored(t)).toEqual([]);
   });
 
+  it('two quick taps on 打开 open one form', async () => {
+    const { t, box, id } = await kept();
+    const before = t.platform.nav.state.stack.length;
+    await Promise.all([box.open(id), box.open(id)]);
+    expect(t.platform.nav.state.stack.length).toBe(before + 1);
+  });
+
   it('another tab neither sends an item open in this one nor opens it twice', async () => {
     const { t, box, id } = await kept();
     await box.open(id);

@@ -453,7 +453,8 @@ export function createOutbox(frame: Frame): Outbox {
       const opened = await store.exclusive(async () => {
         const claimed = await claimLocked(id);
         const item = claimed === 'held' ? await find(id) : null;
-        if (!item) return claimed;
+        // a second tap that waited for the first: its form is open already
+        if (!item || platform.nav.state.stack.some((e) => e.query.outbox === id)) return claimed;
         if (item.form.draftKey) await keepDraft(frame, item.form.draftKey, item.form.draft);
         const url = item.form.url;
         platform.nav.navigateTo(`${url}${url.includes('?') ? '&' : '?'}outbox=${encodeURIComponent(item.id)}`);

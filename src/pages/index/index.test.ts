@@ -490,6 +490,26 @@ describe('the last answers, for a start with no network and a quick first paint'
     expect(m.tileLabel(m.pages()[0]![1]!)).toBe('功能2，待办 4（未更新）');
   });
 
+  it('the app\'s first frame shows them before any request leaves; every request leaves once it is painted', async () => {
+    const first = home({ 'app/query.menu.info': menuOf(1) }, { stored: garden });
+    first.m.onLoad();
+    await show(first.t, first.m);
+    const { t } = first;
+    t.platform.requests.length = 0;
+    let painted: () => void = () => undefined;
+    t.platform.timers.afterFirstPaint = (fn) => void (painted = fn);
+    const m = createIndexModel(t.frame);
+    m.onLoad();
+    m.onShow();
+    expect([m.pages().flat().length, m.state.swiperList.length, m.state.activitys.length]).toEqual([3, 2, 1]);
+    expect(paths(t.platform)).toEqual([]);
+    painted();
+    await t.platform.flush();
+    expect(new Set(paths(t.platform))).toEqual(
+      new Set(['callComponent/staffPrivilege/listStaffPrivileges', 'app/community.listMyEnteredCommunitys', 'app/advert.listAdvertPhoto', 'app/query.menu.info', 'app/activities.listActivitiess', 'app/ownerRepair.listStaffRepairs', 'update/manifest.json']),
+    );
+  });
+
   it('with no network they stay, badges still not current, and the Part\'s messages are shown', async () => {
     const { t, m, answer } = await restart({});
     await answer();
@@ -603,12 +623,14 @@ describe('returning to home', () => {
     return { t, m, wave, before, inTheTap, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
   }
 
-  it('paints first and asks right after: the back tap sends only the two asked first, the first showing all at once', async () => {
+  it('paints first and asks right after: the back tap sends only the two asked first, the first showing all once its frame is painted', async () => {
     const { inTheTap, wave } = await returned();
     expect([inTheTap, wave.length]).toEqual([['listStaffPrivileges', 'community.listMyEnteredCommunitys'], 7]);
     const { t, m } = home({}, { stored: garden });
     m.onLoad();
     m.onShow();
+    expect(t.platform.requests).toHaveLength(0);
+    await t.platform.flush();
     expect(t.platform.requests.length).toBeGreaterThanOrEqual(3);
   });
 

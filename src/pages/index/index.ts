@@ -399,8 +399,8 @@ export function createIndexModel(frame: Frame) {
   }
 
   let shownBefore = false;
+  /** Every request of a showing leaves at once; the steps take their answers in order. */
   function _ask() {
-    // every request of this showing leaves now; the steps below take their answers in order
     startHomeWave(frame, todoTiles().map((t) => t.href));
     community.listStaffPrivileges();
     void _loadChain();
@@ -459,13 +459,13 @@ export function createIndexModel(frame: Frame) {
     },
     onShow() {
       _showKept();
-      // a return paints the screen as it was first and asks the rest after: sending seven requests
-      // in the back tap would hold its frame; the two asked first leave with the tap; the first
-      // showing asks at once
+      // a showing paints what it holds first and asks after: the app's first frame draws what
+      // was kept before any request is made; a return asks the rest after its frame (sending
+      // seven requests in the back tap would hold it), the two asked first leave with the tap
       if (shownBefore) {
         startHomeFirst(frame);
         frame.platform.timers.afterPaint(_ask);
-      } else _ask();
+      } else frame.platform.timers.afterFirstPaint(_ask);
       shownBefore = true;
     },
     toOutbox() {
