@@ -111,17 +111,20 @@ describe('complaint done list', () => {
 });
 
 describe('complaint to-do list: decisions waiting in the outbox', () => {
+  // the handler's decision on C2, saved with no network
+  const decisionOnC2 = {
+    kind: 'complaintHandle',
+    title: '投诉处理 C2',
+    record: 'C2',
+    request: { method: 'POST', key: 'auditComplaint', data: { complaintId: 'C2' }, ok: 'json', reached: false },
+    form: { url: '', draftKey: '', draft: null },
+  } as const;
+
   it('marks the complaint whose decision waits, and no other', async () => {
     const s = setup(() => page([complaint(1), complaint(2)]));
     const { createOutbox } = await import('@/lib/screen/outbox');
     s.t.platform.setOnline(false);
-    await createOutbox(s.t.frame).add({
-      kind: 'complaintHandle',
-      title: '投诉处理 C2',
-      record: 'C2',
-      request: { method: 'POST', key: 'auditComplaint', data: { complaintId: 'C2' }, ok: 'json', reached: false },
-      form: { url: '', draftKey: '', draft: null },
-    });
+    await createOutbox(s.t.frame).add(decisionOnC2);
     const m = createComplaintListModel(s.t.frame);
     m.onLoad();
     m.onShow();
@@ -133,13 +136,7 @@ describe('complaint to-do list: decisions waiting in the outbox', () => {
     const { outboxOf } = await import('@/lib/screen/outbox');
     const box = outboxOf(s.t.frame);
     s.t.platform.setOnline(false);
-    await box.add({
-      kind: 'complaintHandle',
-      title: '投诉处理 C2',
-      record: 'C2',
-      request: { method: 'POST', key: 'auditComplaint', data: { complaintId: 'C2' }, ok: 'json', reached: false },
-      form: { url: '', draftKey: '', draft: null },
-    });
+    await box.add(decisionOnC2);
     const m = createComplaintListModel(s.t.frame);
     m.onLoad();
     m.onShow();
