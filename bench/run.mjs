@@ -195,7 +195,7 @@ if (switching) {
   table(`Screen switching: installed app (service worker in control, warm cache) over ${switching.transport}, CPU ×${cpu}, 150 ms, 1.6 Mbit/s; times from the tap`, rows);
   const h = switching.heap;
   const switchGoals = [
-    goal(sum.requestLeadMax <= 15, `every list's first-page request ≤ 15 ms after the tap (worst ${n(sum.requestLeadMax)})`),
+    goal(sum.requestLeadMax <= 15, `every list's first-page request ≤ 15 ms after the tap (worst ${n(sum.requestLeadMax)}, median ${n(sum.requestLeadMedian)}; ${n(sum.requestAfterHandOverMax)} at worst after the page is handed the touch, which home's scrolling welcome line holds back ${n(sum.openHandOverMedian)}, the floor ${n(sum.floorHandOver)})`),
     goal(sum.backBlankScreens.length === 0 && sum.backMeasured > 0, `back to a list keeps its rows (${sum.backMeasured - sum.backBlankScreens.length} of ${sum.backMeasured}${sum.backBlankScreens.length ? `; blank: ${sum.backBlankScreens.join(', ')}` : ''})`),
     goal(sum.homeSettledMax <= 250 && sum.homePicturesMax === 0, `back to home settles ≤ 250 ms with no picture fetched again (worst ${n(sum.homeSettledMax)}, ${sum.homePicturesMax} pictures, ${sum.homeWavesMax} waves)`),
     goal(sum.tapMax <= 50, `every tap ≤ 50 ms (worst ${n(sum.tapMax)}, median ${n(sum.tapMedian)}; floor ${n(switching.floor.median)}–${n(switching.floor.max)})`),

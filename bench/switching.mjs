@@ -50,13 +50,28 @@ export const SCREENS = [
 function observe() {
   const b = { down: 0, click: 0, events: [], frames: null };
   window.__b = b;
-  addEventListener('pointerdown', (e) => ((b.down = e.timeStamp), (b.downRuns = performance.now())), { capture: true });
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      b.down = e.timeStamp;
+      b.downRuns = performance.now();
+    },
+    { capture: true },
+  );
   addEventListener('pointerup', () => (b.upRuns = performance.now()), { capture: true });
-  // when the click's handlers begin: what the tap waited for before any of the app's code ran
-  addEventListener('click', () => (b.click = performance.now()), { capture: true });
+  addEventListener(
+    'click',
+    () => {
+      // when the click's handlers begin: what the tap waited for before any of the app's code ran
+      b.click = performance.now();
+      if (b.armed) b.sample(b.armed);
+      b.armed = null;
+    },
+    { capture: true },
+  );
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId ?? 0 });
+      for (const e of list.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId ?? 0, ps: e.processingStart, pe: e.processingEnd });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {
     // no Event Timing: latencies read as unknown
@@ -119,22 +134,49 @@ async function bringIntoView(page, cdp, target) {
 /** The slowest Event Timing entry of the interaction that began with the last pointer-down. */
 async function tapLatency(page) {
   await sleep(150);
-  return page.evaluate(() => {
+  const { max, entries } = await page.evaluate(() => {
     const b = window.__b;
     const mine = b.events.filter((e) => e.start >= b.down - 1 && e.id > 0);
     // below the 16 ms threshold no entry is made
-    return mine.length ? Math.max(...mine.map((e) => e.duration)) : 16;
+    return { max: mine.length ? Math.max(...mine.map((e) => e.duration)) : 16, entries: mine.map((e) => [e.name, e.duration, Math.round(e.ps - b.down), Math.round(e.pe - b.down)]) };
   });
+  if (process.env.BENCH_TAPS) console.log(`[tap] ${max} ms: ${JSON.stringify(entries)}`);
+  return max;
+}
+
+/**
+ * Taps `locator` as a finger does: a bare touch at its centre. Playwright's own tap first sets up
+ * a hit-target check in the page, and the browser then hands the touch to the page 12–15 ms after
+ * its timestamp, against 2–4 ms for a bare touch (a bare page, CPU ×1 and ×4 alike): every figure
+ * measured from the tap would carry that. `tap: 'playwright'` measures with Playwright's tap.
+ */
+async function tapLike(page, cdp, locator, how) {
+  if (how === 'playwright') return locator.tap();
+  await locator.waitFor({ state: 'visible' });
+  await locator.scrollIntoViewIfNeeded();
+  const at = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    return { x, y, hit: el.contains(document.elementFromPoint(x, y)) };
+  });
+  // what a finger there would touch must be what was asked for
+  if (!at.hit) throw new Error(`tap: something covers ${locator}`);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Taps `locator` and follows the shown screen's rows frame by frame until `done` holds. */
-async function tapAndWatch(page, locator, done, limit = 10_000) {
-  await page.evaluate((sel) => window.__b.sample(sel), ROWS);
-  await locator.tap();
+async function tapAndWatch(page, tap, locator, done, limit = 10_000) {
+  // the sampler starts with the click's handlers, which ask for a frame anyway: while frames are
+  // asked for, the browser hands a touch (and the click after it) to the page with the next one
+  // (10–14 ms on a bare page, against 2–4 ms with no frame pending)
+  await page.evaluate((sel) => (window.__b.armed = sel), ROWS);
+  await tap(locator);
   const t0 = Date.now();
   let frames = [];
   while (Date.now() - t0 < limit) {
-    frames = await page.evaluate(() => window.__b.frames);
+    frames = (await page.evaluate(() => window.__b.frames)) ?? [];
     if (done(frames)) break;
     await sleep(50);
   }
@@ -182,14 +224,15 @@ async function openHome(page) {
 const shownPage = (page) => page.locator('section.page:not([aria-hidden="true"])');
 
 /** Opens a row's next screen, then goes back: how soon the list shows rows, and whether it went blank. */
-async function deeperAndBack(page, s) {
+async function deeperAndBack(page, s, tap) {
   const row = s.deeper.button ? shownPage(page).getByRole('button', { name: s.deeper.button, exact: true }).first() : shownPage(page).locator(s.deeper.css).first();
   if ((await row.count()) === 0) return { error: 'no row' };
-  await row.tap();
+  await tap(row);
   await page.waitForFunction((title) => document.querySelector('section.page:not([aria-hidden="true"]) .nav-bar__title')?.textContent !== title, s.title, { timeout: 5000 });
   await networkIdle(page, 300);
   const b = await tapAndWatch(
     page,
+    tap,
     shownPage(page).getByRole('button', { name: '返回', exact: true }),
     (fs) => {
       const mine = fs.filter((f) => f.title === s.title);
@@ -200,18 +243,18 @@ async function deeperAndBack(page, s) {
   );
   const mine = b.frames.filter((f) => f.title === s.title);
   const content = mine.find((f) => f.rows > 0);
-  return { toContent: content ? content.t - b.down : null, blankFrames: mine.filter((f) => f.rows === 0).length, tap: await tapLatency(page) };
+  return { toContent: content ? content.t - b.down : null, blankFrames: mine.filter((f) => f.rows === 0).length, tap: await tapLatency(page), handOver: b.downRuns - b.down };
 }
 
 /** One tile screen: first open, tab, deeper and back, back to home. */
-async function measureScreen(page, cdp, s) {
+async function measureScreen(page, cdp, s, tap) {
   const out = { tile: s.tile, title: s.title };
   const tile = page.getByRole('region', { name: '功能' }).getByRole('button', { name: new RegExp(`^${s.tile}(，|$)`) });
   await bringIntoView(page, cdp, tile);
   if ((await tile.count()) === 0) return { ...out, missing: true };
   await page.evaluate(() => performance.clearResourceTimings());
   const list = !!s.api;
-  const open = await tapAndWatch(page, tile, (fs) => fs.some((f) => f.title === s.title && (!list || f.rows > 0)));
+  const open = await tapAndWatch(page, tap, tile, (fs) => fs.some((f) => f.title === s.title && (!list || f.rows > 0)));
   const shown = open.frames.find((f) => f.title === s.title && (!list || f.rows > 0));
   out.firstPaint = shown ? shown.t - open.down : null;
   out.openTap = await tapLatency(page);
@@ -228,19 +271,19 @@ async function measureScreen(page, cdp, s) {
 
   if (s.tab) {
     const tab = page.getByRole('tab', { name: s.tab, exact: true });
-    const t = await tapAndWatch(page, tab, (fs) => fs.some((f, i) => i > 0 && f.rows > 0 && fs.slice(0, i).some((g) => g.rows === 0)) , 4000);
+    const t = await tapAndWatch(page, tap, tab, (fs) => fs.some((f, i) => i > 0 && f.rows > 0 && fs.slice(0, i).some((g) => g.rows === 0)) , 4000);
     const blank = t.frames.findIndex((f) => f.rows === 0);
     const back = blank >= 0 ? t.frames.slice(blank).find((f) => f.rows > 0) : t.frames[0];
-    out.tab = { toRows: back ? back.t - t.down : null, tap: await tapLatency(page) };
+    out.tab = { toRows: back ? back.t - t.down : null, tap: await tapLatency(page), handOver: t.downRuns - t.down };
     await networkIdle(page, 300);
     // the screen comes back on its first tab
-    await page.getByRole('tab').first().tap();
+    await tap(page.getByRole('tab').first());
     await networkIdle(page, 300);
   }
 
   if (s.deeper) {
     try {
-      out.back = await deeperAndBack(page, s);
+      out.back = await deeperAndBack(page, s, tap);
     } catch (err) {
       out.back = { error: String(err?.message ?? err).split('\n')[0] };
     }
@@ -250,13 +293,13 @@ async function measureScreen(page, cdp, s) {
   for (let i = 0; i < 3; i++) {
     const title = await shownPage(page).locator('.nav-bar__title').textContent();
     if (title === s.title) break;
-    await shownPage(page).getByRole('button', { name: '返回', exact: true }).tap();
+    await tap(shownPage(page).getByRole('button', { name: '返回', exact: true }));
     await networkIdle(page, 300);
   }
   await page.evaluate(() => performance.clearResourceTimings());
   const backButton = page.locator('section.page:not([aria-hidden="true"])').getByRole('button', { name: '返回', exact: true });
-  const h = await tapAndWatch(page, backButton, (fs) => fs.some((f) => f.title === '栩宁家 掌上物业'));
-  const tap = await tapLatency(page);
+  const h = await tapAndWatch(page, tap, backButton, (fs) => fs.some((f) => f.title === '栩宁家 掌上物业'));
+  const homeTap = await tapLatency(page);
   await networkIdle(page, 500);
   const reqs = (await requestsSince(page, h.down - 1)).filter((r) => isServer(r.url) || isPicture(r));
   const last = Math.max(h.down, ...reqs.map((r) => r.end));
@@ -265,33 +308,36 @@ async function measureScreen(page, cdp, s) {
     waves: waves(reqs.filter((r) => isServer(r.url))),
     pictures: reqs.filter(isPicture).length,
     settled: last - h.down,
-    tap,
+    tap: homeTap,
+    handOver: h.downRuns - h.down,
   };
   return out;
 }
 
-/** The floor's tap latency: its button, tapped five times. */
-async function floorTaps(browser, url, cpu) {
+/** The floor's tap latency: its button, tapped five times; `handOver`: from the touch's timestamp to the first listener. */
+async function floorTaps(browser, url, cpu, how) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     await page.addInitScript(observe);
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.getByRole('button', { name: '登录' }).waitFor();
+    const button = page.getByRole('button', { name: '登录' });
+    await button.waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const taps = [];
+    const handOver = [];
     for (let i = 0; i < 5; i++) {
-      await page.getByRole('button', { name: '登录' }).tap();
+      await tapLike(page, cdp, button, how);
       taps.push(await tapLatency(page));
+      handOver.push(await page.evaluate(() => window.__b.downRuns - window.__b.down));
       await sleep(200);
     }
-    return { taps, median: median(taps), max: Math.max(...taps) };
+    return { taps, median: median(taps), max: Math.max(...taps), handOver: median(handOver) };
   } finally {
     await context.close();
   }
 }
-
 
 /** Signs in, and starts again once the service worker is installed, so that it is in control. */
 async function installedApp(browser, base, login, { observed = true } = {}) {
@@ -309,12 +355,12 @@ async function installedApp(browser, base, login, { observed = true } = {}) {
 
 /**
  * @param {import('playwright-core').Browser} browser
- * @param {{ app: string, floor: string, login: { user: string, password: string }, cpu?: number, screens?: typeof SCREENS, heapScreens?: number, log?: (s: string) => void }} opts
+ * @param {{ app: string, floor: string, login: { user: string, password: string }, cpu?: number, screens?: typeof SCREENS, heapScreens?: number, tap?: 'finger' | 'playwright', log?: (s: string) => void }} opts
  */
 export async function screenSwitching(browser, opts) {
   const cpu = opts.cpu ?? 4;
   const log = opts.log ?? (() => {});
-  const floor = await floorTaps(browser, `${opts.floor}/`, cpu);
+  const floor = await floorTaps(browser, `${opts.floor}/`, cpu, opts.tap);
   const { context, page } = await installedApp(browser, opts.app, opts.login);
   const screens = [];
   try {
@@ -325,7 +371,7 @@ export async function screenSwitching(browser, opts) {
     for (const s of opts.screens ?? SCREENS) {
       log(`switching: ${s.tile}`);
       try {
-        screens.push(await measureScreen(page, cdp, s));
+        screens.push(await measureScreen(page, cdp, s, (locator) => tapLike(page, cdp, locator, opts.tap)));
       } catch (err) {
         screens.push({ tile: s.tile, title: s.title, error: String(err?.message ?? err).split('\n')[0] });
         // back to a known place
@@ -440,6 +486,9 @@ export function switchingSummary(r) {
     failed: r.screens.filter((s) => s.error).map((s) => `${s.tile}: ${s.error}`),
     requestLeadMax: most(lists.map((s) => s.requestLead)),
     requestLeadMedian: median(lists.map((s) => s.requestLead)),
+    // the same, counted from when the page was handed the touch: what the app's own code takes
+    requestAfterHandOverMax: most(lists.map((s) => s.requestLead - s.downRunsAfter)),
+    openHandOverMedian: median(lists.map((s) => s.downRunsAfter)),
     firstPaintMedian: median(lists.map((s) => s.firstPaint)),
     firstPaintMax: most(lists.map((s) => s.firstPaint)),
     backBlankScreens: r.screens.filter((s) => s.back?.blankFrames > 0).map((s) => s.tile),
@@ -452,12 +501,13 @@ export function switchingSummary(r) {
     tapMax: most(taps),
     tapMedian: median(taps),
     floorTapMax: r.floor.max,
+    floorHandOver: r.floor.handOver,
     heapGrowth: r.heap?.growth ?? null,
   };
 }
 
-// `node bench/switching.mjs [--app=DIST] [--floor=DIST] [--heap=N] [--only=TILE,…] [--http1]`: the built app
-// and floor of bench/out by default, over HTTPS with HTTP/2 unless --http1
+// `node bench/switching.mjs [--app=DIST] [--floor=DIST] [--heap=N] [--only=TILE,…] [--http1] [--playwright-tap]`:
+// the built app and floor of bench/out by default, over HTTPS with HTTP/2 unless --http1
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
   const hosts = [];
@@ -474,6 +524,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       floor: floor.url,
       login: { user: 'wyzhuguan', password: 'xn123456' },
       heapScreens: Number(option('heap', 600)),
+      tap: process.argv.includes('--playwright-tap') ? 'playwright' : 'finger',
       screens: only ? SCREENS.filter((s) => only.split(',').includes(s.tile)) : SCREENS,
       log: (l) => console.log(`[switching] ${l}`),
     });

@@ -96,6 +96,20 @@ describe('page stack', () => {
     expect(nav.state.stack.map((e) => e.path)).toEqual(stackAfter);
   });
 
+  it.each([
+    ['the screen below hears of it, and nothing else moves', ['/pages/index/index', '/pages/a/a', '/pages/b/b'], ['a.willShow']],
+    ['a tab screen on top has nothing below to go back to', ['/pages/index/index'], []],
+  ])('a finger on the back button: %s', (_n, urls, heard) => {
+    const { nav, events } = setup();
+    nav.reLaunch(urls[0]!);
+    for (const u of urls.slice(1)) nav.navigateTo(u);
+    for (const e of nav.state.stack) nav.attach(e.key, { onWillShow: () => events.push(`${e.path.split('/')[2]}.willShow`) });
+    events.length = 0;
+    nav.backPressing();
+    expect(events).toEqual(heard);
+    expect(nav.state.stack.map((e) => e.path)).toEqual(urls);
+  });
+
   describe('leaving from a tab screen takes two presses within 2 s', () => {
     function confirming() {
       const events: string[] = [];

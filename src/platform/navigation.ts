@@ -215,6 +215,10 @@ export function createNavigation(options: NavigationOptions): Navigation {
       const t = top();
       if (t) show(t, true);
     },
+    backPressing() {
+      const below = state.stack[state.stack.length - 2];
+      if (below && !top()?.isTab) call(below.key, 'onWillShow');
+    },
     reachBottom() {
       const t = top();
       if (t) call(t.key, 'onReachBottom');

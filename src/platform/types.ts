@@ -16,6 +16,8 @@ export interface PageHooks {
   onReachBottom?(): unknown;
   /** Return true to keep the screen (the back step is then the screen's own business). */
   onBackPress?(e: BackPressEvent): boolean | void;
+  /** A finger is down on the back button of the screen above: this one may be shown again soon. */
+  onWillShow?(): unknown;
 }
 
 export interface PageEntry {
@@ -49,6 +51,8 @@ export interface Navigation {
   attach(key: number, hooks: PageHooks): void;
   /** The system back button or gesture. */
   backPress(): void;
+  /** A finger is down on the shown screen's back button: the screen below may ask ahead. */
+  backPressing(): void;
   /** The user scrolled to the end of the current screen. */
   reachBottom(): void;
   /** The application came back to the foreground: the top screen is shown again. */

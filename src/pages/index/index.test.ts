@@ -606,7 +606,7 @@ describe('returning to home', () => {
   const everyPath = ['listStaffPrivileges', 'listMyEnteredCommunitys', 'listAdvertPhoto', 'query.menu.info', 'listActivitiess', 'listStaffRepairs'];
 
   /** A visit that answered, then home shown again with every answer held back until `answer`. */
-  async function returned(over: Record<string, Handler> = {}) {
+  async function returned(over: Record<string, Handler> = {}, { pressed = false } = {}) {
     let release: () => void = () => undefined;
     let gate: Promise<void> = Promise.resolve();
     const hold = { path: '', get until() { return gate; } };
@@ -616,11 +616,13 @@ describe('returning to home', () => {
     await t.platform.flush();
     const before = t.platform.requests.length;
     gate = new Promise<void>((r) => (release = r));
+    if (pressed) m.onWillShow();
+    const onThePress = t.platform.requests.slice(before).map((r) => r.url.split('/').pop());
     m.onShow();
     const inTheTap = t.platform.requests.slice(before).map((r) => r.url.split('/').pop());
     await t.platform.flush();
     const wave = t.platform.requests.slice(before).map((r) => r.url);
-    return { t, m, wave, before, inTheTap, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
+    return { t, m, wave, before, onThePress, inTheTap, answer: async () => (release(), await t.platform.flush(), await t.platform.flush(), await t.platform.flush()) };
   }
 
   it('paints first and asks right after: the back tap sends only the two asked first, the first showing all once its frame is painted', async () => {
@@ -632,6 +634,17 @@ describe('returning to home', () => {
     expect(t.platform.requests).toHaveLength(0);
     await t.platform.flush();
     expect(t.platform.requests.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a finger on the back button above sends the return\'s requests on the press, and the return sends none of them again', async () => {
+    const { onThePress, inTheTap, wave } = await returned({}, { pressed: true });
+    expect(everyPath.map((p) => onThePress.filter((u) => u?.endsWith(p)).length)).toEqual([1, 1, 1, 1, 1, 2]);
+    expect([inTheTap, wave.length]).toEqual([onThePress, 7]);
+    // before home was ever shown, a press sends nothing: its first showing asks as usual
+    const { t, m } = home({}, { stored: garden });
+    m.onLoad();
+    m.onWillShow();
+    expect(t.platform.requests).toHaveLength(0);
   });
 
   it('sends every request of the showing at once, and each once', async () => {

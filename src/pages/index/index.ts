@@ -468,6 +468,13 @@ export function createIndexModel(frame: Frame) {
       } else frame.platform.timers.afterFirstPaint(_ask);
       shownBefore = true;
     },
+    /**
+     * A finger on the back button above: a return's requests leave now, before the tap ends
+     * (a finger rests 50–100 ms); the return's own asking then takes the answers on their way.
+     */
+    onWillShow() {
+      if (shownBefore) startHomeWave(frame, todoTiles().map((t) => t.href));
+    },
     toOutbox() {
       context.navigateTo({ url: '/pages/outbox/outbox' });
     },
