@@ -109,6 +109,12 @@ export interface Spool<T> {
   hold(req: HeldRequest): Promise<T>;
   /** The submit went through. */
   delivered?(): void;
+  /**
+   * Asked before anything leaves: 'send'; 'stop' when the spool has said why nothing may go (the
+   * call never settles); 'hold' to keep it as when no answer comes. `quiet` hides the loading
+   * indicator and re-arms the guard, for a spool that says something.
+   */
+  ahead?(req: HeldRequest, quiet: () => void): 'send' | Promise<'send' | 'stop' | 'hold'>;
 }
 
 /** A Part's failure convention, as data. */
@@ -167,11 +173,25 @@ export async function call<T = HttpResponse>(frame: CallFrame, req: CallRequest,
   const header = req.header === null ? {} : req.header ? { ...frame.context.getHeaders(), ...req.header } : undefined;
   const address = 'key' in req ? frame.url[req.key] : req.address;
   const spool = 'key' in req ? conv.spool : undefined;
-  const hold = (reached: boolean) => {
+  const quiet = () => {
     if (conv.loading) feedback.hideLoading();
     if (conv.guard) conv.guard.onoff = true;
-    return spool!.hold({ method: req.method, key: (req as { key: EndpointKey }).key, data: req.data ?? {}, ok: conv.ok ?? 'json', reached });
   };
+  const held = (reached: boolean): HeldRequest => ({ method: req.method, key: (req as { key: EndpointKey }).key, data: req.data ?? {}, ok: conv.ok ?? 'json', reached });
+  const hold = (reached: boolean) => {
+    quiet();
+    return spool!.hold(held(reached));
+  };
+  if (spool?.ahead) {
+    const armed = conv.guard?.onoff;
+    const asked = spool.ahead(held(false), quiet);
+    // 'send' at once keeps a submit with nothing waiting exactly as it was
+    const go = asked === 'send' ? asked : await asked;
+    if (go === 'stop') return never<T>();
+    if (go === 'hold') return hold(false);
+    // a question asked on the way re-armed the guard: it is taken again for the send
+    if (conv.guard && armed !== undefined) conv.guard.onoff = armed;
+  }
   const offline = (spool || conv.needsNetwork) && !frame.platform.services.network.online();
   // the device knows it has no network: nothing leaves, so nothing can have arrived
   if (offline && spool) return hold(false);

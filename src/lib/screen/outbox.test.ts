@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
 import { outboxItem } from '@/test/outboxItem';
 import { call } from '@/lib/corvel/api';
-import { createOutbox, OPEN_ELSEWHERE, outboxOf, pack, stateText, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
+import { createOutbox, ITEM_GONE, KEEP_OFFER, OPEN_ELSEWHERE, outboxOf, pack, SENT_BEFORE, stateText, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
 import { outboxCode, prepareSpool, spoolFor } from './spool';
 
 const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
@@ -314,7 +314,7 @@ describe('outbox: the count', () => {
     t.platform.setOnline(false);
     const box = createOutbox(t.frame);
     await box.add(held());
-    await box.add(held());
+    await box.add(held({ record: 'R2' }));
     signIn(t, zhang, 'tok-zhang');
     await box.add(held());
     signIn(t, li, 'tok-li');
@@ -324,5 +324,173 @@ describe('outbox: the count', () => {
     t.platform.services.outbox.list = () => (listed++, list());
     expect(await box.count()).toBe(count);
     expect(listed).toBe(reads);
+  });
+});
+
+describe('outbox: the same submit made again', () => {
+  const CHECK_IN = '/pages/excuteOneInspection/excuteOneInspection?taskDetailId=D1&taskId=T1';
+  type Form = { kind: Held['kind']; key: 'updateInspectionTaskDetail' | 'repairFinish' | 'updateRoomDecorationRecord' | 'saveComplaint'; record: string; url: string };
+  const forms = {
+    checkIn: { kind: 'checkIn', key: 'updateInspectionTaskDetail', record: 'D1', url: CHECK_IN },
+    finish: { kind: 'finish', key: 'repairFinish', record: 'R1', url: '/pages/repairHandle/repairHandle?action=FINISH&repairId=R1' },
+    followUp: { kind: 'renovationRecord', key: 'updateRoomDecorationRecord', record: 'V1', url: '/pages/roomRenovationRecordHandle/roomRenovationRecordHandle?rId=V1' },
+    complaint: { kind: 'complaintAdd', key: 'saveComplaint', record: '', url: '/pages/complaintOrder/complaintOrder' },
+  } satisfies Record<string, Form>;
+
+  function device(routes: Record<string, (req: HttpRequest) => unknown> = {}) {
+    const t = createTestFrame({ server: routeServer({ 'app/inspectionTaskDetail.updateInspectionTaskDetail': () => ({ code: 0 }), 'app/ownerRepair.repairFinish': () => ({ code: 0 }), 'app/roomRenovation/updateRoomDecorationRecord': () => ({ code: 0 }), 'app/complaint': () => ({ code: 0 }), ...routes }) });
+    signIn(t, li);
+    setCommunity(t);
+    t.platform.nav.reLaunch('/pages/index/index');
+    return t;
+  }
+  const sent = (t: TestFrame, key: Form['key']) => t.platform.requests.filter((r) => r.url === t.frame.url[key]);
+  /** The form opened fresh (from its list, its draft put back) and submitted, as its screen does. */
+  function submit(t: TestFrame, form: Form, data: object, url = form.url) {
+    t.platform.nav.navigateTo(url);
+    prepareSpool(t.frame);
+    const spool = spoolFor<unknown>(t.frame, { kind: form.kind, title: form.kind, record: form.record, form: () => ({ key: `${form.kind}:${form.record}`, value: data }) }, () => t.platform.nav.navigateBack());
+    void call(t.frame, { method: 'POST', key: form.key, data: { communityId: '7001', ...data } }, { ok: 'json', spool }).then(() => t.platform.nav.navigateBack());
+    return t.platform.flush();
+  }
+  const settle = async (t: TestFrame) => {
+    for (let i = 0; i < 5; i++) await t.platform.flush();
+  };
+
+  it.each([
+    ['a second check-in of one point replaces the first, with the newer finding', forms.checkIn, { taskDetailId: 'D1', description: '门锁松动' }, { taskDetailId: 'D1', description: '门锁已紧固' }, 1],
+    ['a second finish of one order replaces the first', forms.finish, { repairId: 'R1', context: '换了灯' }, { repairId: 'R1', context: '换了灯和开关' }, 1],
+    ['two follow-up records of one renovation are two records', forms.followUp, { rId: 'V1', remark: '水电改造中' }, { rId: 'V1', remark: '贴砖' }, 2],
+    ['the very same complaint filed twice is one', forms.complaint, { complaintName: '周敏', context: '车库漏水' }, { complaintName: '周敏', context: '车库漏水' }, 1],
+    ['two different complaints are two', forms.complaint, { complaintName: '周敏', context: '车库漏水' }, { complaintName: '周敏', context: '电梯异响' }, 2],
+  ] as const)('without a network: %s', async (_what, form, first, second, items) => {
+    const t = device();
+    t.platform.setOnline(false);
+    await submit(t, form, first);
+    await expect.poll(() => t.platform.outboxData.size).toBe(1);
+    await submit(t, form, second);
+    await settle(t);
+    expect(t.platform.outboxData.size).toBe(items);
+    t.platform.setOnline(true);
+    await outboxOf(t.frame).kick(true);
+    const bodies = sent(t, form.key).map((r) => r.data);
+    expect(bodies).toHaveLength(items);
+    // the newer words always reach the server
+    expect(bodies).toContainEqual(expect.objectContaining(second));
+    expect(t.platform.outboxData.size).toBe(0);
+  });
+
+  it('a check-in whose answer was lost, made again without a network, is still checked first and not sent twice', async () => {
+    const t = device({ 'app/inspectionTaskDetail.listInspectionTaskDetails': () => ({ inspectionTaskDetails: [{ taskDetailId: 'D1', state: '20200407' }] }) });
+    t.platform.setServer(routeServer({ 'app/inspectionTaskDetail.updateInspectionTaskDetail': () => 'fail' }));
+    await submit(t, forms.checkIn, { taskDetailId: 'D1', description: '门锁松动' });
+    await expect.poll(() => t.platform.outboxData.size).toBe(1);
+    t.platform.setServer(routeServer({ 'app/inspectionTaskDetail.listInspectionTaskDetails': () => ({ inspectionTaskDetails: [{ taskDetailId: 'D1', state: '20200407' }] }), 'app/inspectionTaskDetail.updateInspectionTaskDetail': () => ({ code: 0 }) }));
+    t.platform.setOnline(false);
+    await submit(t, forms.checkIn, { taskDetailId: 'D1', description: '门锁已紧固' });
+    await settle(t);
+    t.platform.setOnline(true);
+    await outboxOf(t.frame).kick(true);
+    expect(sent(t, forms.checkIn.key)).toHaveLength(1);
+    expect(t.platform.outboxData.size).toBe(0);
+  });
+
+  it.each([
+    ['the form alone: the newer finding goes', false, '门锁已紧固'],
+    ['the loop first: the kept one goes, and the form says it will not send', true, '门锁松动'],
+  ] as const)('with a network, a check-in made again while the first waits reaches the server once (%s)', async (_how, loopFirst, description) => {
+    const t = device();
+    // kept earlier, the network back, the loop not yet round to it
+    const waiting = item({ id: '3001:a', kind: 'checkIn', record: 'D1', request: { method: 'POST', key: 'updateInspectionTaskDetail', data: { communityId: '7001', taskDetailId: 'D1', description: '门锁松动' }, ok: 'json' } });
+    t.platform.outboxData.set(waiting.id, pack(waiting));
+    const loop = loopFirst ? outboxOf(t.frame).kick() : null;
+    await submit(t, forms.checkIn, { taskDetailId: 'D1', description: '门锁已紧固' });
+    await loop;
+    await settle(t);
+    await outboxOf(t.frame).kick(true);
+    await settle(t);
+    expect(sent(t, forms.checkIn.key).map((r) => r.data)).toEqual([expect.objectContaining({ description })]);
+    expect(t.platform.outboxData.size).toBe(0);
+    if (loopFirst) expect([lastToast(t.platform), t.platform.nav.current()?.path]).toEqual([ITEM_GONE, '/pages/excuteOneInspection/excuteOneInspection']);
+  });
+});
+
+describe('outbox: a form opened from an item, submitted', () => {
+  const FORM = '/pages/repairHandle/repairHandle?action=FINISH&repairId=R1';
+  const orders = { found: { state: '1800' }, absent: { state: '1100', curStaffId: '3001' }, undecided: { state: '1000' }, lost: 'fail' } as const;
+  /** 李师傅's finish of R1 whose answer was lost, opened with 打开 from 待发送. */
+  async function opened(check: keyof typeof orders) {
+    const t = frameWith(() => ({ code: 0, msg: '办结成功' }), orders[check]);
+    t.platform.nav.reLaunch('/pages/my/my');
+    t.platform.nav.navigateTo('/pages/outbox/outbox');
+    t.platform.setOnline(false);
+    const box = outboxOf(t.frame);
+    await box.add(held({}, true));
+    const id = (await box.list())![0]!.id;
+    t.platform.setOnline(true);
+    await box.open(id);
+    prepareSpool(t.frame);
+    return { t, box, id };
+  }
+  /** The form's 办结, with what the user changed on the form. */
+  const finish = (t: TestFrame) => {
+    const spool = spoolFor(t.frame, { kind: 'finish', title: '办结 维修单 R1', record: 'R1', form: () => null }, () => t.platform.nav.navigateBack());
+    void call(t.frame, { method: 'POST', key: 'repairFinish', data: { ...FINISH_BODY, context: '换了灯和开关' } }, { ok: 'envelope', spool }).then(() => t.platform.nav.navigateBack());
+  };
+  const onForm = (t: TestFrame) => t.platform.nav.current()?.path === '/pages/repairHandle/repairHandle';
+
+  it.each([
+    ['found: it arrived the first time; not sent again, the item goes', 'found', true, 0, 0, false],
+    ['absent: sent once from the form, the item goes', 'absent', true, 1, 0, false],
+    ['undecided, the user sends anyway', 'undecided', true, 1, 0, false],
+    ['undecided, the user holds back: nothing sent, the form keeps everything', 'undecided', false, 0, 1, true],
+  ] as const)('an earlier answer lost, the check %s', async (_what, check, confirm, sends, left, staysOnForm) => {
+    const { t } = await opened(check);
+    t.platform.modalAnswer = { confirm, cancel: !confirm };
+    finish(t);
+    if (check === 'undecided') await expect.poll(() => t.platform.modals.at(-1)?.content ?? '').toContain(UNSURE_TEXT);
+    await expect.poll(() => finishes(t) === sends && onForm(t) === staysOnForm && t.platform.outboxData.size === left).toBe(true);
+    for (let i = 0; i < 5; i++) await t.platform.flush();
+    expect([finishes(t), onForm(t), t.platform.outboxData.size]).toEqual([sends, staysOnForm, left]);
+    if (sends === 1) expect(t.platform.requests.find((r) => r.url.endsWith('repairFinish'))!.data).toMatchObject({ context: '换了灯和开关' });
+    if (check === 'found') expect(lastToast(t.platform)).toBe(SENT_BEFORE);
+  });
+
+  it('an earlier answer lost and the check unanswered: kept again, still to be checked, never sent', async () => {
+    const { t, box } = await opened('lost');
+    finish(t);
+    await expect.poll(() => t.platform.modals.some((m) => m.content === KEEP_OFFER)).toBe(true);
+    await expect.poll(async () => (await stored(t))[0]?.request.data).toMatchObject({ context: '换了灯和开关' });
+    expect(finishes(t)).toBe(0);
+    expect(await stored(t)).toEqual([expect.objectContaining({ reached: true, state: 'waiting' })]);
+    await box.kick(true);
+    expect(finishes(t)).toBe(0);
+  });
+
+  it('an earlier answer lost, submitted again without a network: the item still checks first', async () => {
+    const { t, box } = await opened('found');
+    t.platform.setOnline(false);
+    finish(t);
+    await expect.poll(async () => (await stored(t))[0]?.request.data).toMatchObject({ context: '换了灯和开关' });
+    expect(await stored(t)).toEqual([expect.objectContaining({ reached: true })]);
+    t.platform.setOnline(true);
+    await box.kick(true);
+    expect(finishes(t)).toBe(0);
+    expect(await stored(t)).toEqual([]);
+  });
+
+  it.each([['with a network', true], ['without a network', false]] as const)('reloaded after its item was delivered: says so on opening, and its submit sends nothing (%s)', async (_how, online) => {
+    const t = frameWith(() => ({ code: 0 }));
+    t.platform.nav.reLaunch('/pages/my/my');
+    t.platform.nav.navigateTo(`${FORM}&outbox=${encodeURIComponent('3001:gone-1')}`);
+    prepareSpool(t.frame);
+    await expect.poll(() => t.platform.modals.map((m) => m.content)).toEqual([ITEM_GONE]);
+    t.platform.setOnline(online);
+    finish(t);
+    await expect.poll(() => lastToast(t.platform)).toBe(ITEM_GONE);
+    await t.platform.flush();
+    expect(finishes(t)).toBe(0);
+    expect(t.platform.outboxData.size).toBe(0);
+    expect(onForm(t)).toBe(true);
   });
 });

@@ -20,6 +20,9 @@ export const UNSURE_TEXT = '可能已提交，请核对后再发送';
 export const STORE_REFUSED = '设备存储已满或不可用，未能保存到待发送，请联网后再提交';
 export const WAIT_SIGN_IN = '等待登录';
 export const OPEN_ELSEWHERE = '该提交已在另一页面打开';
+export const ITEM_GONE = '该提交已不在待发送中（已送达或已删除），不会再次发送';
+export const SENT_BEFORE = '此前的提交已送达，本次未再发送';
+export const REPLACED = '已替换待发送中的同一提交';
 const OLD_MS = 7 * 24 * 3600 * 1000;
 /**
  * An item's id begins with its maker's and this mark, so that counting one's items reads no
@@ -84,6 +87,27 @@ export function stateText(item: OutboxItem): string {
 
 export const isOld = (item: OutboxItem, now: number) => now - item.createdAt > OLD_MS;
 
+/** Submits that do one thing to their record (finish an order, check in a point): a second one for the same record is the same submit made again. */
+const ONCE_PER_RECORD: ReadonlySet<OutboxKind> = new Set(['finish', 'appraise', 'complaintHandle', 'checkIn']);
+
+/** What a submit is, for telling whether an item already holds it. */
+export interface SubmitOf {
+  kind: OutboxKind;
+  record: string;
+  data: unknown;
+}
+
+/**
+ * Whether the item holds this submit, made again (a kept draft opened and sent once more): the
+ * same step on the same record, or a record created with the very same words. Follow-up records
+ * of one renovation, or two different complaints, are each their own.
+ */
+export function sameSubmit(item: OutboxItem, userId: string, s: SubmitOf): boolean {
+  if (item.userId !== userId || item.kind !== s.kind) return false;
+  if (ONCE_PER_RECORD.has(s.kind)) return s.record !== '' && item.record === s.record;
+  return JSON.stringify(item.request.data) === JSON.stringify(s.data);
+}
+
 // Photos as converted text are the bulk of an item, and the body and the form hold the same
 // ones: each is kept once, the places that held it point at it.
 const PHOTO_MIN = 64;
@@ -142,6 +166,22 @@ type Answer = { type: 'answer'; answer: 'success' | 'refused' | 'unknown' | 'sig
 export interface Outbox {
   /** Keeps a held submit for the signed-in staff member; false when the device would not keep it. */
   add(held: Held): Promise<boolean>;
+  /** As `add`; 'replaced' when an item held the same submit and now holds this one in its place. */
+  keep(held: Held): Promise<'kept' | 'replaced' | false>;
+  /** The signed-in staff member's item that holds this submit already, if any. */
+  holding(s: SubmitOf): Promise<OutboxItem | null>;
+  /** False when no item, as last read, can hold a submit of this kind (and record): at once, for the submit that finds nothing. */
+  mayHold(s: Omit<SubmitOf, 'data'>): boolean;
+  /** Reads the items, so that `mayHold` knows them (a form opening). */
+  prime(): Promise<void>;
+  /**
+   * Before a form's submit for this item leaves: an item whose earlier answer was lost is
+   * checked as the loop would. 'found': it had arrived (the item goes as delivered); 'send': safe
+   * to send; 'undecided', 'lost' (the check got no answer), 'gone' (not in the outbox any more).
+   */
+  checkAhead(id: string): Promise<'send' | 'found' | 'undecided' | 'lost' | 'gone'>;
+  /** The user has looked and wants it sent: it is no longer taken for possibly arrived. */
+  confirmed(id: string): Promise<void>;
   /** The signed-in staff member's items, oldest first; null when the device has no store. */
   list(): Promise<OutboxItem[] | null>;
   /** The records with an item of the signed-in staff member. */
@@ -156,9 +196,10 @@ export interface Outbox {
   open(id: string): Promise<void>;
   /**
    * Takes the item out of the sending for the screen on top (a form opened from the outbox):
-   * 'gone' when it was delivered or deleted, 'elsewhere' when another tab has it open.
+   * 'gone' when it was delivered or deleted, 'elsewhere' when another tab has it open. `entry`:
+   * the screen holding it, for a form opened afresh (not from the outbox), let go when it leaves.
    */
-  claim(id: string): Promise<'held' | 'gone' | 'elsewhere'>;
+  claim(id: string, entry?: number): Promise<'held' | 'gone' | 'elsewhere'>;
   /** The form opened from the item went through: the item goes, and stays out of the sending until it has. */
   sentFromForm(id: string): void;
   /** Sends what can be sent now; `now` also what is backing off (the network is back, a sign-in). */
@@ -194,7 +235,7 @@ export function createOutbox(frame: Frame): Outbox {
    * form and a send from the loop would both reach the server. `shown`: its screen has been on
    * the stack, so its leaving lets the item go.
    */
-  const claims = new Map<string, { release: () => void; shown: boolean; sent?: boolean }>();
+  const claims = new Map<string, { release: () => void; shown: boolean; sent?: boolean; entry?: number }>();
   let watching = false;
 
   function letGo(id: string) {
@@ -206,11 +247,11 @@ export function createOutbox(frame: Frame): Outbox {
     if (watching) return;
     watching = true;
     watch(
-      () => platform.nav.state.stack.map((e) => e.query.outbox ?? ''),
-      (open) => {
+      () => platform.nav.state.stack.map((e) => `${e.key} ${e.query.outbox ?? ''}`),
+      () => {
         let freed = false;
         for (const [id, c] of claims) {
-          if (open.includes(id)) c.shown = true;
+          if (onStack(id, c.entry)) c.shown = true;
           // a form that went through lets go once its item is gone, never before
           else if (c.shown && !c.sent) {
             letGo(id);
@@ -224,13 +265,16 @@ export function createOutbox(frame: Frame): Outbox {
     );
   }
 
+  /** The form holding the item is on the stack: the screen `entry`, or one opened from the item. */
+  const onStack = (id: string, entry?: number) => platform.nav.state.stack.some((e) => (entry === undefined ? e.query.outbox === id : e.key === entry));
+
   /** Under the send lock, so that the loop has either sent the item already or sees the claim. */
-  async function claimLocked(id: string): Promise<'held' | 'gone' | 'elsewhere'> {
+  async function claimLocked(id: string, entry?: number): Promise<'held' | 'gone' | 'elsewhere'> {
     if (!(await find(id))) return 'gone';
     if (claims.has(id)) return 'held';
     const release = await store.claim(id);
     if (!release) return 'elsewhere';
-    claims.set(id, { release, shown: platform.nav.state.stack.some((e) => e.query.outbox === id) });
+    claims.set(id, { release, entry, shown: onStack(id, entry) });
     watchClaims();
     return 'held';
   }
@@ -251,13 +295,23 @@ export function createOutbox(frame: Frame): Outbox {
     return asText(user.userId) || null;
   }
 
+  /**
+   * What the items are about, as last read or written here: lets a form's submit with nothing
+   * waiting for it go at once, without reading the store. Null until the first read.
+   */
+  let known: Map<string, Pick<OutboxItem, 'userId' | 'kind' | 'record'>> | null = null;
+  const note = (i: OutboxItem) => known?.set(i.id, { userId: i.userId, kind: i.kind, record: i.record });
+
   async function all(): Promise<OutboxItem[] | null> {
     const raw = await store.list();
     if (!raw) return null;
-    return raw
+    const items = raw
       .map(unpack)
       .filter((i): i is OutboxItem => i !== null)
       .sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id));
+    known = new Map();
+    items.forEach(note);
+    return items;
   }
 
   async function mine(): Promise<OutboxItem[] | null> {
@@ -266,16 +320,25 @@ export function createOutbox(frame: Frame): Outbox {
     return items && items.filter((i) => me !== '' && i.userId === me);
   }
 
-  const save = (item: OutboxItem) => store.put(item.id, pack(item));
+  const save = async (item: OutboxItem) => {
+    const kept = await store.put(item.id, pack(item));
+    if (kept) note(item);
+    return kept;
+  };
+  const drop = async (id: string) => {
+    await store.remove(id);
+    known?.delete(id);
+  };
 
   async function find(id: string) {
     return (await all())?.find((i) => i.id === id) ?? null;
   }
 
-  async function delivered(item: OutboxItem) {
-    await store.remove(item.id);
+  /** `notice` null: the form that found it says so itself. */
+  async function delivered(item: OutboxItem, notice: string | null = `已提交：${item.title}`) {
+    await drop(item.id);
     if (item.form.draftKey) await drafts.remove(item.form.draftKey);
-    feedback.toast({ title: `已提交：${item.title}`, icon: 'none', duration: 2000 });
+    if (notice) feedback.toast({ title: notice, icon: 'none', duration: 2000 });
   }
 
   async function send(item: OutboxItem): Promise<Answer> {
@@ -395,33 +458,88 @@ export function createOutbox(frame: Frame): Outbox {
     return running;
   }
 
+  async function holding(s: SubmitOf): Promise<OutboxItem | null> {
+    const me = asText(session.readUserInfo()?.userId);
+    // most submits find nothing waiting: the ids tell without reading a record
+    if ((await outbox.count()) === 0) return null;
+    return ((await mine()) ?? []).find((i) => sameSubmit(i, me, s)) ?? null;
+  }
+
+  /**
+   * Under the send lock, so that the loop is not sending the item this one replaces: the item
+   * opened as this form, or one holding the same submit. A replaced item that may have arrived
+   * stays so: the newer words go only after the check.
+   */
+  async function keepLocked(held: Held): Promise<'kept' | 'replaced' | false> {
+    const user = session.readUserInfo();
+    if (!user) return false;
+    const { reached, ...request } = held.request;
+    const opened = held.replaces ? await find(held.replaces) : null;
+    const old = opened ?? (await holding({ kind: held.kind, record: held.record, data: request.data }));
+    const item: OutboxItem = {
+      id: old?.id ?? `${asText(user.userId)}${MAKER_MARK}${timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+      kind: held.kind,
+      title: held.title,
+      record: held.record,
+      userId: asText(user.userId),
+      userName: asText(user.userName),
+      communityId: asText(asRecord(request.data).communityId),
+      request,
+      form: held.form,
+      createdAt: old?.createdAt ?? timers.now(),
+      state: 'waiting',
+      reached: reached || !!old?.reached,
+      reason: '',
+      attempts: 0,
+      nextAt: 0,
+    };
+    if (!(await save(item))) return false;
+    return old && !opened ? 'replaced' : 'kept';
+  }
+
   const outbox: Outbox = {
     async add(held) {
-      const user = session.readUserInfo();
-      if (!user) return false;
-      const { reached, ...request } = held.request;
-      const old = held.replaces ? await find(held.replaces) : null;
-      const item: OutboxItem = {
-        id: old?.id ?? `${asText(user.userId)}${MAKER_MARK}${timers.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
-        kind: held.kind,
-        title: held.title,
-        record: held.record,
-        userId: asText(user.userId),
-        userName: asText(user.userName),
-        communityId: asText(asRecord(request.data).communityId),
-        request,
-        form: held.form,
-        createdAt: old?.createdAt ?? timers.now(),
-        state: 'waiting',
-        reached,
-        reason: '',
-        attempts: 0,
-        nextAt: 0,
-      };
-      if (!(await save(item))) return false;
+      return (await outbox.keep(held)) !== false;
+    },
+    async keep(held) {
+      const kept = await store.exclusive(() => keepLocked(held));
+      if (!kept) return false;
       changed();
       void kick();
-      return true;
+      return kept;
+    },
+    holding,
+    mayHold(s) {
+      if (!known) return true;
+      const me = asText(session.readUserInfo()?.userId);
+      return [...known.values()].some((i) => i.userId === me && i.kind === s.kind && (!ONCE_PER_RECORD.has(s.kind) || i.record === s.record));
+    },
+    async prime() {
+      await all();
+    },
+    async checkAhead(id) {
+      const item = await find(id);
+      if (!item) return 'gone';
+      if (!item.reached) return 'send';
+      const result = await checkDelivered(frame, item);
+      if (result === 'found') {
+        await delivered(item, null);
+        letGo(id);
+        changed();
+        return 'found';
+      }
+      // not there: it is sent now, and is no longer taken for possibly arrived
+      if (result === 'absent') {
+        await save({ ...item, reached: false });
+        return 'send';
+      }
+      // an ended session: the server says so to the form, as to any submit
+      if (result === 'signin') return 'send';
+      return result;
+    },
+    async confirmed(id) {
+      const item = await find(id);
+      if (item) await save({ ...item, reached: false });
     },
     list: mine,
     async pendingRecords() {
@@ -437,7 +555,7 @@ export function createOutbox(frame: Frame): Outbox {
       return marked + ((await mine()) ?? []).filter((i) => unmarked(i.id)).length;
     },
     async remove(id) {
-      await store.remove(id);
+      await drop(id);
       letGo(id);
       changed();
     },
@@ -464,7 +582,7 @@ export function createOutbox(frame: Frame): Outbox {
       // delivered while the tap waited: the list shows it gone
       if (opened === 'gone') changed();
     },
-    claim: (id) => store.exclusive(() => claimLocked(id)),
+    claim: (id, entry) => store.exclusive(() => claimLocked(id, entry)),
     sentFromForm(id) {
       const c = claims.get(id);
       if (c) c.sent = true;
@@ -498,10 +616,60 @@ export async function offerToKeep(frame: Frame, held: Held, after: () => void): 
   if (!answer.confirm) return;
   const box = outboxOf(frame);
   box.start();
-  if (!(await box.add(held))) {
+  const kept = await box.keep(held);
+  if (!kept) {
     feedback.toast({ title: STORE_REFUSED, icon: 'none', duration: 3000 });
     return;
   }
-  feedback.toast({ title: '已保存到待发送', icon: 'none', duration: 2000 });
+  feedback.toast({ title: kept === 'replaced' ? REPLACED : '已保存到待发送', icon: 'none', duration: 2000 });
   after();
+}
+
+/** "可能已提交…": true when the user has looked and wants it sent. */
+export async function confirmUnsure(frame: Frame): Promise<boolean> {
+  const answer = await frame.platform.feedback.modal({ title: '待核对', content: `${UNSURE_TEXT}。确认未提交后再发送。`, confirmText: '仍要发送', cancelText: '取消', showCancel: true });
+  return answer.confirm;
+}
+
+/** 'send' (in the place of `item`, when one held it), 'stop' (said why; nothing leaves) or 'hold' (kept, as when no answer comes). */
+export type FormGate = { go: 'send' | 'hold'; item: string | null } | { go: 'stop' };
+
+/**
+ * Before a form's submit leaves. A form opened from an item (`opened`), or one whose submit an
+ * item already holds (a kept draft sent again), goes in that item's place: never while another
+ * tab has it open, never once it has gone, and after a lost answer only as the check decides.
+ * `quiet` hides the loading indicator and re-arms the guard before anything is said.
+ */
+export async function gateFormSubmit(frame: Frame, form: { opened?: string; entry?: number; submit: SubmitOf }, ui: { quiet: () => void; after: () => void }): Promise<FormGate> {
+  const { feedback, services } = frame.platform;
+  const box = outboxOf(frame);
+  const say = (title: string): FormGate => {
+    ui.quiet();
+    feedback.toast({ title, icon: 'none', duration: 2000 });
+    return { go: 'stop' };
+  };
+  const id = form.opened ?? (await box.holding(form.submit))?.id;
+  if (!id) return { go: 'send', item: null };
+  if (!services.network.online()) {
+    // kept in the item's place, unless the item has gone
+    if (form.opened && !((await box.list()) ?? []).some((i) => i.id === id)) return say(ITEM_GONE);
+    return { go: 'send', item: id };
+  }
+  const claimed = await box.claim(id, form.opened ? undefined : form.entry);
+  if (claimed === 'elsewhere') return say(OPEN_ELSEWHERE);
+  const ahead = claimed === 'gone' ? 'gone' : await box.checkAhead(id);
+  // delivered or deleted since the form opened (or since it was looked for)
+  if (ahead === 'gone') return say(ITEM_GONE);
+  if (ahead === 'found') {
+    say(SENT_BEFORE);
+    ui.after();
+    return { go: 'stop' };
+  }
+  if (ahead === 'lost') return { go: 'hold', item: id };
+  if (ahead === 'undecided') {
+    ui.quiet();
+    if (!(await confirmUnsure(frame))) return { go: 'stop' };
+    await box.confirmed(id);
+  }
+  return { go: 'send', item: id };
 }

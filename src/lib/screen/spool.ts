@@ -78,9 +78,14 @@ export function createPendingMarks(frame: Frame, cleared?: () => void) {
  * outbox keeps its item out of the sending while it is open (after a reload as well).
  */
 export function prepareSpool(frame: Frame): void {
-  const opened = frame.platform.nav.current()?.query.outbox;
+  const { feedback, nav } = frame.platform;
+  const opened = nav.current()?.query.outbox;
   void outboxCode().then(
-    (m) => (opened ? m.outboxOf(frame).claim(opened) : undefined),
+    async (m) => {
+      if (!opened) return m.outboxOf(frame).prime();
+      // reloaded after its item was delivered (by another tab, or just before the reload): its submit would file it again
+      if ((await m.outboxOf(frame).claim(opened)) === 'gone') await feedback.modal({ title: '待发送', content: m.ITEM_GONE, confirmText: '知道了', showCancel: false });
+    },
     () => undefined,
   );
   frame.platform.feedback.prepareModal?.();
@@ -89,12 +94,15 @@ export function prepareSpool(frame: Frame): void {
 /**
  * A spool for one submit of the screen on top. Kept, the screen goes on as `after` says; the
  * call's promise never settles then, as after any failure. A form opened from the outbox
- * (`outbox` in its query) replaces its item, or takes it out once the submit goes through.
+ * (`outbox` in its query), or one whose submit an item already holds, replaces that item, or
+ * takes it out once the submit goes through.
  */
 export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): Spool<T> {
   void outboxCode().catch(() => undefined);
   const entry = frame.platform.nav.current();
-  const replaces = entry?.query.outbox || undefined;
+  const opened = entry?.query.outbox || undefined;
+  /** The item this submit goes in the place of, once known. */
+  let target = opened;
   const url = (entry?.url ?? '').replace(/[?&]outbox=[^&]*/, '').replace(/^([^?]*)&/, '$1?');
   return {
     async hold(request) {
@@ -107,10 +115,27 @@ export function spoolFor<T>(frame: Frame, what: SpoolWhat, after: () => void): S
         frame.platform.feedback.toast({ title: SERVER_DOWN, icon: 'none', duration: 2000 });
         return never<T>();
       }
-      await loaded.offerToKeep(frame, { kind: what.kind, title: what.title, record: what.record, request: { ...request, ok: what.ok ?? request.ok }, form: { url, draftKey: form?.key ?? '', draft: form?.value ?? null }, replaces }, after);
+      await loaded.offerToKeep(frame, { kind: what.kind, title: what.title, record: what.record, request: { ...request, ok: what.ok ?? request.ok }, form: { url, draftKey: form?.key ?? '', draft: form?.value ?? null }, replaces: opened }, after);
       return never<T>();
     },
+    ahead(request, quiet) {
+      // the common case goes at once, as it always did: no item can hold it
+      if (!opened && (!loaded || !loaded.outboxOf(frame).mayHold(what))) return 'send';
+      return (async () => {
+        let m: OutboxCode;
+        try {
+          m = await outboxCode();
+        } catch {
+          return 'send' as const;
+        }
+        const gate = await m.gateFormSubmit(frame, { opened, entry: entry?.key, submit: { kind: what.kind, record: what.record, data: request.data } }, { quiet, after });
+        if (gate.go === 'stop') return 'stop' as const;
+        target = gate.item ?? opened;
+        return gate.go;
+      })();
+    },
     delivered() {
+      const replaces = target;
       if (!replaces) return;
       // at once: the screen steps back next, and its item must not be let go to the loop before it is gone
       if (loaded) loaded.outboxOf(frame).sentFromForm(replaces);

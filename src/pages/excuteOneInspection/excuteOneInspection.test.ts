@@ -165,6 +165,26 @@ describe('inspection check-in', () => {
     expect([item.kind, item.record, item.title, s.m.state.onoff]).toEqual(['checkIn', 'D1', '巡检打卡 东门岗亭', true]);
     expect(s.t.platform.requests.filter((r) => r.url.endsWith('updateInspectionTaskDetail'))).toHaveLength(0);
   });
+
+  it('the point opened again from its kept draft and checked in again without a network replaces the waiting check-in', async () => {
+    const s = setup();
+    await complete(s);
+    s.t.platform.setOnline(false);
+    s.m._submitInspection();
+    await vi.waitFor(() => expect(s.t.platform.outboxData.size).toBe(1));
+    await vi.waitFor(() => expect(s.t.platform.nav.current()?.path).toBe('/pages/excuteInspection/excuteInspection'));
+    s.m.onUnload();
+    s.t.platform.nav.navigateTo('/pages/excuteOneInspection/excuteOneInspection');
+    const again = createExcuteOneInspectionModel(s.t.frame);
+    again.onLoad(query);
+    await vi.waitFor(() => expect(again.draftRestored.value).toBe(true));
+    again.state.description = '门锁松动，已报修';
+    again._submitInspection();
+    await vi.waitFor(() => expect(lastToast(s.t.platform)).toBe('已替换待发送中的同一提交'));
+    const { unpack } = await import('@/lib/screen/outbox');
+    const items = [...s.t.platform.outboxData.values()].map((v) => unpack(v)!);
+    expect(items.map((i) => [i.record, (i.request.data as { description: string }).description])).toEqual([['D1', '门锁松动，已报修']]);
+  });
 });
 
 describe('draft of the check-in', () => {

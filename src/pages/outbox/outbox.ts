@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Frame } from '@/lib/corvel/frame';
 import type { ChipTone } from '@/lib/values/tone';
-import { isOld, outboxOf, stateText, UNSURE_TEXT, type OutboxItem } from '@/lib/screen/outbox';
+import { confirmUnsure, isOld, outboxOf, stateText, type OutboxItem } from '@/lib/screen/outbox';
 
 export interface OutboxRow {
   id: string;
@@ -75,10 +75,7 @@ export function createOutboxModel(frame: Frame) {
     async _retry(id: string) {
       const item = itemOf(id);
       if (!item) return;
-      if (item.state === 'unsure') {
-        const answer = await feedback.modal({ title: '待核对', content: `${UNSURE_TEXT}。确认未提交后再发送。`, confirmText: '仍要发送', cancelText: '取消', showCancel: true });
-        if (!answer.confirm) return;
-      }
+      if (item.state === 'unsure' && !(await confirmUnsure(frame))) return;
       if (!platform.services.network.online()) feedback.toast({ title: '网络不可用，联网后自动发送', icon: 'none', duration: 2000 });
       await box.retry(id);
     },
