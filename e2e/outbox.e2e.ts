@@ -13,6 +13,7 @@ import {
   expectHeading,
   expectHomeScreen,
   expectLoginScreen,
+  expectToast,
   pickerCell,
   pickFromSheet,
   row,
@@ -34,6 +35,8 @@ import { seededRoom } from '../server/demo/routes/roomSeed';
 import { circle, paint, rect } from '../server/demo/lib/png';
 
 const KEEP_OFFER = '网络不可用，已保存到待发送，联网后自动提交';
+const ITEM_GONE = '该提交已送达或已删除，不会再次发送';
+const SENT_BEFORE = '此前的提交已送达，本次未再发送';
 const picture = (name: string, colour: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: paint(96, 72, [rect(0, 0, 96, 72, [240, 240, 240]), circle(48, 36, 20, colour)]) });
 
 type Order = { repairId: string; repairType: string };
@@ -116,6 +119,27 @@ async function answerOffer(page: Page, choice: '保存' | '取消') {
   await button(offer, choice).tap();
   await offer.waitFor({ state: 'hidden' });
 }
+
+/** A complaint by 周敏 about 2号楼 1单元 201室, its words made unique; gives them back. */
+async function fillComplaint(page: Page, words: string) {
+  await tile(page, '投诉录单').tap();
+  await expectHeading(page, '投诉录单');
+  for (const [field, choice, list] of [['楼栋', '2号楼', 'floorList'], ['单元', '1单元', 'unitList'], ['房屋', '201室', 'roomList']] as const) {
+    await row(page, field).tap();
+    await waitForRoute(page, `/pages/${list}/${list}`);
+    await row(page, choice).tap();
+    await waitForRoute(page, '/pages/complaintOrder/complaintOrder');
+  }
+  await row(page, '投诉类型').tap();
+  await button(page.locator('.van-popup--bottom').filter({ visible: true }), '投诉').tap();
+  await page.getByLabel('投诉人').fill('周敏');
+  await page.getByLabel('手机号码').fill('13911113333');
+  const text = `${words} ${Date.now() % 100000}`;
+  await page.getByLabel('投诉内容').fill(text);
+  return text;
+}
+
+const filedComplaints = (text: string) => withDb((db) => db.prepare('SELECT count(*) AS n FROM complaint WHERE context = ?').get(text)?.n);
 
 async function workerReady(page: Page) {
   await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
@@ -290,31 +314,91 @@ describe('the outbox', () => {
       await r.fetch();
       await r.abort('connectionreset');
     });
-    await tile(page, '投诉录单').tap();
-    await expectHeading(page, '投诉录单');
-    for (const [field, choice, list] of [['楼栋', '2号楼', 'floorList'], ['单元', '1单元', 'unitList'], ['房屋', '201室', 'roomList']] as const) {
-      await row(page, field).tap();
-      await waitForRoute(page, `/pages/${list}/${list}`);
-      await row(page, choice).tap();
-      await waitForRoute(page, '/pages/complaintOrder/complaintOrder');
-    }
-    await row(page, '投诉类型').tap();
-    await button(page.locator('.van-popup--bottom').filter({ visible: true }), '投诉').tap();
-    await page.getByLabel('投诉人').fill('周敏');
-    await page.getByLabel('手机号码').fill('13911113333');
-    const text = `地下车库漏水 ${Date.now() % 100000}`;
-    await page.getByLabel('投诉内容').fill(text);
+    const text = await fillComplaint(page, '地下车库漏水');
     await button(page, '提交').tap();
     await answerOffer(page, '保存');
     await expectHomeScreen(page);
     await page.unroute('**/app/complaint');
-    const filed = () => withDb((db) => db.prepare('SELECT count(*) AS n FROM complaint WHERE context = ?').get(text)?.n);
+    const filed = () => filedComplaints(text);
     // the check finds it: it leaves the outbox delivered, with nothing sent again
     await expect.poll(() => page.getByRole('button', { name: /^待发送/ }).count(), { timeout: 15_000 }).toBe(0);
     expect(filed()).toBe(1);
     await openOutbox(page);
     await page.getByText('没有待发送的提交').waitFor();
     expect(filed()).toBe(1);
+  });
+
+  it('a complaint whose answer was lost, opened and submitted from its form, is checked first and not filed twice', async () => {
+    const { page } = phone();
+    await signInWithCommunity(page, 'kefu');
+    await page.route('**/app/complaint', async (r) => {
+      await r.fetch();
+      await r.abort('connectionreset');
+    });
+    // the outbox's own check gets no answer either, so the item still waits when it is opened
+    const history = '**/app/auditUser.listAuditHistoryComplaints*';
+    await page.route(history, (r) => r.abort('connectionreset'));
+    const text = await fillComplaint(page, '消防通道堆物');
+    await button(page, '提交').tap();
+    await answerOffer(page, '保存');
+    await expectHomeScreen(page);
+    await page.unroute('**/app/complaint');
+    await openOutbox(page);
+    const item = outboxItem(page, '投诉录单 周敏');
+    await expect.poll(() => item.innerText()).toContain('等待网络');
+    await button(item, '打开').tap();
+    await expectHeading(page, '投诉录单');
+    await expect.poll(() => page.getByLabel('投诉内容').inputValue()).toBe(text);
+    await page.unroute(history);
+    await button(page, '提交').tap();
+    await expectToast(page, SENT_BEFORE);
+    await waitForRoute(page, '/pages/outbox/outbox');
+    await page.getByText('没有待发送的提交').waitFor();
+    expect(filedComplaints(text)).toBe(1);
+  });
+
+  it('a form reloaded after its item left the outbox says so, and its submit files nothing', async () => {
+    const order = await acceptedOrder('待发送验证七');
+    const { page, context } = phone();
+    await signIn(page, 'weixiu1');
+    await fillFinish(page, order, '灯具已更换');
+    await context.setOffline(true);
+    await button(page, '办结').tap();
+    await answerOffer(page, '保存');
+    await expectHomeScreen(page);
+    await openOutbox(page);
+    const item = outboxItem(page, `办结 维修单 ${order.repairId}`);
+    await button(item, '打开').tap();
+    await expectHeading(page, '订单处理');
+    await expect.poll(() => page.getByLabel('处理意见').inputValue()).toBe('灯具已更换');
+    // meanwhile the item leaves the device's outbox (sent by another tab while this one reloads)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('xnj-outbox');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('items', 'readwrite');
+            tx.objectStore('items').clear();
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await context.setOffline(false);
+    await page.reload();
+    await waitForInteractive(page);
+    await expectHeading(page, '订单处理');
+    const told = page.getByRole('dialog', { name: '待发送' });
+    await expect.poll(() => told.innerText()).toContain(ITEM_GONE);
+    await checkA11y(page, 'a form whose item has left the outbox');
+    await screenshot(page, 'outbox-form-gone');
+    await button(told, '知道了').tap();
+    await told.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByLabel('处理意见').inputValue()).toBe('灯具已更换');
+    await button(page, '办结').tap();
+    await expectToast(page, ITEM_GONE);
+    expect(recorded(order.repairId)).toMatchObject({ state: '1100', finishes: 0 });
   });
 });
 
