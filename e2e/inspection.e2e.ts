@@ -223,7 +223,7 @@ describe('inspection rounds', () => {
   });
 
   // last: it checks in the task's last open point, and a task with none left leaves the list
-  it('a check-in made with no network marks its point "待发送" until it is delivered, then the point reads as checked', async () => {
+  it('a check-in made with no network marks its point "待发送" until it is delivered, a second one from its draft replaces it, then the point reads as checked', async () => {
     const page = await start('wyzhuguan');
     await button(card(page, '花园日常安防巡检'), '我要巡检').tap();
     await waitForRoute(page, POINTS);
@@ -247,8 +247,21 @@ describe('inspection rounds', () => {
     await checkA11y(page, 'excuteInspection-pending');
     await screenshot(page, 'excuteInspection-pending');
 
+    // opened again, its draft put back, and checked in once more with no network: it takes the waiting one's place
+    await button(page, '巡检地下车库').tap();
+    await waitForRoute(page, CHECK_IN);
+    await expect.poll(() => page.getByLabel('巡检说明').inputValue()).toBe('车库照明与排风运行正常');
+    await button(page.getByRole('region', { name: '巡检图片' }), '查看第1张图片').waitFor();
+    await page.getByLabel('巡检说明').fill('车库照明正常，排风机异响已报修');
+    await button(page, '提交').tap();
+    await button(page.getByRole('dialog', { name: '网络不可用' }), '保存').tap();
+    await expectToast(page, '已替换待发送中的同一提交');
+    await screenshot(page, 'excuteOneInspection-replaced');
+    await waitForRoute(page, POINTS);
+    await expect.poll(() => page.getByText('待发送', { exact: true }).count()).toBe(1);
+
     await page.context().setOffline(false);
-    await point.getByText('处理意见：车库照明与排风运行正常').waitFor({ timeout: 15_000 });
+    await point.getByText('处理意见：车库照明正常，排风机异响已报修').waitFor({ timeout: 15_000 });
     await expect.poll(() => point.getByText('待发送', { exact: true }).count()).toBe(0);
     await expect.poll(() => button(page, '巡检地下车库').count()).toBe(0);
   });
