@@ -507,7 +507,8 @@ export function switchingSummary(r) {
 }
 
 // `node bench/switching.mjs [--app=DIST] [--floor=DIST] [--heap=N] [--only=TILE,…] [--http1] [--playwright-tap]`:
-// the built app and floor of bench/out by default, over HTTPS with HTTP/2 unless --http1
+// the built app and floor of bench/out by default, over HTTPS with HTTP/2 unless --http1; BENCH_TAPS=1 prints
+// each tap's Event Timing entries (name, duration, processing start and end from the touch)
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
   const hosts = [];
