@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import type { HttpRequest } from '@/platform/types';
 import { createTestFrame, lastToast, paths, routeServer, setCommunity, signIn, type TestFrame } from '@/test/harness';
 import { outboxItem } from '@/test/outboxItem';
 import { call } from '@/lib/corvel/api';
 import { createOutbox, ITEM_GONE, KEEP_OFFER, OPEN_ELSEWHERE, outboxOf, pack, SENT_BEFORE, stateText, step, unpack, UNSURE_TEXT, WAIT_SIGN_IN, type Held, type OutboxItem } from './outbox';
 import { outboxCode, prepareSpool, spoolFor } from './spool';
+import { createDraft } from './drafts';
 
 const li = { userId: '3001', userName: '李师傅', storeId: '4001' };
 const zhang = { userId: '3002', userName: '张师傅', storeId: '4001' };
@@ -454,6 +456,23 @@ describe('outbox: a form opened from an item, submitted', () => {
     expect([finishes(t), onForm(t), t.platform.outboxData.size]).toEqual([sends, staysOnForm, left]);
     if (sends === 1) expect(t.platform.requests.find((r) => r.url.endsWith('repairFinish'))!.data).toMatchObject({ context: '换了灯和开关' });
     if (check === 'found') expect(lastToast(t.platform)).toBe(SENT_BEFORE);
+  });
+
+  it('found, with a change typed just before the tap: the draft the closing form writes does not outlive it', async () => {
+    const { t } = await opened('found');
+    const form = reactive({ content: '换了灯' });
+    const draft = createDraft(t.frame, '/pages/repairHandle/repairHandle:R1', { read: () => ({ ...form }), apply: (v) => Object.assign(form, v), isEmpty: (v) => v.content === '' });
+    form.content = '换了灯和开关';
+    const spool = spoolFor(t.frame, { kind: 'finish', title: '办结 维修单 R1', record: 'R1', form: () => draft.snapshot() }, () => {
+      t.platform.nav.navigateBack();
+      // the screen's unload: a keep still pending is written as it closes
+      draft.stop();
+    });
+    void call(t.frame, { method: 'POST', key: 'repairFinish', data: { ...FINISH_BODY, context: form.content } }, { ok: 'envelope', spool });
+    await expect.poll(() => lastToast(t.platform)).toBe(SENT_BEFORE);
+    for (let i = 0; i < 5; i++) await t.platform.flush();
+    expect(t.platform.draftData.has('/pages/repairHandle/repairHandle:R1')).toBe(false);
+    expect(finishes(t)).toBe(0);
   });
 
   it('an earlier answer lost and the check unanswered: kept again, still to be checked, never sent', async () => {

@@ -515,7 +515,9 @@ export function createOutbox(frame: Frame): Outbox {
       return [...known.values()].some((i) => i.userId === me && i.kind === s.kind && (!ONCE_PER_RECORD.has(s.kind) || i.record === s.record));
     },
     async prime() {
-      await all();
+      // none of one's own (the ids tell): nothing to read, the photos least of all
+      if ((await outbox.count()) === 0) known = new Map();
+      else await all();
     },
     async checkAhead(id) {
       const item = await find(id);
@@ -657,12 +659,15 @@ export async function gateFormSubmit(frame: Frame, form: { opened?: string; entr
   }
   const claimed = await box.claim(id, form.opened ? undefined : form.entry);
   if (claimed === 'elsewhere') return say(OPEN_ELSEWHERE);
+  const draftKey = ((await box.list()) ?? []).find((i) => i.id === id)?.form.draftKey ?? '';
   const ahead = claimed === 'gone' ? 'gone' : await box.checkAhead(id);
   // delivered or deleted since the form opened (or since it was looked for)
   if (ahead === 'gone') return say(ITEM_GONE);
   if (ahead === 'found') {
     say(SENT_BEFORE);
     ui.after();
+    // the form, closing, writes a keep still pending: dropped after it, or the next form would offer it again
+    if (draftKey) await services.drafts.remove(draftKey);
     return { go: 'stop' };
   }
   if (ahead === 'lost') return { go: 'hold', item: id };
