@@ -112,6 +112,15 @@ async function fillFinish(page: Page, o: Order, opinion: string, origin?: string
   }
 }
 
+/** A finish filled in and submitted with no network, kept with 保存: home is shown again. */
+async function keepFinishOffline(page: Page, context: BrowserContext, o: Order, opinion: string) {
+  await fillFinish(page, o, opinion);
+  await context.setOffline(true);
+  await button(page, '办结').tap();
+  await answerOffer(page, '保存');
+  await expectHomeScreen(page);
+}
+
 /** The offer shown when a submit cannot reach the server, answered with `choice`. */
 async function answerOffer(page: Page, choice: '保存' | '取消') {
   const offer = page.getByRole('dialog', { name: '网络不可用' });
@@ -170,11 +179,7 @@ describe('the outbox', () => {
     const { page, context } = phone();
     await signIn(page, 'weixiu1');
     await workerReady(page);
-    await fillFinish(page, order, '更换空气开关，通电正常');
-    await context.setOffline(true);
-    await button(page, '办结').tap();
-    await answerOffer(page, '保存');
-    await expectHomeScreen(page);
+    await keepFinishOffline(page, context, order, '更换空气开关，通电正常');
     await page.close();
 
     const again = await reopen(context);
@@ -203,11 +208,7 @@ describe('the outbox', () => {
     const { page, context } = phone();
     await signIn(page, 'weixiu1');
     await workerReady(page);
-    await fillFinish(page, order, '阀门已更换');
-    await context.setOffline(true);
-    await button(page, '办结').tap();
-    await answerOffer(page, '保存');
-    await expectHomeScreen(page);
+    await keepFinishOffline(page, context, order, '阀门已更换');
     // meanwhile, on another phone, the order goes to 张师傅 and back: the station the finish named is gone
     await handOn(shared, 'TRANSFER', order, STAFF.weixiu1, STAFF.weixiu2, await tokenOf('weixiu1'));
     await context.setOffline(false);
@@ -239,11 +240,7 @@ describe('the outbox', () => {
       if (r.url().endsWith('/app/ownerRepair.repairFinish')) sent.push(r.url());
     });
     await signIn(page, 'weixiu1');
-    await fillFinish(page, order, '插座已更换');
-    await context.setOffline(true);
-    await button(page, '办结').tap();
-    await answerOffer(page, '保存');
-    await expectHomeScreen(page);
+    await keepFinishOffline(page, context, order, '插座已更换');
     await openOutbox(page);
     const item = outboxItem(page, `办结 维修单 ${order.repairId}`);
     await expect.poll(() => item.innerText()).toContain('等待网络');
@@ -361,11 +358,7 @@ describe('the outbox', () => {
     const order = await acceptedOrder('待发送验证七');
     const { page, context } = phone();
     await signIn(page, 'weixiu1');
-    await fillFinish(page, order, '灯具已更换');
-    await context.setOffline(true);
-    await button(page, '办结').tap();
-    await answerOffer(page, '保存');
-    await expectHomeScreen(page);
+    await keepFinishOffline(page, context, order, '灯具已更换');
     await openOutbox(page);
     const item = outboxItem(page, `办结 维修单 ${order.repairId}`);
     await button(item, '打开').tap();
