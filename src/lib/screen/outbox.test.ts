@@ -415,6 +415,24 @@ describe('outbox: the same submit made again', () => {
     expect(t.platform.outboxData.size).toBe(0);
     if (loopFirst) expect([lastToast(t.platform), t.platform.nav.current()?.path]).toEqual([ITEM_GONE, '/pages/excuteOneInspection/excuteOneInspection']);
   });
+  it('a form open in this tab while another tab kept the same check-in goes in its place once this tab is shown again', async () => {
+    const t = device();
+    t.platform.nav.navigateTo(forms.checkIn.url);
+    prepareSpool(t.frame);
+    await settle(t);
+    // meanwhile, in another tab: the same point checked in with no network, kept
+    const waiting = item({ id: '3001:b', kind: 'checkIn', record: 'D1', request: { method: 'POST', key: 'updateInspectionTaskDetail', data: { communityId: '7001', taskDetailId: 'D1', description: '门锁松动' }, ok: 'json' } });
+    t.platform.outboxData.set(waiting.id, pack(waiting));
+    t.platform.triggerHide();
+    t.platform.triggerShow();
+    const spool = spoolFor<unknown>(t.frame, { kind: 'checkIn', title: 'checkIn', record: 'D1', form: () => null }, () => t.platform.nav.navigateBack());
+    void call(t.frame, { method: 'POST', key: 'updateInspectionTaskDetail', data: { communityId: '7001', taskDetailId: 'D1', description: '门锁已紧固' } }, { ok: 'json', spool });
+    await settle(t);
+    await outboxOf(t.frame).kick(true);
+    await settle(t);
+    expect(sent(t, forms.checkIn.key).map((r) => r.data)).toEqual([expect.objectContaining({ description: '门锁已紧固' })]);
+    expect(t.platform.outboxData.size).toBe(0);
+  });
 });
 
 describe('outbox: a form opened from an item, submitted', () => {

@@ -301,6 +301,8 @@ export function createOutbox(frame: Frame): Outbox {
    */
   let known: Map<string, Pick<OutboxItem, 'userId' | 'kind' | 'record'>> | null = null;
   const note = (i: OutboxItem) => known?.set(i.id, { userId: i.userId, kind: i.kind, record: i.record });
+  // another tab may have kept items while this one was away: what was read here no longer tells
+  platform.lifecycle.onShow(() => (known = null));
 
   async function all(): Promise<OutboxItem[] | null> {
     const raw = await store.list();
